@@ -1,0 +1,50 @@
+// Settings fixed when the app is built: `scripts/build.mjs` replaces these identifiers from
+// the NORVA_* environment variables. Unset (unit tests, a bare build) they fall back to the
+// stand-in server that serves the app.
+declare const NORVA_API_URL: string | undefined;
+declare const NORVA_API_USERNAME: string | undefined;
+declare const NORVA_API_PASSWORD: string | undefined;
+declare const NORVA_GEOLOCATION_URL: string | undefined;
+declare const NORVA_GEOLOCATION_API_KEY: string | undefined;
+
+function defined(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function sameOrigin(): string {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+  return new URL('/', base).href;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export interface BuildSettings {
+  readonly appVersion: string;
+  /** Server base address, ending with "/"; every script lies under "serveis/". */
+  readonly apiUrl: string;
+  readonly apiUsername: string;
+  readonly apiPass: string;
+  readonly geolocationUrl: string;
+  readonly geolocationApiKey: string;
+}
+
+function readBuildSettings(): BuildSettings {
+  const apiUrl = withSlash(
+    defined(typeof NORVA_API_URL !== 'undefined' ? NORVA_API_URL : undefined) ?? sameOrigin(),
+  );
+  return {
+    appVersion: '10.0',
+    apiUrl,
+    apiUsername: defined(typeof NORVA_API_USERNAME !== 'undefined' ? NORVA_API_USERNAME : undefined) ?? '',
+    apiPass: defined(typeof NORVA_API_PASSWORD !== 'undefined' ? NORVA_API_PASSWORD : undefined) ?? '',
+    geolocationUrl:
+      defined(typeof NORVA_GEOLOCATION_URL !== 'undefined' ? NORVA_GEOLOCATION_URL : undefined) ??
+      apiUrl + 'geocode/json',
+    geolocationApiKey:
+      defined(typeof NORVA_GEOLOCATION_API_KEY !== 'undefined' ? NORVA_GEOLOCATION_API_KEY : undefined) ?? '',
+  };
+}
+
+export const buildSettings: BuildSettings = readBuildSettings();
