@@ -1,0 +1,124 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
+import { backofficeApi } from './backoffice/http-api';
+import { commands } from './backoffice/index';
+import { loadOrCreateConfig, type ServerConfig } from './config';
+import { BODY_LIMIT, installBodyParsers } from './http/body-parsers';
+import { installErrorHandler } from './http/error-handler';
+import { loggerOptions } from './http/log-options';
+import { serveisRoutes } from './http/serveis-route';
+import { PushHub } from './push/push-hub';
+import { pushStreamRoute } from './push/push-stream-route';
+import { extraRoutes } from './routes';
+import { scripts } from './scripts/index';
+import { appFilesRoute } from './static/app-files-route';
+import { DOCS_DIR } from './static/documents';
+import { applySchemas, getMeta, metaSchema, openDatabase, setMeta, type Database, type Schema } from './store/database';
+import { idempotencySchema } from './store/idempotency';
+import { sessionsSchema } from './store/sessions';
+import { createUser, findUserByEmail, usersSchema } from './store/users';
+
+export interface ServerOptions {
+  readonly dataDir: string;
+  /** The app's production build; default dist/app. */
+  readonly appDir?: string;
+  /** Log requests (method, path, status; never bodies or secrets). */
+  readonly logger?: boolean;
+  /** Where the log goes when `logger` is on; default standard output. */
+  readonly logFile?: string;
+  /** Run the demo seed on the first start of a data folder; default true. */
+  readonly seedDemo?: boolean;
+}
+
+export interface SeedUser {
+  readonly id: number;
+  readonly email: string;
+  readonly rol: 'commercial' | 'measurer';
+  readonly name: string;
+}
+
+export interface Server {
+  readonly app: FastifyInstance;
+  readonly config: ServerConfig;
+  readonly db: Database;
+  readonly push: PushHub;
+  readonly dataDir: string;
+  readonly appDir: string;
+}
+
+const DEFAULT_APP_DIR = 'dist/app';
+const DEMO_SEEDED = 'demo_seeded';
+
+/** The demo accounts of config.json, created when missing (existing ones keep their password). */
+function ensureDemoUsers(db: Database, config: ServerConfig): SeedUser[] {
+  return db.transaction(() =>
+    config.demoUsers.map((u) => {
+      const found = findUserByEmail(db, u.email);
+      const id = found ? found.id : createUser(db, u);
+      return { id, email: u.email, rol: u.rol, name: u.name };
+    }),
+  )();
+}
+
+/** Runs the demo seed once per data folder, when a seed module is present. */
+async function seedOnce(db: Database, config: ServerConfig, dataDir: string, users: SeedUser[]): Promise<void> {
+  if (getMeta(db, DEMO_SEEDED) !== null) return;
+  const url = new URL('./seed/demo.ts', import.meta.url);
+  if (!existsSync(fileURLToPath(url))) return;
+  const mod = (await import(url.href)) as { seedDemo?: (ctx: object) => void };
+  if (typeof mod.seedDemo !== 'function') return;
+  db.transaction(() => {
+    mod.seedDemo!({ db, config, dataDir, users });
+    setMeta(db, DEMO_SEEDED, new Date().toISOString());
+  })();
+}
+
+export async function createServer(options: ServerOptions): Promise<Server> {
+  const dataDir = resolve(options.dataDir);
+  const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
+  const { config } = loadOrCreateConfig(dataDir);
+  const publicDir = join(dataDir, 'public');
+  mkdirSync(publicDir, { recursive: true });
+  mkdirSync(join(dataDir, 'outbox'), { recursive: true });
+
+  const db = openDatabase(dataDir);
+  const schemas: Schema[] = [metaSchema, usersSchema, sessionsSchema, idempotencySchema];
+  for (const s of scripts) if (s.schema) schemas.push(s.schema);
+  applySchemas(db, schemas);
+  const users = ensureDemoUsers(db, config);
+  if (options.seedDemo !== false) await seedOnce(db, config, dataDir, users);
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions(options.logFile) : false,
+    bodyLimit: BODY_LIMIT,
+    // Event streams stay open; close them with the server.
+    forceCloseConnections: true,
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => db.close());
+
+  installBodyParsers(app);
+  installErrorHandler(app);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: -1, error: 'No encontrado' }));
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Answers are made per request: a fast brotli level (the app's files are compressed once, at the best level).
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  const push = new PushHub(db);
+  await app.register(serveisRoutes({ db, config, dataDir, scripts }), { prefix: '/serveis' });
+  await app.register(pushStreamRoute(push));
+  await app.register(backofficeApi({ db, config, dataDir, push }, commands));
+  for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));
+  await app.register(appFilesRoute({ appDir, publicDir, docsDir: DOCS_DIR }));
+
+  return { app, config, db, push, dataDir, appDir };
+}

@@ -1,0 +1,128 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+import { lookupAnswer, purgeExpiredAnswers, requestFingerprint, storeAnswer } from '../store/idempotency';
+import { basicAuthChecker } from './basic-auth';
+import { publicBaseUrl } from './public-url';
+import { BadInput, Forbidden, Refusal, SESSION_INVALID, type Params, type ScriptAnswer, type ScriptModule } from './script';
+import { sessionOf } from './session';
+
+export interface ServeisOptions {
+  readonly db: Database;
+  readonly config: ServerConfig;
+  readonly dataDir: string;
+  readonly scripts: readonly ScriptModule[];
+}
+
+const KEY_SHAPE = /^[\x21-\x7e]{1,200}$/;
+const PURGE_EVERY_MS = 10 * 60 * 1000;
+
+interface Outcome {
+  readonly httpStatus: number;
+  readonly answer: ScriptAnswer;
+}
+
+function paramsOf(request: FastifyRequest): Params {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  const body = request.body;
+  if (body === undefined || body === null) return { ...query };
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadInput('El cuerpo debe ser un objeto JSON o un formulario');
+  }
+  return { ...query, ...(body as Record<string, unknown>) };
+}
+
+function send(reply: FastifyReply, httpStatus: number, body: string): FastifyReply {
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
+}
+
+/** The web-service scripts under /serveis/: Basic credentials, session, idempotent POSTs, dispatch. */
+export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
+  const { db, config, dataDir } = options;
+  const byName = new Map(options.scripts.map((s) => [s.script, s]));
+  const basicOk = basicAuthChecker(config.apiUsername, config.apiPassword);
+  let lastPurge = 0;
+
+  function run(module: ScriptModule, ctx: Parameters<ScriptModule['handle']>[0]): Outcome {
+    try {
+      return { httpStatus: 200, answer: module.handle(ctx) };
+    } catch (error) {
+      if (error instanceof Refusal) return { httpStatus: 200, answer: { status: error.status, error: error.error } };
+      throw error;
+    }
+  }
+
+  return async (app) => {
+    // Before the body is read: a caller without the credentials gets nothing parsed.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!basicOk(request.headers.authorization)) {
+        reply.header('WWW-Authenticate', 'Basic realm="serveis", charset="UTF-8"');
+        return send(reply, 401, JSON.stringify({ status: -1, error: 'Credenciales no válidas' }));
+      }
+      return undefined;
+    });
+
+    app.route({
+      method: ['GET', 'POST'],
+      url: '/:script',
+      handler: async (request, reply) => {
+        const name = (request.params as { script: string }).script;
+        const module = byName.get(name);
+        if (!module) return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
+
+        const params = paramsOf(request);
+        const session = sessionOf(db, request, module.ignoresDeadSession === true);
+        if (module.needsSession && session.user === null) throw new Forbidden(SESSION_INVALID);
+
+        const method = request.method === 'POST' ? 'POST' : 'GET';
+        const ctx = {
+          db,
+          params,
+          method,
+          user: session.user,
+          sessionToken: session.token,
+          config,
+          dataDir,
+          publicBaseUrl: publicBaseUrl(request),
+          log: request.log,
+        } as const;
+
+        const keyHeader = method === 'POST' ? request.headers['idempotency-key'] : undefined;
+        if (keyHeader === undefined) {
+          const outcome = run(module, ctx);
+          return send(reply, outcome.httpStatus, JSON.stringify(outcome.answer));
+        }
+        if (typeof keyHeader !== 'string' || !KEY_SHAPE.test(keyHeader)) {
+          throw new BadInput('Cabecera Idempotency-Key no válida');
+        }
+
+        // From here to the stored answer nothing awaits, so a repeat that arrives meanwhile
+        // finds the first answer already kept.
+        const now = Date.now();
+        if (now - lastPurge > PURGE_EVERY_MS) {
+          lastPurge = now;
+          purgeExpiredAnswers(db, now);
+        }
+        const fingerprint = requestFingerprint({
+          script: module.script,
+          userId: session.user?.id ?? null,
+          query: request.query ?? {},
+          body: request.body ?? null,
+        });
+        const found = lookupAnswer(db, keyHeader, fingerprint, now);
+        if (found.kind === 'replay') {
+          reply.header('Idempotency-Replayed', 'true');
+          return send(reply, found.answer.httpStatus, found.answer.body);
+        }
+        if (found.kind === 'mismatch') {
+          return send(reply, 422, JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }));
+        }
+        const outcome = run(module, ctx);
+        const body = JSON.stringify(outcome.answer);
+        // Only answers the script gave are kept; bad input changed nothing and may be sent again.
+        storeAnswer(db, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
+        return send(reply, outcome.httpStatus, body);
+      },
+    });
+  };
+}

@@ -1,0 +1,136 @@
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { requiredId, requiredText, optionalText } from '../http/params';
+import { BadInput, Refusal, requireSameUser, type ScriptAnswer, type ScriptContext, type ScriptModule } from '../http/script';
+import { createSession, endOtherSessions } from '../store/sessions';
+import {
+  burnPasswordCheck,
+  checkSignInPassword,
+  createPasswordReset,
+  findUserByEmail,
+  findUserById,
+  passwordResetsSchema,
+  setPassword,
+  verifyPassword,
+  type UserRow,
+} from '../store/users';
+import { TARIFFS_FILE, documentExists, documentUrl } from '../static/documents';
+
+/** One text for an unknown e-mail and a wrong password, so the answer tells nobody which accounts exist. */
+export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos';
+/** One text for known and unknown addresses, for the same reason. */
+export const RESET_MESSAGE =
+  'Si la dirección corresponde a una cuenta, recibirás un correo con una contraseña nueva en unos minutos.';
+export const WRONG_OLD_PASSWORD = 'La contraseña actual no es correcta';
+export const MIN_PASSWORD_LENGTH = 8;
+
+function login(ctx: ScriptContext): ScriptAnswer {
+  const email = requiredText(ctx.params, 'User', 320).trim();
+  const password = requiredText(ctx.params, 'Pass', 1000);
+  const pushToken = (optionalText(ctx.params, 'PushToken', 500) ?? '').trim();
+  const user = email === '' ? undefined : findUserByEmail(ctx.db, email);
+  if (!user) {
+    burnPasswordCheck(password);
+    throw new Refusal(LOGIN_REFUSED);
+  }
+  if (!checkSignInPassword(ctx.db, user, password)) throw new Refusal(LOGIN_REFUSED);
+  const token = createSession(ctx.db, user.id, pushToken);
+  const office = ctx.config.backOffice;
+  return {
+    status: 0,
+    token,
+    rol: user.rol,
+    id_user: user.id,
+    name: user.name,
+    phone: user.phone,
+    telefonoNorva: office.phone,
+    contactoNorva: office.contact,
+    emailNorva: office.email,
+    linkTarifas: documentExists(TARIFFS_FILE) ? documentUrl(ctx.publicBaseUrl, TARIFFS_FILE) : 'Error',
+  };
+}
+
+function change(ctx: ScriptContext): ScriptAnswer {
+  const userId = requiredId(ctx.params, 'User');
+  const oldPassword = requiredText(ctx.params, 'OldPassword', 1000);
+  const newPassword = requiredText(ctx.params, 'NewPassword', 1000);
+  requireSameUser(ctx, userId);
+  const user = findUserById(ctx.db, userId);
+  if (!user || !verifyPassword(oldPassword, user.password_hash)) throw new Refusal(WRONG_OLD_PASSWORD);
+  if (newPassword.length < MIN_PASSWORD_LENGTH) {
+    throw new Refusal(`La contraseña nueva debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  }
+  ctx.db.transaction(() => {
+    setPassword(ctx.db, user.id, newPassword);
+    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+    // Whoever else held a session with the old password loses it; this device stays signed in.
+    endOtherSessions(ctx.db, user.id, ctx.sessionToken);
+  })();
+  return { status: 0, error: '' };
+}
+
+/** The reset mail, as a file in <dataDir>/outbox/ (this stand-in sends no real mail). */
+function writeResetMail(dataDir: string, user: UserRow, password: string): string {
+  const outbox = join(dataDir, 'outbox');
+  mkdirSync(outbox, { recursive: true });
+  const file = join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+  const mail = [
+    `To: ${user.email}`,
+    'From: NORVA Rivira <no-reply@norva.test>',
+    'Subject: =?UTF-8?Q?Recuperaci=C3=B3n_de_contrase=C3=B1a?=',
+    `Date: ${new Date().toUTCString()}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/plain; charset=utf-8',
+    '',
+    `Hola ${user.name}:`,
+    '',
+    'Hemos recibido una petición para recuperar tu contraseña de NORVA Rivira.',
+    'Tu contraseña nueva, de un solo uso, es:',
+    '',
+    `    ${password}`,
+    '',
+    'Entra en la aplicación con ella y cámbiala después en la pantalla Usuario.',
+    'Caduca en 24 horas. Si no pediste este cambio, ignora este correo: tu contraseña actual sigue valiendo.',
+    '',
+  ].join('\r\n');
+  writeFileSync(file, mail, { mode: 0o600 });
+  return file;
+}
+
+function reset(ctx: ScriptContext): ScriptAnswer {
+  const email = requiredText(ctx.params, 'Email', 320).trim();
+  if (email === '') throw new Refusal('No has introducido ninguna cuenta de correo');
+  const user = findUserByEmail(ctx.db, email);
+  if (user) {
+    sendReset(ctx.db, ctx.dataDir, user);
+    ctx.log.info({ userId: user.id }, 'password reset mail written to the outbox');
+  } else {
+    burnPasswordCheck(email);
+  }
+  return { status: 0, error: RESET_MESSAGE };
+}
+
+function sendReset(db: Database, dataDir: string, user: UserRow): void {
+  // The mail is written inside the transaction: no pending password without its mail.
+  db.transaction(() => {
+    const password = createPasswordReset(db, user.id);
+    writeResetMail(dataDir, user, password);
+  })();
+}
+
+const ACTIONS: Record<string, (ctx: ScriptContext) => ScriptAnswer> = { login, change, reset };
+
+export const wsLogin: ScriptModule = {
+  script: 'wsLogin.php',
+  needsSession: false,
+  ignoresDeadSession: true,
+  schema: passwordResetsSchema,
+  handle(ctx) {
+    const action = requiredText(ctx.params, 'Action', 40);
+    const run = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+    if (!run) throw new BadInput(`Acción desconocida: ${action}`);
+    return run(ctx);
+  },
+};

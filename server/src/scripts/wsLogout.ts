@@ -1,0 +1,16 @@
+import { optionalText } from '../http/params';
+import type { ScriptModule } from '../http/script';
+import { endSession } from '../store/sessions';
+
+export const wsLogout: ScriptModule = {
+  script: 'wsLogout.php',
+  needsSession: false,
+  // A device whose session already ended must still be able to sign out.
+  ignoresDeadSession: true,
+  handle(ctx) {
+    // `token` is the device's push token; it leaves with the session it was recorded on.
+    optionalText(ctx.params, 'token', 500);
+    if (ctx.sessionToken !== null) endSession(ctx.db, ctx.sessionToken);
+    return { status: 0 };
+  },
+};

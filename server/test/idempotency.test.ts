@@ -1,0 +1,87 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IDEMPOTENCY_TTL_MS } from '../src/store/idempotency';
+import { demoUser, post, startTestServer, type TestServer } from './support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const sessionCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+
+describe('Idempotency-Key', () => {
+  it('replays the first answer for a repeat and does the work once', async () => {
+    const u = demoUser(server.config, 'commercial');
+    const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
+    const key = randomUUID();
+    const before = sessionCount();
+    const first = await post(server, 'wsLogin.php', body, { key });
+    const again = await post(server, 'wsLogin.php', body, { key });
+    expect(first.json.status).toBe(0);
+    expect(again.json).toEqual(first.json);
+    expect(again.headers.get('idempotency-replayed')).toBe('true');
+    expect(sessionCount()).toBe(before + 1);
+  });
+
+  it('refuses a reused key with another body, or on another script, with 422', async () => {
+    const u = demoUser(server.config, 'measurer');
+    const key = randomUUID();
+    await post(server, 'wsLogin.php', { Action: 'reset', Email: u.email }, { key });
+    const otherBody = await post(server, 'wsLogin.php', { Action: 'reset', Email: 'otra@norva.test' }, { key });
+    const otherScript = await post(server, 'wsLogout.php', { token: '1234' }, { key });
+    for (const res of [otherBody, otherScript]) {
+      expect(res.httpStatus).toBe(422);
+      expect(res.json).toEqual({ status: 1, error: expect.stringMatching(/Idempotency-Key/) });
+    }
+  });
+
+  it('keeps refusals for replay too, but not bad input', async () => {
+    const u = demoUser(server.config, 'commercial');
+    const key = randomUUID();
+    const refused = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' }, { key });
+    const again = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' }, { key });
+    expect(refused.json.status).toBe(1);
+    expect(again.headers.get('idempotency-replayed')).toBe('true');
+
+    const badKey = randomUUID();
+    expect((await post(server, 'wsLogin.php', { Action: 'nada' }, { key: badKey })).httpStatus).toBe(400);
+    const later = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: u.password }, { key: badKey });
+    expect(later.json.status).toBe(0);
+  });
+
+  it('holds under 20 clients each sending the same request twice at once', async () => {
+    const u = demoUser(server.config, 'measurer', 1);
+    const before = sessionCount();
+    const clients = Array.from({ length: 20 }, () => randomUUID());
+    const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
+    const answers = await Promise.all(
+      clients.flatMap((key) => [post(server, 'wsLogin.php', body, { key }), post(server, 'wsLogin.php', body, { key })]),
+    );
+    for (let i = 0; i < clients.length; i++) {
+      expect(answers[2 * i]!.json.status).toBe(0);
+      expect(answers[2 * i + 1]!.json).toEqual(answers[2 * i]!.json);
+    }
+    expect(new Set(answers.map((a) => a.json.token)).size).toBe(20);
+    expect(sessionCount()).toBe(before + 20);
+  });
+
+  it('forgets an answer after 24 hours', async () => {
+    const u = demoUser(server.config, 'commercial', 1);
+    const key = randomUUID();
+    const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
+    const first = await post(server, 'wsLogin.php', body, { key });
+    server.db.prepare('UPDATE idempotency SET created_at = created_at - ? WHERE key = ?').run(IDEMPOTENCY_TTL_MS + 1, key);
+    const later = await post(server, 'wsLogin.php', body, { key });
+    expect(later.json.status).toBe(0);
+    expect(later.json.token).not.toBe(first.json.token);
+  });
+
+  it('refuses a malformed key', async () => {
+    const res = await post(server, 'wsLogout.php', { token: '1' }, { key: 'x'.repeat(300) });
+    expect(res.httpStatus).toBe(400);
+  });
+});

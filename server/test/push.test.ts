@@ -1,0 +1,147 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUser, signIn, startTestServer, type TestServer } from './support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Stream {
+  next(name: string): Promise<unknown>;
+  close(): void;
+}
+
+/** Opens the development push stream and reads its events by name. */
+async function openStream(query = ''): Promise<Stream> {
+  const controller = new AbortController();
+  const res = await fetch(`${server.baseUrl}/dev/push/stream${query}`, { signal: controller.signal });
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  return {
+    async next(name) {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event === name) return JSON.parse(data!);
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += value;
+      }
+    },
+    close: () => controller.abort(),
+  };
+}
+
+function backoffice(name: string, args: unknown, password = server.config.backofficePassword) {
+  return fetch(`${server.baseUrl}/backoffice/${name}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      authorization: 'Basic ' + Buffer.from(`backoffice:${password}`).toString('base64'),
+    },
+    body: JSON.stringify({ args }),
+  }).then(async (r) => ({ status: r.status, json: (await r.json()) as { ok: boolean; result?: any; error?: string } }));
+}
+
+describe('development push channel', () => {
+  it('hands over a token, and a push to the user reaches the devices of their live sessions only', async () => {
+    const laura = demoUser(server.config, 'commercial', 0);
+    const marc = demoUser(server.config, 'commercial', 1);
+    const mine = await openStream();
+    const theirs = await openStream();
+    const { token: myToken } = (await mine.next('registration')) as { token: string };
+    const { token: theirToken } = (await theirs.next('registration')) as { token: string };
+    expect(myToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(theirToken).not.toBe(myToken);
+
+    await signIn(server, laura.email, laura.password, myToken);
+    await signIn(server, marc.email, marc.password, theirToken);
+
+    const sent = await backoffice('push', [laura.email, 'Proyecto 12', 'Presupuesto listo & firmado']);
+    expect(sent).toEqual({ status: 200, json: { ok: true, result: expect.objectContaining({ tokens: 1, delivered: 1 }) } });
+    expect(await mine.next('message')).toEqual({ title: 'Proyecto 12', body: 'Presupuesto listo & firmado' });
+
+    await backoffice('push', [marc.email, 'Para Marc', 'hola']);
+    // Laura's stream gets only what is hers: her next message is the next one sent to her.
+    await backoffice('push', [laura.email, 'Segundo', 'dos']);
+    expect(await mine.next('message')).toEqual({ title: 'Segundo', body: 'dos' });
+    expect(await theirs.next('message')).toEqual({ title: 'Para Marc', body: 'hola' });
+    mine.close();
+    theirs.close();
+  });
+
+  it('resumes a token given back, and a new sign-in with the token takes it from the earlier user', async () => {
+    const first = await openStream();
+    const { token } = (await first.next('registration')) as { token: string };
+    first.close();
+    const again = await openStream(`?token=${token}`);
+    expect(await again.next('registration')).toEqual({ token });
+
+    const a = demoUser(server.config, 'measurer', 0);
+    const b = demoUser(server.config, 'measurer', 1);
+    await signIn(server, a.email, a.password, token);
+    await signIn(server, b.email, b.password, token);
+    const toA = await backoffice('push', [a.email, 't', 'b']);
+    expect(toA.json.result).toMatchObject({ tokens: 0, delivered: 0 });
+    await backoffice('push', [b.email, 'Para B', 'x']);
+    expect(await again.next('message')).toEqual({ title: 'Para B', body: 'x' });
+    again.close();
+  });
+});
+
+describe('back office', () => {
+  it('refuses wrong credentials, unknown commands and bad arguments', async () => {
+    expect((await backoffice('users', [], 'wrong')).status).toBe(401);
+    expect((await backoffice('nope', [])).status).toBe(404);
+    expect(await backoffice('push', ['only-one'])).toEqual({ status: 400, json: { ok: false, error: expect.stringMatching(/^uso: push/) } });
+    expect((await backoffice('push', ['nadie@norva.test', 't', 'b'])).json).toMatchObject({ ok: false });
+    expect((await backoffice('users', [1, 2])).status).toBe(400);
+  });
+
+  it('adds a user who can then sign in, and lists users without password hashes', async () => {
+    const added = await backoffice('user-add', ['nueva@norva.test', 'Clave-nueva-1', 'measurer', 'Ana Nueva', '611222333']);
+    expect(added.json).toMatchObject({ ok: true, result: { id: expect.any(Number), rol: 'measurer' } });
+    const duplicate = await backoffice('user-add', ['NUEVA@norva.test', 'Clave-nueva-1', 'measurer', 'Otra']);
+    expect(duplicate.json.error).toMatch(/ya existe/);
+    expect((await backoffice('user-add', ['x@norva.test', 'Clave-nueva-1', 'admin', 'X'])).status).toBe(400);
+
+    const s = await signIn(server, 'nueva@norva.test', 'Clave-nueva-1');
+    expect(s.idUser).toBe(added.json.result.id);
+    const list = await backoffice('users', ['measurer']);
+    expect(list.json.result.map((u: { email: string }) => u.email)).toContain('nueva@norva.test');
+    expect(JSON.stringify(list.json)).not.toMatch(/scrypt|password/);
+  });
+
+  it('runs from the command line against the running server', async () => {
+    const port = new URL(server.baseUrl).port;
+    const cli = fileURLToPath(new URL('../src/backoffice/cli.ts', import.meta.url));
+    const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+    const run = (args: string[]) =>
+      new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+        const child = spawn(tsx, [cli, ...args], { env: { ...process.env, PORT: port, NORVA_DATA_DIR: server.dataDir } });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (d) => (out += d));
+        child.stderr.on('data', (d) => (err += d));
+        child.on('close', (code) => resolve({ code, out, err }));
+      });
+    const ok = await run(['users', 'commercial']);
+    expect(ok.code).toBe(0);
+    expect(JSON.parse(ok.out).map((u: { rol: string }) => u.rol)).toEqual(['commercial', 'commercial']);
+    const bad = await run(['push', 'nadie@norva.test', 'a', 'b']);
+    expect(bad.code).toBe(1);
+    expect(bad.err).toMatch(/No existe el usuario/);
+  });
+});

@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './support';
+
+const INDEX = '<!doctype html><html><head><script src="main-AB12CD34.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const MAIN = 'console.log("norva");\n'.repeat(400);
+
+let server: TestServer;
+let appDir: string;
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'norva-app-'));
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'main-AB12CD34.js'), MAIN);
+  writeFileSync(join(appDir, 'favicon.ico'), Buffer.alloc(64, 1));
+  mkdirSync(join(appDir, 'media'));
+  writeFileSync(join(appDir, 'media', 'fontawesome-webfont-Q2W3E4R5.woff2'), Buffer.alloc(32, 2));
+  server = await startTestServer({ appDir });
+  mkdirSync(join(server.dataDir, 'public', 'images', 'projects', '7'), { recursive: true });
+  writeFileSync(join(server.dataDir, 'public', 'images', 'projects', '7', 'foto.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+/** A raw GET that leaves the path exactly as written (fetch would normalise "..") and decodes nothing. */
+function rawGet(path: string, headers: Record<string, string> = {}) {
+  const url = new URL(server.baseUrl);
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app build', () => {
+  it('caches hashed files for a year, compressed', async () => {
+    const res = await rawGet('/main-AB12CD34.js', { 'accept-encoding': 'gzip, br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.body.length).toBeLessThan(MAIN.length / 10);
+    expect(brotliDecompressSync(res.body).toString()).toBe(MAIN);
+
+    const font = await rawGet('/media/fontawesome-webfont-Q2W3E4R5.woff2', { 'accept-encoding': 'br' });
+    expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(font.headers['content-encoding']).toBeUndefined();
+
+    const plain = await rawGet('/main-AB12CD34.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(MAIN);
+  });
+
+  it('revalidates index.html and unhashed files, and answers 304 to a matching ETag', async () => {
+    const index = await rawGet('/');
+    expect(index.status).toBe(200);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body.toString()).toBe(INDEX);
+    const again = await rawGet('/', { 'if-none-match': String(index.headers['etag']) });
+    expect(again.status).toBe(304);
+    expect((await rawGet('/favicon.ico')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/proyectos', '/proyectos/proyecto-encurso/5', '/login?x=1'])('answers the app route %s with index.html', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.toString()).toBe(INDEX);
+  });
+
+  it.each([
+    ['/missing-AB12CD34.js', 404],
+    ['/serveis/', 401],
+    ['/backoffice/users', 404],
+    ['/%2e%2e/config.json', 404],
+    ['/..%2fconfig.json', 404],
+    ['/images/projects/7/..%2f..%2f..%2f..%2fconfig.json', 404],
+    ['/%E0%A4%A', 400],
+  ])('does not answer %s with a file or the app', async (path, status) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(status);
+    expect(res.body.toString()).not.toContain('apiPassword');
+    expect(res.body.toString()).not.toBe(INDEX);
+  });
+
+  it('serves stored pictures from the data folder', async () => {
+    const res = await rawGet('/images/projects/7/foto.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect([...res.body]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+  });
+});
+
+describe('without a build', () => {
+  it('answers 503 with what to run', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await fetch(`${bare.baseUrl}/`);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toMatch(/npm run build/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
