@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, inject, Input, signal, viewChild } from '@angular/core';
+import { IonButton, IonInput } from '@ionic/angular/standalone';
+import { isValidContactEmail } from '../../models/contact-email';
+import { DIALOGS, ModalDialog } from '../../platform/dialogs';
+
+/** The venue's contact, given to the dialog and handed back by "Guardar". */
+export interface ContactValues {
+  readonly contactName: string;
+  readonly contactPhone: string;
+  readonly contactEmail: string;
+}
+
+/** Most characters of the contact's name. */
+export const CONTACT_NAME_MAX_LENGTH = 25;
+
+export const INVALID_EMAIL_MESSAGE = 'El formato del email no es correcto.';
+
+/** Edits the contact of a project; returns the values as typed, and only with a valid e-mail. */
+@Component({
+  selector: 'app-modal-contact',
+  imports: [IonInput, IonButton],
+  templateUrl: './contact-modal.component.html',
+  styleUrl: './contact-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalContactComponent implements ModalDialog<ContactValues, ContactValues> {
+  private readonly dialogs = inject(DIALOGS);
+  private readonly phoneField = viewChild<IonInput>('phoneField');
+  private given: ContactValues = { contactName: '', contactPhone: '', contactEmail: '' };
+
+  @Input()
+  set context(values: ContactValues) {
+    this.given = values;
+    this.contactName.set(values?.contactName ?? '');
+    this.contactPhone.set(values?.contactPhone ?? '');
+    this.contactEmail.set(values?.contactEmail ?? '');
+  }
+  get context(): ContactValues {
+    return this.given;
+  }
+
+  @Input() close: (result?: ContactValues) => void = () => console.error('contact-modal: closed before the dialog port set close');
+
+  protected readonly nameMaxLength = CONTACT_NAME_MAX_LENGTH;
+  protected readonly contactName = signal('');
+  protected readonly contactPhone = signal('');
+  protected readonly contactEmail = signal('');
+
+  protected onNameInput(value: string | null | undefined): void {
+    this.contactName.set(value ?? '');
+  }
+
+  protected onPhoneInput(value: string | null | undefined): void {
+    this.contactPhone.set(value ?? '');
+  }
+
+  protected onEmailInput(value: string | null | undefined): void {
+    this.contactEmail.set(value ?? '');
+  }
+
+  protected focusPhone(): void {
+    void this.phoneField()?.setFocus();
+  }
+
+  protected hideKeyboard(event: Event): void {
+    (event.target as HTMLElement | null)?.blur?.();
+  }
+
+  onCancelTap(): void {
+    this.close();
+  }
+
+  /** Closes with the values only when the e-mail is valid; otherwise says so and stays open. */
+  async onSaveTap(): Promise<void> {
+    const values: ContactValues = {
+      contactName: this.contactName(),
+      contactPhone: this.contactPhone(),
+      contactEmail: this.contactEmail(),
+    };
+    if (isValidContactEmail(values.contactEmail)) {
+      this.close(values);
+      return;
+    }
+    try {
+      await this.dialogs.plainAlert(INVALID_EMAIL_MESSAGE);
+    } catch (e) {
+      console.error('contact-modal: the e-mail alert could not be shown', e);
+    }
+  }
+}

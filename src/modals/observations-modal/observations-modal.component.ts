@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
+import { IonButton, IonTextarea } from '@ionic/angular/standalone';
+import { ModalDialog } from '../../platform/dialogs';
+
+/** The observations given to the dialog. */
+export interface ObservationsContext {
+  readonly observation: string;
+}
+
+/** Edits the observations of a project; "Guardar" returns the text trimmed of outer blanks and line breaks. */
+@Component({
+  selector: 'app-modal-observations',
+  imports: [IonTextarea, IonButton],
+  templateUrl: './observations-modal.component.html',
+  styleUrl: './observations-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalObservationsComponent implements ModalDialog<ObservationsContext, string> {
+  private readonly textArea = viewChild<IonTextarea>('textArea');
+  private given: ObservationsContext = { observation: '' };
+
+  @Input()
+  set context(values: ObservationsContext) {
+    this.given = values;
+    this.text.set(values?.observation ?? '');
+  }
+  get context(): ObservationsContext {
+    return this.given;
+  }
+
+  @Input() close: (result?: string) => void = () => console.error('observations-modal: closed before the dialog port set close');
+
+  protected readonly text = signal('');
+
+  /** A line break typed at the end puts the keyboard away; the break stays in the text. */
+  protected async onTextInput(value: string | null | undefined): Promise<void> {
+    const typed = value ?? '';
+    const endedLine = typed === this.text() + '\n';
+    this.text.set(typed);
+    if (endedLine) {
+      const area = await this.textArea()?.getInputElement();
+      area?.blur();
+    }
+  }
+
+  onCancelTap(): void {
+    this.close();
+  }
+
+  onSaveTap(): void {
+    this.close(this.text().trim());
+  }
+}

@@ -1,0 +1,65 @@
+import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
+import { IonButton, IonInput } from '@ionic/angular/standalone';
+import { ModalDialog } from '../../platform/dialogs';
+
+/** The venue and project names, given to the dialog and handed back by "Guardar". */
+export interface TitleValues {
+  readonly localName: string;
+  readonly projectName: string;
+}
+
+/** Most characters of either name. */
+export const NAME_MAX_LENGTH = 25;
+
+/** Edits the venue and project names of a project; returns them as typed. */
+@Component({
+  selector: 'app-modal-title',
+  imports: [IonInput, IonButton],
+  templateUrl: './title-modal.component.html',
+  styleUrl: './title-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalTitleComponent implements ModalDialog<TitleValues, TitleValues> {
+  private readonly projectField = viewChild<IonInput>('projectField');
+  private given: TitleValues = { localName: '', projectName: '' };
+
+  @Input()
+  set context(values: TitleValues) {
+    this.given = values;
+    this.localName.set(values?.localName ?? '');
+    this.projectName.set(values?.projectName ?? '');
+  }
+  get context(): TitleValues {
+    return this.given;
+  }
+
+  @Input() close: (result?: TitleValues) => void = () => console.error('title-modal: closed before the dialog port set close');
+
+  protected readonly maxLength = NAME_MAX_LENGTH;
+  protected readonly localName = signal('');
+  protected readonly projectName = signal('');
+
+  protected onLocalNameInput(value: string | null | undefined): void {
+    this.localName.set(value ?? '');
+  }
+
+  protected onProjectNameInput(value: string | null | undefined): void {
+    this.projectName.set(value ?? '');
+  }
+
+  protected focusProjectName(): void {
+    void this.projectField()?.setFocus();
+  }
+
+  protected hideKeyboard(event: Event): void {
+    (event.target as HTMLElement | null)?.blur?.();
+  }
+
+  onCancelTap(): void {
+    this.close();
+  }
+
+  onSaveTap(): void {
+    this.close({ localName: this.localName(), projectName: this.projectName() });
+  }
+}
