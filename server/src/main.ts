@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const host = process.env['HOST'] ?? '0.0.0.0';
   const dataDir = resolve(process.env['NORVA_DATA_DIR'] ?? '.data');
   const appDir = resolve(process.env['NORVA_APP_DIR'] ?? 'dist/app');
-  // The log goes to a file ("-" for the console); demo passwords are printed below, never logged.
+  // The log goes to a file ("-" for the console).
   const logSetting = process.env['NORVA_LOG_FILE'] ?? join(dataDir, 'server.log');
   const logFile = logSetting === '-' ? undefined : resolve(logSetting);
 
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     `  log:         ${logFile ?? 'console'}`,
     '',
     `Demo accounts (passwords in ${configPath(dataDir)}):`,
-    ...server.config.demoUsers.map((u) => `  ${u.rol.padEnd(10)}  ${u.email.padEnd(30)}  ${u.password}`),
+    ...server.config.demoUsers.map((u) => `  ${u.rol.padEnd(10)}  ${u.email}`),
     '',
     'Send a push: npm run backoffice -- push <email> <title> <body>',
     '',

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from './config';
+import { geocodeRoute } from './geocode/geocode-route';
 
 export interface RouteContext {
   readonly db: Database;
@@ -9,4 +10,4 @@ export interface RouteContext {
 }
 
 /** Routes outside /serveis/ (each a Fastify plugin), registered before the app's files. */
-export const extraRoutes: ((ctx: RouteContext) => FastifyPluginAsync)[] = [];
+export const extraRoutes: ((ctx: RouteContext) => FastifyPluginAsync)[] = [(ctx) => geocodeRoute(ctx.config)];

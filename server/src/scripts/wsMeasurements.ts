@@ -1,0 +1,370 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readableProject } from '../domain/access';
+import { allows, RULES } from '../domain/project-state-machine';
+import { optionalText, requiredId, requiredText } from '../http/params';
+import {
+  BadInput,
+  Forbidden,
+  Refusal,
+  requireRole,
+  requireSameUser,
+  type Params,
+  type ScriptAnswer,
+  type ScriptContext,
+  type ScriptModule,
+} from '../http/script';
+import { displayName } from '../pictures/image-name';
+import { projectImageDiskName, removeProjectImage, writeProjectImage } from '../pictures/project-image-files';
+import { readPictureUpload, type PictureUpload } from '../pictures/picture-upload';
+import {
+  addImage,
+  countImages,
+  deleteImageRow,
+  findImage,
+  findImageByDiskName,
+  imageAnswer,
+  imagesOf,
+  MAX_PHOTOS,
+  MAX_RENDERS,
+  measurementImagesSchema,
+  type MeasurementImageKind,
+} from '../store/measurement-images';
+import {
+  ensureMeasurement,
+  findMeasurement,
+  markSent,
+  measurementsOfMeasurer,
+  measurementsSchema,
+  setMeasurerObservation,
+  setSignature,
+  setVisitDate,
+} from '../store/measurements';
+import { hasOpenIncidence, notesSchema } from '../store/notes';
+import { findLine, linesOfProject, type ProjectProductRow } from '../store/project-products';
+import { applyProjectAction, findProject, setSessionPushToken, type ProjectRow } from '../store/projects';
+import { findUserById } from '../store/users';
+
+export const NO_MEASUREMENTS = 'No tienes mediciones asignadas';
+export const NO_VISIT_DATE = 'No se puede enviar una medición sin fecha de visita.';
+export const NO_PHOTOS = 'No se puede enviar una medición sin ninguna imagen adjunta.';
+export const NO_SIGNED_RENDER = 'No hay render o no esta firmado.';
+export const OPEN_INCIDENCE_SEND = 'No se puede enviar una medición con una incidencia abierta';
+export const OPEN_INCIDENCE_DELETE = 'No se puede borrar nada de una medición con una incidencia abierta';
+export const NOT_PENDING = RULES.sendMeasurement.refusal;
+
+const OBSERVATIONS_MAX = 4000;
+
+function accionOf(p: Params): string {
+  const v = p['accion'] ?? p['action'] ?? p['Action'];
+  if (v === undefined || v === null || v === '') throw new BadInput('Falta el parámetro "accion"');
+  if (typeof v !== 'string') throw new BadInput('El parámetro "accion" debe ser un texto');
+  return v;
+}
+
+// ---- access ----
+
+/** The project of a measurement assigned to the session's measurer; anything else is the same refusal. */
+function assignedProject(ctx: ScriptContext, projectId: number): ProjectRow {
+  const user = requireRole(ctx, 'measurer');
+  const project = findProject(ctx.db, projectId);
+  if (!project || project.measurer_fk !== user.id) throw new Forbidden();
+  return project;
+}
+
+/** As assignedProject, and the measurement must still be pending: only then may the visit change. */
+function pendingProject(ctx: ScriptContext, projectId: number): ProjectRow {
+  const project = assignedProject(ctx, projectId);
+  if (!allows(project.state, 'sendMeasurement')) throw new Refusal(NOT_PENDING);
+  return project;
+}
+
+// ---- answers ----
+
+function lineAnswer(line: ProjectProductRow): ScriptAnswer {
+  return {
+    idProjectProduct: line.id,
+    idProduct: line.product_fk,
+    name: line.name,
+    amount: line.amount,
+    option1: line.option1,
+    value1: line.value1,
+    option2: line.option2,
+    value2: line.value2,
+    option3: line.option3,
+    value3: line.value3,
+    option4: line.option4,
+    value4: line.value4,
+  };
+}
+
+function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
+  const db = ctx.db;
+  const measurement = findMeasurement(db, project.id);
+  const commercial = findUserById(db, project.user_fk);
+  const photos = imagesOf(db, project.id, 'photo');
+  const renders = imagesOf(db, project.id, 'render');
+  return {
+    id: project.id,
+    state: project.state,
+    projectName: project.project_name,
+    localName: project.local_name,
+    contactName: project.contact_name,
+    contactPhone: project.contact_phone,
+    contactEmail: project.contact_email,
+    cp: project.cp,
+    location: project.location,
+    visitDate: measurement?.visit_date ?? '',
+    maxDate: measurement?.max_date ?? '',
+    comercialName: commercial?.name ?? '',
+    comercialPhone: commercial?.phone ?? '',
+    comercialObservation: project.observation,
+    measurerObservation: measurement?.measurer_observation ?? '',
+    specialLettering: project.special_lettering === 1,
+    hasFirmado: (measurement?.signature_disk_name ?? '') !== '',
+    render: project.render === 1,
+    hasRender: renders.length > 0,
+    hasIncidencia: hasOpenIncidence(db, project.id),
+    hasRenderLater: measurement?.has_render_later === 1,
+    isRetolacion: project.is_retolacion === 1,
+    logoClient: project.logo_client === 1,
+    productos: linesOfProject(db, project.id).map(lineAnswer),
+    imagenes: photos.map(imageAnswer),
+    renders: renders.map(imageAnswer),
+    realName: measurement?.signature_real_name ?? '',
+    diskName: measurement?.signature_disk_name ?? '',
+  };
+}
+
+// ---- reads ----
+
+function listMeasurements(ctx: ScriptContext): ScriptAnswer {
+  const user = requireSameUser(ctx, ctx.params['idUser']);
+  requireRole(ctx, 'measurer');
+  const pushToken = optionalText(ctx.params, 'pushToken', 500)?.trim() ?? '';
+  if (pushToken !== '' && ctx.sessionToken !== null) setSessionPushToken(ctx.db, ctx.sessionToken, pushToken);
+  const rows = measurementsOfMeasurer(ctx.db, user.id);
+  if (rows.length === 0) return { status: -3, error: NO_MEASUREMENTS };
+  return {
+    status: 0,
+    proyectos: rows.map((m) => ({
+      // The app turns this identifier into a number.
+      id: String(m.project_fk),
+      state: m.state,
+      projectName: m.project_name,
+      localName: m.local_name,
+      visitDate: m.visit_date,
+      maxDate: m.max_date,
+      hasIncidencia: hasOpenIncidence(ctx.db, m.project_fk),
+    })),
+  };
+}
+
+function infoMeasurement(ctx: ScriptContext): ScriptAnswer {
+  requireSameUser(ctx, ctx.params['idUser']);
+  // The assigned measurer works on it; the owning commercial user reads it on the approval screen.
+  const project = readableProject(ctx, requiredId(ctx.params, 'idProject'));
+  return { status: 0, medicion: medicionAnswer(ctx, project) };
+}
+
+function productMeasurement(ctx: ScriptContext): ScriptAnswer {
+  requireSameUser(ctx, ctx.params['idUser']);
+  const line = findLine(ctx.db, requiredId(ctx.params, 'idProductProject'));
+  if (!line) throw new Forbidden();
+  const project = readableProject(ctx, line.project_fk);
+  return {
+    status: 0,
+    producto: { projectName: project.project_name, localName: project.local_name, idProject: project.id, ...lineAnswer(line) },
+  };
+}
+
+// ---- writes ----
+
+const VISIT_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/** "Y-M-D H:MM" with an optional ":SS", every field in range. */
+export function isVisitDate(text: string): boolean {
+  const m = VISIT_DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || day < 1) return false;
+  return day <= new Date(year, month, 0).getDate();
+}
+
+function saveVisitDate(ctx: ScriptContext): ScriptAnswer {
+  const project = pendingProject(ctx, requiredId(ctx.params, 'idMedicion'));
+  const visitDate = requiredText(ctx.params, 'visitDate', 30).trim();
+  if (!isVisitDate(visitDate)) throw new BadInput('El parámetro "visitDate" debe tener la forma año-mes-día hora:minutos');
+  ctx.db.transaction(() => setVisitDate(ctx.db, project.id, visitDate))();
+  return { status: 0 };
+}
+
+function saveObservations(ctx: ScriptContext): ScriptAnswer {
+  const project = pendingProject(ctx, requiredId(ctx.params, 'idMedicion'));
+  const text = requiredText(ctx.params, 'observaciones', OBSERVATIONS_MAX).trim();
+  ctx.db.transaction(() => setMeasurerObservation(ctx.db, project.id, text))();
+  return { status: 0 };
+}
+
+function sendMeasurement(ctx: ScriptContext): ScriptAnswer {
+  const projectId = requiredId(ctx.params, 'idMedicion');
+  const project = pendingProject(ctx, projectId);
+  // The app sends back the postal code it was given ("null" for none); the project keeps its own.
+  optionalText(ctx.params, 'cp', 20);
+  ctx.db.transaction(() => {
+    const db = ctx.db;
+    if (hasOpenIncidence(db, projectId)) throw new Refusal(OPEN_INCIDENCE_SEND);
+    const measurement = ensureMeasurement(db, projectId);
+    if (measurement.visit_date === '') throw new Refusal(NO_VISIT_DATE);
+    if (countImages(db, projectId, 'photo') === 0) throw new Refusal(NO_PHOTOS);
+    const signed = measurement.signature_disk_name !== '';
+    const renderNeeded = project.render === 1 && measurement.has_render_later === 0;
+    if (renderNeeded && (!signed || countImages(db, projectId, 'render') === 0)) throw new Refusal(NO_SIGNED_RENDER);
+    applyProjectAction(db, projectId, 'sendMeasurement');
+    markSent(db, projectId);
+  })();
+  return { status: 0 };
+}
+
+function storedBytesEqual(ctx: ScriptContext, diskName: string, bytes: Buffer): boolean {
+  try {
+    return readFileSync(join(ctx.dataDir, 'public', ...diskName.split('/'))).equals(bytes);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The disk name for a new picture of the measurement. A name already taken by the same picture is a repeated
+ * upload (the app retries once when an answer is lost) and answers with the stored image; a name taken by
+ * another picture is refused rather than overwritten.
+ */
+function claimName(ctx: ScriptContext, projectId: number, upload: PictureUpload): { diskName: string; existing?: number } {
+  const diskName = projectImageDiskName(projectId, upload.name);
+  const taken = findImageByDiskName(ctx.db, diskName);
+  const signature = findMeasurement(ctx.db, projectId)?.signature_disk_name ?? '';
+  if (taken !== undefined || signature === diskName) {
+    if (taken !== undefined && storedBytesEqual(ctx, diskName, upload.bytes)) return { diskName, existing: taken.id };
+    throw new Refusal(`Ya existe una imagen con el nombre ${upload.name}`);
+  }
+  return { diskName };
+}
+
+function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnswer {
+  const projectId = requiredId(ctx.params, 'idMedicion');
+  if (kind === 'render') requireSameUser(ctx, ctx.params['idUser']);
+  pendingProject(ctx, projectId);
+  const upload = readPictureUpload(ctx.params);
+  const id = ctx.db.transaction(() => {
+    const db = ctx.db;
+    const { diskName, existing } = claimName(ctx, projectId, upload);
+    if (existing !== undefined) return existing;
+    const limit = kind === 'photo' ? MAX_PHOTOS : MAX_RENDERS;
+    if (countImages(db, projectId, kind) >= limit) {
+      throw new Refusal(`No se pueden guardar más de ${limit} ${kind === 'photo' ? 'imágenes' : 'renders'} en una medición`);
+    }
+    ensureMeasurement(db, projectId);
+    const newId = addImage(db, { projectId, kind, realName: displayName(upload.name), diskName });
+    // Written inside the transaction: if the file cannot be written, the row is not kept either.
+    writeProjectImage(ctx.dataDir, projectId, upload.name, upload.bytes);
+    return newId;
+  })();
+  return { status: 0, id };
+}
+
+function uploadSignature(ctx: ScriptContext): ScriptAnswer {
+  const projectId = requiredId(ctx.params, 'idMedicion');
+  requireSameUser(ctx, ctx.params['idUser']);
+  pendingProject(ctx, projectId);
+  const upload = readPictureUpload(ctx.params);
+  const previous = ctx.db.transaction(() => {
+    const db = ctx.db;
+    const diskName = projectImageDiskName(projectId, upload.name);
+    if (findImageByDiskName(db, diskName) !== undefined) throw new Refusal(`Ya existe una imagen con el nombre ${upload.name}`);
+    const old = ensureMeasurement(db, projectId).signature_disk_name;
+    setSignature(db, projectId, displayName(upload.name), diskName);
+    writeProjectImage(ctx.dataDir, projectId, upload.name, upload.bytes);
+    return old !== diskName ? old : '';
+  })();
+  if (previous !== '') removeFileAfterCommit(ctx, previous);
+  return { status: 0 };
+}
+
+function removeFileAfterCommit(ctx: ScriptContext, diskName: string): void {
+  try {
+    removeProjectImage(ctx.dataDir, diskName);
+  } catch (error) {
+    // The row is gone already; a file left behind is only untidy.
+    ctx.log.warn({ diskName, err: (error as Error).message }, 'could not remove a measurement picture');
+  }
+}
+
+function deleteImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnswer {
+  requireRole(ctx, 'measurer');
+  const image = findImage(ctx.db, requiredId(ctx.params, 'idImagen'));
+  if (!image || image.kind !== kind) throw new Forbidden();
+  pendingProject(ctx, image.project_fk);
+  ctx.db.transaction(() => {
+    if (hasOpenIncidence(ctx.db, image.project_fk)) throw new Refusal(OPEN_INCIDENCE_DELETE);
+    deleteImageRow(ctx.db, image.id);
+  })();
+  removeFileAfterCommit(ctx, image.disk_name);
+  return { status: 0 };
+}
+
+function deleteSignature(ctx: ScriptContext): ScriptAnswer {
+  const projectId = requiredId(ctx.params, 'idMedicion');
+  pendingProject(ctx, projectId);
+  const previous = ctx.db.transaction(() => {
+    if (hasOpenIncidence(ctx.db, projectId)) throw new Refusal(OPEN_INCIDENCE_DELETE);
+    const old = ensureMeasurement(ctx.db, projectId).signature_disk_name;
+    setSignature(ctx.db, projectId, '', '');
+    return old;
+  })();
+  if (previous !== '') removeFileAfterCommit(ctx, previous);
+  return { status: 0 };
+}
+
+function schema(db: Parameters<NonNullable<ScriptModule['schema']>>[0]): void {
+  measurementsSchema(db);
+  measurementImagesSchema(db);
+  notesSchema(db);
+}
+
+/** The measurer's visits: reads told apart by their query keys, writes by `accion`. */
+export const wsMeasurements: ScriptModule = {
+  script: 'wsMeasurements.php',
+  needsSession: true,
+  schema,
+  handle(ctx) {
+    if (ctx.method === 'GET') {
+      if (ctx.params['idProductProject'] !== undefined) return productMeasurement(ctx);
+      if (ctx.params['idProject'] !== undefined) return infoMeasurement(ctx);
+      return listMeasurements(ctx);
+    }
+    const accion = accionOf(ctx.params);
+    switch (accion) {
+      case 'guardarFecha':
+        return saveVisitDate(ctx);
+      case 'guardarObservaciones':
+        return saveObservations(ctx);
+      case 'enviarMedicion':
+        return sendMeasurement(ctx);
+      case 'enviarImagen':
+        return uploadImage(ctx, 'photo');
+      case 'enviarImagenRender':
+        return uploadImage(ctx, 'render');
+      case 'enviarFirma':
+        return uploadSignature(ctx);
+      case 'borrarImagen':
+        return deleteImage(ctx, 'photo');
+      case 'deleteRender':
+        return deleteImage(ctx, 'render');
+      case 'deleteFirma':
+        return deleteSignature(ctx);
+      default:
+        throw new BadInput(`Acción desconocida "${accion}"`);
+    }
+  },
+};

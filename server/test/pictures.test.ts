@@ -1,0 +1,139 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productPicture } from '../src/catalogue/product-picture';
+import { BadInput } from '../src/http/script';
+import { decodeBase64Image, MAX_IMAGE_BYTES } from '../src/pictures/base64-image';
+import { checkImageName } from '../src/pictures/image-name';
+import { createMeasurementFor } from '../src/store/measurements';
+import { applyProjectAction, createProject } from '../src/store/projects';
+import { demoUser, post, signIn, startTestServer, type TestServer } from './support';
+
+
+const PNG_1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+describe('picture names', () => {
+  it.each([
+    ['Captura_1552000000000.jpg', 'jpeg'],
+    ['Firma_1552000000000.JPEG', 'jpeg'],
+    ['render-2.png', 'png'],
+  ])('takes the plain name %s', (name, kind) => {
+    expect(checkImageName(name)).toEqual({ name, kind });
+  });
+
+  it.each([
+    '../Captura_1.jpg',
+    'a/b.jpg',
+    'a\\b.jpg',
+    '..jpg',
+    'x..jpg',
+    '.jpg',
+    'foto.jpg.exe',
+    'foto.gif',
+    'foto',
+    'foto.jpg.jpg',
+    'fo to.jpg',
+    'fotó.jpg',
+    '%2e%2e.jpg',
+    'x'.repeat(121) + '.jpg',
+  ])('refuses %s', (name) => {
+    expect(() => checkImageName(name)).toThrow(BadInput);
+  });
+});
+
+describe('Base64 pictures', () => {
+  const jpeg = productPicture(9);
+
+  it('decodes JPEG and PNG, line breaks allowed, and tells them apart by content', () => {
+    const wrapped = jpeg.toString('base64').replace(/(.{76})/g, '$1\r\n');
+    expect(decodeBase64Image(wrapped)).toEqual({ bytes: jpeg, kind: 'jpeg' });
+    expect(decodeBase64Image(PNG_1x1).kind).toBe('png');
+  });
+
+  it.each([
+    ['text that is not a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1').toString('base64')],
+    ['damaged Base64', jpeg.toString('base64').slice(0, 40) + '!!' + jpeg.toString('base64').slice(40)],
+    ['a data: prefix', `data:image/jpeg;base64,${jpeg.toString('base64')}`],
+    ['nothing', ''],
+  ])('refuses %s', (_what, text) => {
+    expect(() => decodeBase64Image(text)).toThrow(BadInput);
+  });
+
+  it('refuses a picture above the size limit', () => {
+    const big = Buffer.concat([jpeg, Buffer.alloc(2048)]);
+    expect(() => decodeBase64Image(big.toString('base64'), 'sourceImage', 2048)).toThrow(/tamaño máximo/);
+    expect(decodeBase64Image(big.toString('base64'), 'sourceImage', big.length).bytes.length).toBe(big.length);
+  });
+});
+
+describe('measurement pictures over HTTP', () => {
+  let server: TestServer;
+  let jordi: { token: string; idUser: number };
+  let id: number;
+  let key = 0;
+
+  const send = (name: string, source: string) =>
+    post(
+      server,
+      'wsMeasurements.php',
+      [
+        ['accion', 'enviarImagen'],
+        ['idMedicion', String(id)],
+        ['nameImage', name],
+        ['sourceImage', source],
+      ],
+      { token: jordi.token, key: `p-${++key}` },
+    );
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const measurer = demoUser(server.config, 'measurer');
+    jordi = await signIn(server, measurer.email, measurer.password);
+    const owner = server.db.prepare("SELECT id FROM users WHERE rol = 'commercial' ORDER BY id LIMIT 1").get() as { id: number };
+    id = server.db.transaction(() => {
+      const p = createProject(server.db, { userId: owner.id, localName: 'Bar Foto', projectName: 'Fotos', render: false, specialLettering: false });
+      applyProjectAction(server.db, p, 'sendToMeasurer');
+      return createMeasurementFor(server.db, p, jordi.idUser);
+    })();
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('stores a JPEG under images/projects/<id>/<name> and serves the same bytes there', async () => {
+    const jpeg = productPicture(21);
+    const res = await send('Captura_1552000000000.jpg', jpeg.toString('base64'));
+    expect(res.json).toEqual({ status: 0, id: expect.any(Number) });
+    const served = await fetch(`${server.baseUrl}/images/projects/${id}/Captura_1552000000000.jpg`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+    const row = server.db.prepare('SELECT real_name, disk_name FROM measurement_images WHERE id = ?').get(res.json.id);
+    expect(row).toEqual({ real_name: 'Captura_1552000000000', disk_name: `images/projects/${id}/Captura_1552000000000.jpg` });
+  });
+
+  it.each([
+    ['a name with a folder', 'x/Captura_1.jpg', productPicture(1).toString('base64')],
+    ['a name climbing out', '../../Captura_1.jpg', productPicture(1).toString('base64')],
+    ['a name with ".."', 'Captura..jpg', productPicture(1).toString('base64')],
+    ['text instead of a picture', 'Captura_2.jpg', Buffer.from('hola, no soy una imagen').toString('base64')],
+    ['PNG bytes under a .jpg name', 'Captura_3.jpg', PNG_1x1],
+  ])('refuses %s with 400 and stores nothing', async (_what, name, source) => {
+    const before = readdirSync(join(server.dataDir, 'public'), { recursive: true }).length;
+    const res = await send(name, source);
+    expect(res.httpStatus).toBe(400);
+    expect(res.json.status).toBe(1);
+    expect(readdirSync(join(server.dataDir, 'public'), { recursive: true }).length).toBe(before);
+    expect(existsSync(join(server.dataDir, 'Captura_1.jpg'))).toBe(false);
+  });
+
+  it('refuses a picture above the size limit', async () => {
+    const oversized = Buffer.concat([productPicture(2), Buffer.alloc(MAX_IMAGE_BYTES)]);
+    const res = await send('Captura_4.jpg', oversized.toString('base64'));
+    expect(res.httpStatus).toBe(400);
+    expect(res.json.error).toMatch(/tamaño máximo/);
+    expect(existsSync(join(server.dataDir, 'public', 'images', 'projects', String(id), 'Captura_4.jpg'))).toBe(false);
+  });
+});
