@@ -1,0 +1,92 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { incidenceOnBehalfCommand, incidenceRaiseCommand } from '../server/src/backoffice/commands/notes-raise';
+import { newNote, Notes, notesFromAnswer } from '../src/models/notes';
+import { RESPONSIBLE } from '../src/models/responsible';
+import { BackendService } from '../src/services/backend.service';
+import { LoginService } from '../src/services/login.service';
+import { NotasService } from '../src/services/notas.service';
+import { ProjectService } from '../src/services/project.service';
+import { answer, appInjector } from './support/app';
+import { readyDraft } from './support/drafts';
+import { signInAs, SignedIn } from './support/session';
+import { office } from './support/stand-in-server';
+
+const app = appInjector([LoginService, ProjectService, NotasService]);
+const projects = app.get(ProjectService);
+const notas = app.get(NotasService);
+let laura: SignedIn;
+let idProject: number;
+
+async function all(): Promise<Notes[]> {
+  const a = await answer(notas.getListAllNotas(idProject));
+  expect(a.status).toBe(0);
+  return (a['notas'] as unknown[]).map((n) => notesFromAnswer(n, BackendService.idUser));
+}
+
+async function openIncidences(): Promise<Notes[]> {
+  const a = await answer(notas.getListOpenIncidencias(idProject));
+  expect(a.status).toBe(0);
+  return (a['incidences'] as unknown[]).map((n) => notesFromAnswer(n, BackendService.idUser, { copyAproved: false }));
+}
+
+async function one(idNota: number): Promise<Notes> {
+  const a = await answer(notas.getSelectedNota(idNota));
+  expect(a.status).toBe(0);
+  return notesFromAnswer(a['nota'], BackendService.idUser);
+}
+
+/** An incidence in the user's name that the office has answered. */
+function answeredIncidence(idChief: number): number {
+  const out = incidenceOnBehalfCommand.run(office(), [String(idProject), String(idChief), 'Confirmar medidas', 'Medidas confirmadas']) as { created: { id: number } };
+  return Number(out.created.id);
+}
+
+beforeAll(async () => {
+  laura = await signInAs(app, 'commercial', 0);
+  idProject = (await readyDraft(projects, 'Bar Notas')).id;
+});
+
+describe('NotasService against the stand-in', () => {
+  it('creates a plain note, changes its comment and deletes it', async () => {
+    const comment = 'Llamar antes & después = 2 veces, 100%';
+    expect((await answer(notas.createNota(newNote(idProject, laura.idUser, comment)))).status).toBe(0);
+    const [created] = await all();
+    expect(created).toMatchObject({ projectFk: idProject, userFk: laura.idUser, comment, incidence: false, idChief: 0, isResposta: false, isResolta: false });
+
+    expect((await answer(notas.updateCommentNota({ ...created, comment: 'Solo por la mañana' }))).status).toBe(0);
+    expect((await one(created.id)).comment).toBe('Solo por la mañana');
+    expect((await answer(notas.deleteNota(created.id))).status).toBe(0);
+    expect((await all()).some((n) => n.id === created.id)).toBe(false);
+  });
+
+  it('lets the responsible user reply to an incidence raised for them', async () => {
+    const out = incidenceRaiseCommand.run(office(), [String(idProject), '2', '¿Hay toldo?']) as { created: { id: number } };
+    const incidence = await one(Number(out.created.id));
+    expect(incidence).toMatchObject({ incidence: true, isForMe: true, isResposta: false, userReplyFk: laura.idUser });
+    expect((await answer(notas.updateReplyNota({ ...incidence, reply: 'Sí & verde' }))).status).toBe(0);
+    expect(await one(incidence.id)).toMatchObject({ reply: 'Sí & verde', isResposta: true });
+  });
+
+  it('accepts and rejects replies to the user\'s own incidences, closing them', async () => {
+    const accepted = answeredIncidence(RESPONSIBLE.lettering);
+    const rejected = answeredIncidence(RESPONSIBLE.lettering);
+    const open = await openIncidences();
+    expect(open.filter((n) => n.id === accepted || n.id === rejected).map((n) => [n.isResposta, n.aproved])).toEqual([[true, false], [true, false]]);
+
+    expect((await answer(notas.acceptIncidenceReply(accepted))).status).toBe(0);
+    expect(await one(accepted)).toMatchObject({ isResolta: true, aproved: true });
+
+    const answerOfRejection = await answer(notas.rejectIncidenceReply(rejected));
+    expect(answerOfRejection.status).toBe(0);
+    expect(typeof answerOfRejection['incidencias']).toBe('number');
+    expect(await one(rejected)).toMatchObject({ isResolta: true, aproved: false });
+    expect((await openIncidences()).some((n) => n.id === accepted || n.id === rejected)).toBe(false);
+  });
+
+  it('rejects a special incidence and goes on with an observation', async () => {
+    const special = answeredIncidence(RESPONSIBLE.render);
+    const a = await answer(notas.rejectIncidenceReply(special, true, 'Seguimos & sin render'));
+    expect(a.status).toBe(0);
+    expect(typeof a['incidencias']).toBe('number');
+  });
+});

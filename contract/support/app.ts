@@ -1,0 +1,36 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  Injector,
+  NgZone,
+  Type,
+  ɵChangeDetectionScheduler as ChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  ɵNoopNgZone as NoopNgZone,
+} from '@angular/core';
+import { ServerAnswer, ServerResult } from '../../src/services/server-result';
+
+/**
+ * An Angular root injector without a page: the real HttpClient over fetch, no zone and no
+ * change detection, so the app's services run in Node as they are.
+ */
+export function appInjector(services: Type<unknown>[]): EnvironmentInjector {
+  return createEnvironmentInjector(
+    [
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      { provide: NgZone, useClass: NoopNgZone },
+      { provide: ChangeDetectionScheduler, useValue: { notify() {}, runningTick: false } },
+      provideHttpClient(withFetch()),
+      ...services,
+    ],
+    Injector.create({ providers: [] }) as EnvironmentInjector,
+  );
+}
+
+/** The answer of a request that must have reached the server and come back as JSON. */
+export async function answer<T = ServerAnswer>(result: Promise<ServerResult<T>>): Promise<T> {
+  const r = await result;
+  if (!r.ok) throw new Error(`request failed: ${JSON.stringify(r.failure.body)}`);
+  return r.answer;
+}

@@ -1,0 +1,148 @@
+import { identifierOf, listOf, objectOf, textOf, truthOf, wholeNumberOf } from './answer-values';
+import { ProjectProduct, projectProductFromAnswer } from './project-product';
+
+/** One project: a venue for which the commercial user prepares signage products. */
+export interface Project {
+  id: number;
+  state: string;
+  stateVisible: string;
+  projectName: string;
+  localName: string;
+  contactName: string;
+  contactPhone: string;
+  contactEmail: string;
+  location: string;
+  /** The postal code taken from the address; "0" when none is known. */
+  cp: string;
+  observation: string;
+  /** The project is the session's selected project. */
+  ischecked: boolean;
+  specialLettering: boolean;
+  render: boolean;
+  isRetolacion: boolean;
+  hasLogoClient: boolean;
+  /** The chosen brand logo's identifier; null while none is chosen. */
+  logoQuenz: number | null;
+  /** The chosen colour's identifier; null while none is chosen. */
+  color: number | null;
+  extras: number[];
+}
+
+/** A row of the projects list. */
+export interface ProjectListRow extends Project {
+  incidence: boolean;
+  budgetNumber: string;
+  /** Shown right after `stateVisible`. */
+  rotulandoSidePending: string;
+}
+
+/** A project as read for the editor, with its visit time and product lines. */
+export interface ProjectDetail extends Project {
+  measurerVisitTime: string;
+  productos: ProjectProduct[];
+}
+
+/** The logo a project read for the editor has until its selects name one. */
+export const DEFAULT_LOGO_QUENZ = 19;
+
+/** The `cp` of a project whose postal code is not known. */
+export const UNKNOWN_CP = '0';
+
+/** A project with every field empty; a new project has no logo, colour or extras. */
+export function emptyProject(fields: Partial<Project> = {}): Project {
+  return {
+    id: 0,
+    state: '',
+    stateVisible: '',
+    projectName: '',
+    localName: '',
+    contactName: '',
+    contactPhone: '',
+    contactEmail: '',
+    location: '',
+    cp: UNKNOWN_CP,
+    observation: '',
+    ischecked: false,
+    specialLettering: false,
+    render: false,
+    isRetolacion: false,
+    hasLogoClient: false,
+    logoQuenz: null,
+    color: null,
+    extras: [],
+    ...fields,
+  };
+}
+
+/** A row of `proyectos` in the list answer; `selectedProject` is the session's active project. */
+export function projectListRowFromAnswer(value: unknown, selectedProject: number): ProjectListRow {
+  const o = objectOf(value);
+  const id = wholeNumberOf(o['id']);
+  return {
+    ...emptyProject(),
+    id,
+    state: textOf(o['state']),
+    stateVisible: textOf(o['stateVisible']),
+    projectName: textOf(o['projectName']),
+    localName: textOf(o['localName']),
+    ischecked: id !== 0 && id === selectedProject,
+    incidence: truthOf(o['incidence']),
+    budgetNumber: textOf(o['budgetNumber']),
+    rotulandoSidePending: textOf(o['rotulandoSidePending']),
+  };
+}
+
+/** The `proyecto` of the one-project answer, with the default logo, no colour and no extras. */
+export function projectDetailFromAnswer(value: unknown, selectedProject = 0): ProjectDetail {
+  const o = objectOf(value);
+  const id = wholeNumberOf(o['id']);
+  return {
+    id,
+    state: textOf(o['state']),
+    stateVisible: textOf(o['stateVisible']),
+    projectName: textOf(o['projectName']),
+    localName: textOf(o['localName']),
+    contactName: textOf(o['contactName']),
+    contactPhone: textOf(o['contactPhone']),
+    contactEmail: textOf(o['contactEmail']),
+    location: textOf(o['location']),
+    cp: textOf(o['cp']),
+    observation: textOf(o['observation']),
+    ischecked: id !== 0 && id === selectedProject,
+    specialLettering: truthOf(o['specialLettering']),
+    render: truthOf(o['render']),
+    isRetolacion: truthOf(o['isRetolacion']),
+    hasLogoClient: truthOf(o['logoClient']),
+    logoQuenz: DEFAULT_LOGO_QUENZ,
+    color: null,
+    extras: [],
+    measurerVisitTime: textOf(o['measurerVisitTime']),
+    productos: listOf(o['productos']).map((line) => projectProductFromAnswer(line, id)),
+  };
+}
+
+/** What the list answer means: its rows, no projects at all (-3), or a failure. */
+export type ProjectListOutcome =
+  | { readonly kind: 'rows'; readonly rows: ProjectListRow[] }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failure'; readonly error: string };
+
+export const NO_PROJECTS_STATUS = -3;
+
+export function projectListOutcome(answer: Readonly<Record<string, unknown>>, selectedProject: number): ProjectListOutcome {
+  if (answer['status'] === 0) {
+    return { kind: 'rows', rows: listOf(answer['proyectos']).map((row) => projectListRowFromAnswer(row, selectedProject)) };
+  }
+  if (answer['status'] === NO_PROJECTS_STATUS) return { kind: 'none' };
+  return { kind: 'failure', error: textOf(answer['error']) };
+}
+
+/** The postal code as `updateProject` sends it: a four-character code gets back its leading zero. */
+export function cpForUpdate(cp: string): string {
+  return cp.length === 4 ? '0' + cp : cp;
+}
+
+/** The new project's identifier from the `insertProject` answer; null when missing. */
+export function insertedProjectId(answer: Readonly<Record<string, unknown>>): number | null {
+  return identifierOf(answer['idProject']);
+}

@@ -1,0 +1,80 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { medicionFromAnswer } from '../models/medicion';
+import { MemorySettingsStore } from '../platform/settings-store';
+import { BackendService } from './backend.service';
+import { MedicionesService } from './medicion.service';
+
+const BASE64 = 'R0l+/8=';
+const medicion = { ...medicionFromAnswer({ id: 9, cp: '08001', visitDate: '2019-3-7 9:05' }), measurerObservation: '  a&b=c+d 100%\nfin ' };
+
+describe('MedicionesService', () => {
+  let service: MedicionesService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    BackendService.use(new MemorySettingsStore());
+    BackendService.idUser = 12;
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), MedicionesService] });
+    service = TestBed.inject(MedicionesService);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it.each<{ op: string; call: (s: MedicionesService) => Promise<unknown>; url: string; body?: string }>([
+    { op: 'getListMeasurements with no push token', call: (s) => s.getListMeasurements(), url: 'wsMeasurements.php?idUser=12&pushToken=' },
+    { op: 'getInfoMeasurement', call: (s) => s.getInfoMeasurement(9), url: 'wsMeasurements.php?idUser=12&idProject=9' },
+    { op: 'getProductMeasurement', call: (s) => s.getProductMeasurement(31), url: 'wsMeasurements.php?idUser=12&idProductProject=31' },
+    {
+      op: 'getMedicionColorAndExtras names its operation "action"',
+      call: (s) => s.getMedicionColorAndExtras(9),
+      url: 'wsProjectInfoSelects.php?action=getMeasurementSelects&idProject=9',
+    },
+    { op: 'sendVisitDate', call: (s) => s.sendVisitDate(medicion), url: 'wsMeasurements.php', body: 'accion=guardarFecha&idMedicion=9&visitDate=2019-3-7%209%3A05' },
+    {
+      op: 'sendObservations trims and keeps & = + % and line breaks',
+      call: (s) => s.sendObservations(medicion),
+      url: 'wsMeasurements.php',
+      body: 'accion=guardarObservaciones&idMedicion=9&observaciones=a%26b%3Dc%2Bd%20100%25%0Afin',
+    },
+    { op: 'sendMeasurement', call: (s) => s.sendMeasurement(medicion), url: 'wsMeasurements.php', body: 'accion=enviarMedicion&idMedicion=9&cp=08001' },
+    {
+      op: 'sendMeasurement with a cp the server gave as null',
+      call: (s) => s.sendMeasurement(medicionFromAnswer({ id: 9, cp: null })),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarMedicion&idMedicion=9&cp=',
+    },
+    {
+      op: 'sendImageMeasurement without idUser',
+      call: (s) => s.sendImageMeasurement(9, 'Captura_1552000000000.jpg', BASE64),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarImagen&idMedicion=9&nameImage=Captura_1552000000000.jpg&sourceImage=R0l%2B%2F8%3D',
+    },
+    {
+      op: 'sendImageRender ends with idUser',
+      call: (s) => s.sendImageRender(9, 'Galeria_1.jpg', BASE64),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarImagenRender&idMedicion=9&nameImage=Galeria_1.jpg&sourceImage=R0l%2B%2F8%3D&idUser=12',
+    },
+    {
+      op: 'sendImageFirma ends with idUser',
+      call: (s) => s.sendImageFirma(9, 'Firma_1.jpg', BASE64),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarFirma&idMedicion=9&nameImage=Firma_1.jpg&sourceImage=R0l%2B%2F8%3D&idUser=12',
+    },
+    { op: 'deleteImageMeasurement', call: (s) => s.deleteImageMeasurement(44), url: 'wsMeasurements.php', body: 'accion=borrarImagen&idImagen=44' },
+    { op: 'deleteFirma names the project idMedicion', call: (s) => s.deleteFirma(9), url: 'wsMeasurements.php', body: 'accion=deleteFirma&idMedicion=9' },
+    { op: 'deleteImageRender', call: (s) => s.deleteImageRender(45), url: 'wsMeasurements.php', body: 'accion=deleteRender&idImagen=45' },
+  ])('$op', async ({ call, url, body }) => {
+    const result = call(service);
+    const req = http.expectOne(BackendService.apiUrl + 'serveis/' + url);
+    expect(req.request.method).toBe(body === undefined ? 'GET' : 'POST');
+    expect(req.request.body).toBe(body ?? null);
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(req.request.headers.get('Authorization')).toBe(BackendService.crearAuth());
+    req.flush({ status: 0 });
+    expect(await result).toEqual({ ok: true, answer: { status: 0 } });
+  });
+});
