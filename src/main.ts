@@ -1,19 +1,33 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
-import { LocalStorageSettingsStore } from './platform/settings-store';
+import { appRoutes } from './app/app.routes';
+import { chooseFirstRoute } from './app/first-route';
+import { PlatformSetup, webPlatform } from './app/platform.providers';
+import { provideIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
 
-BackendService.use(new LocalStorageSettingsStore());
+async function start(): Promise<void> {
+  // The native implementations stay out of the browser build's start-up code.
+  const platform: PlatformSetup = Capacitor.isNativePlatform()
+    ? await import('./app/platform.providers.native').then((m) => m.nativePlatform())
+    : webPlatform();
+  BackendService.use(platform.settings);
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
-    provideHttpClient(withFetch()),
-    provideRouter([]),
-  ],
-}).catch((e) => console.error(e));
+  await bootstrapApplication(AppComponent, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
+      provideHttpClient(withFetch()),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(appRoutes(chooseFirstRoute())),
+      ...platform.providers,
+    ],
+  });
+}
+
+start().catch((e) => console.error('start-up failed', e));

@@ -1,9 +1,106 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { filter } from 'rxjs';
+import { User } from '../models/user';
+import { DIALOGS } from '../platform/dialogs';
+import { ORIENTATION } from '../platform/orientation';
+import { PUSH, PushMessage } from '../platform/push';
+import { BackendService } from '../services/backend.service';
+import { LoginService } from '../services/login.service';
+import { NavigationService } from '../services/navigation.service';
+import { IconComponent, ICON } from './icon/icon.component';
+import { SideMenuEntry, sideMenuItems } from './side-menu/side-menu-items';
+import { SideMenuService } from './side-menu/side-menu.service';
+import { AppRouterOutletComponent } from './shell/router-outlet.component';
 
+defineApp();
+defineMenu();
+
+/** The foreground push alert: the title, a line break and the body. */
+export function pushAlertText(message: PushMessage): string {
+  return message.title + '\n' + message.body;
+}
+
+/** The shell: the side menu and, as main content, the current screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [AppRouterOutletComponent, IconComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  providers: [LoginService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly loginService = inject(LoginService);
+  private readonly navigation = inject(NavigationService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly push = inject(PUSH);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly sideMenu = inject(SideMenuService);
+
+  readonly isCommercial = signal(BackendService.tipoUser === 'commercial');
+  readonly user = signal(new User('', '', ''));
+  /** The path of the screen now shown, after redirects. */
+  readonly _activatedUrl = signal('/login');
+  protected readonly signOutIcon = ICON.signOut;
+
+  constructor() {
+    const sub = this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => this._activatedUrl.set(e.urlAfterRedirects.split(/[?#]/)[0]));
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    void this.orientation.lockPortrait();
+    this.registerPush();
+  }
+
+  protected items(): readonly SideMenuEntry[] {
+    return sideMenuItems(this.isUserCommercial());
+  }
+
+  /** Runs each time the side menu starts to open. */
+  onDrawerOpening(): void {
+    this.isCommercial.set(BackendService.tipoUser === 'commercial');
+    this.user.set(new User(BackendService.userNameRemember ?? '', '', BackendService.nomUser ?? ''));
+  }
+
+  isUserCommercial(): boolean {
+    return this.isCommercial();
+  }
+
+  isComponentSelected(path: string): boolean {
+    return this._activatedUrl() === path;
+  }
+
+  async onNavItemTap(route: string): Promise<void> {
+    await this.navigation.navigate(route, { transition: 'fade' });
+    await this.sideMenu.close();
+  }
+
+  /** Signs out whatever the server answers; a request that fails keeps the session. */
+  async logoutUser(): Promise<void> {
+    const result = await this.loginService.logout();
+    if (!result.ok) {
+      console.warn('logout: request failed, session kept');
+      return;
+    }
+    await this.sideMenu.close();
+    BackendService.deleteAllValues();
+    await this.navigation.navigate('/login', { transition: 'fade', clearHistory: true });
+  }
+
+  private registerPush(): void {
+    void this.push.register({
+      token: (token) => (BackendService.tokenPushNotifications = token),
+      message: (message) => void this.dialogs.alert(pushAlertText(message)),
+      error: (reason) => console.warn('push:', reason instanceof Error ? reason.message : reason),
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DIALOGS, Dialogs } from '../platform/dialogs';
+import { ORIENTATION } from '../platform/orientation';
+import { PUSH, PushHandlers } from '../platform/push';
+import { MemorySettingsStore } from '../platform/settings-store';
+import { BackendService } from '../services/backend.service';
+import { NavigationService } from '../services/navigation.service';
+import { AppComponent, pushAlertText } from './app.component';
+import { SideMenuService } from './side-menu/side-menu.service';
+
+function fakeDialogs(): Dialogs & { alert: ReturnType<typeof vi.fn> } {
+  return {
+    alert: vi.fn(async () => undefined),
+    plainAlert: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => true),
+    choose: vi.fn(async () => undefined),
+    openModal: vi.fn(async () => undefined),
+  };
+}
+
+describe('AppComponent', () => {
+  let dialogs: ReturnType<typeof fakeDialogs>;
+  let pushHandlers: PushHandlers | undefined;
+  let navigate: ReturnType<typeof vi.fn>;
+  let closeMenu: ReturnType<typeof vi.fn>;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    BackendService.use(new MemorySettingsStore());
+    dialogs = fakeDialogs();
+    pushHandlers = undefined;
+    navigate = vi.fn(async () => true);
+    closeMenu = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DIALOGS, useValue: dialogs },
+        { provide: ORIENTATION, useValue: { lockPortrait: async () => true } },
+        { provide: PUSH, useValue: { register: async (h: PushHandlers) => void (pushHandlers = h) } },
+        { provide: NavigationService, useValue: { navigate, back: vi.fn() } },
+        {
+          provide: SideMenuService,
+          useValue: { open: vi.fn(), close: closeMenu, setSwipeEnabled: vi.fn(), swipeEnabled: () => true },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  async function render() {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function menuTexts(el: HTMLElement): string[] {
+    return Array.from(el.querySelectorAll('.menu-items > *')).map((n) =>
+      n.tagName === 'HR' ? '---' : (n.querySelector('span')?.textContent ?? '').trim(),
+    );
+  }
+
+  it('shows the items of each role when the menu opens', async () => {
+    BackendService.token = 't';
+    BackendService.tipoUser = 'measurer';
+    const fixture = await render();
+    const el: HTMLElement = fixture.nativeElement;
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(menuTexts(el)).toEqual(['Catalogo', 'Mediciones', '---', 'Usuario', 'Soporte']);
+
+    // Another user signs in with another role: the next opening follows it.
+    BackendService.tipoUser = 'commercial';
+    BackendService.nomUser = 'Ana Ruiz';
+    BackendService.userNameRemember = 'ana@norva.es';
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(menuTexts(el)).toEqual(['Catalogo', 'Proyectos', '---', 'Nuevo proyecto', '---', 'Usuario', 'Soporte']);
+    expect(el.querySelector('.menu-user-name')?.textContent).toBe('Ana Ruiz');
+    expect(el.querySelector('.menu-user-email')?.textContent).toBe('ana@norva.es');
+  });
+
+  it('highlights only the item whose route is the current path', async () => {
+    BackendService.tipoUser = 'commercial';
+    const fixture = await render();
+    const app = fixture.componentInstance;
+    app._activatedUrl.set('/proyectos');
+    await fixture.whenStable();
+    const selected = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-item.selected')).map((n) =>
+        n.querySelector('span')?.textContent,
+      );
+    expect(selected()).toEqual(['Proyectos']);
+    app._activatedUrl.set('/proyectos/proyecto-encurso/5');
+    await fixture.whenStable();
+    expect(selected()).toEqual([]);
+  });
+
+  it('navigates from an item with the fade transition, keeping history, then closes the menu', async () => {
+    const fixture = await render();
+    await fixture.componentInstance.onNavItemTap('/usuario');
+    expect(navigate).toHaveBeenCalledWith('/usuario', { transition: 'fade' });
+    expect(closeMenu).toHaveBeenCalled();
+  });
+
+  it('logs out on any answer, keeping the e-mail, catalogue date and push token', async () => {
+    BackendService.token = 'session';
+    BackendService.tipoUser = 'commercial';
+    BackendService.userNameRemember = 'ana@norva.es';
+    BackendService.tokenPushNotifications = 'push-9';
+    const fixture = await render();
+    const done = fixture.componentInstance.logoutUser();
+    const req = http.expectOne((r) => r.url.endsWith('serveis/wsLogout.php'));
+    expect(req.request.body).toBe('{"token":"push-9"}');
+    req.flush('{"status":3}');
+    await done;
+    expect(BackendService.isLoggedIn()).toBe(false);
+    expect(BackendService.tipoUser).toBeUndefined();
+    expect(BackendService.userNameRemember).toBe('ana@norva.es');
+    expect(BackendService.tokenPushNotifications).toBe('push-9');
+    expect(closeMenu).toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
+  });
+
+  it('keeps the session and the menu when the log-out request fails twice', async () => {
+    BackendService.token = 'session';
+    const fixture = await render();
+    const done = fixture.componentInstance.logoutUser();
+    http.expectOne((r) => r.url.endsWith('wsLogout.php')).error(new ProgressEvent('error'));
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    http.expectOne((r) => r.url.endsWith('wsLogout.php')).error(new ProgressEvent('error'));
+    await done;
+    expect(BackendService.token).toBe('session');
+    expect(closeMenu).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('stores each push token and alerts a foreground message as title, line break, body', async () => {
+    await render();
+    expect(pushHandlers).toBeDefined();
+    pushHandlers!.token('tok-1');
+    expect(BackendService.tokenPushNotifications).toBe('tok-1');
+    pushHandlers!.token('tok-2');
+    expect(BackendService.tokenPushNotifications).toBe('tok-2');
+    pushHandlers!.message({ title: 'Proyecto valorado', body: 'Bar Sol - Terraza' });
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledWith('Proyecto valorado\nBar Sol - Terraza');
+    expect(pushAlertText({ title: '', body: 'b' })).toBe('\nb');
+  });
+});

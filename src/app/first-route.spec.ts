@@ -1,0 +1,70 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySettingsStore } from '../platform/settings-store';
+import { BackendService } from '../services/backend.service';
+import { appRoutes } from './app.routes';
+import { chooseFirstRoute } from './first-route';
+
+describe('first route', () => {
+  beforeEach(() => BackendService.use(new MemorySettingsStore()));
+
+  it.each([
+    [undefined, 'commercial', '/login'],
+    ['', 'commercial', '/login'],
+    ['t', 'commercial', '/proyectos'],
+    ['t', 'measurer', '/mediciones'],
+    ['t', undefined, '/login'],
+    ['t', 'installer', '/login'],
+  ])('token %j, role %j -> %s', (token, rol, route) => {
+    BackendService.token = token;
+    BackendService.tipoUser = rol;
+    expect(chooseFirstRoute()).toBe(route);
+  });
+
+  it('the empty path redirects to the route chosen at start, which later sign-ins do not change', async () => {
+    BackendService.token = 't';
+    BackendService.tipoUser = 'measurer';
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter(appRoutes(chooseFirstRoute()))],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('');
+    expect(router.url).toBe('/mediciones');
+    BackendService.tipoUser = 'commercial';
+    await router.navigateByUrl('/soporte');
+    await router.navigateByUrl('');
+    expect(router.url).toBe('/mediciones');
+  });
+
+  it('registers every screen path, each loading its screen', async () => {
+    const routes = appRoutes('/login');
+    const paths = routes.map((r) => r.path);
+    expect(paths).toEqual([
+      '',
+      'login',
+      'catalogo',
+      'catalogo/catalogo-detail/:id',
+      'proyectos',
+      'proyectos/proyecto-encurso/:id',
+      'proyectos/proyecto-encurso/detail-product/:id',
+      'proyectos/proyecto-encurso/fast-products/:id',
+      'proyectos/proyecto-aceptar/:id',
+      'proyecto-nuevo',
+      'notas/listado/:id',
+      'notas/detalle/:idPro/:id',
+      'notas/detalleOnlyConsulta/:idPro/:id',
+      'notas/nota-nueva/:id',
+      'mediciones',
+      'mediciones/medicion-detail/:id',
+      'mediciones/medicion-detail/firma/:id',
+      'mediciones/medicion-detail/medicion-product/:id',
+      'soporte',
+      'usuario',
+      '**',
+    ]);
+    const loaded = await Promise.all(routes.filter((r) => r.loadComponent).map((r) => r.loadComponent!()));
+    expect(loaded.every((c) => typeof c === 'function')).toBe(true);
+  });
+});

@@ -1,0 +1,165 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import type { RecoveryResult } from '../../modals/recovery-modal/recovery-modal.component';
+import { User } from '../../models/user';
+import { DIALOGS } from '../../platform/dialogs';
+import { BackendService } from '../../services/backend.service';
+import { LoginService } from '../../services/login.service';
+import { NavigationService } from '../../services/navigation.service';
+import { answerError, failureText, isSuccess, ServerAnswer } from '../../services/server-result';
+import { roleHome } from '../first-route';
+import { SideMenuService } from '../side-menu/side-menu.service';
+
+[defineContent, defineButton, defineSpinner].forEach((define) => define());
+
+/** Pause between a closed dialog and the message that follows it. */
+const MESSAGE_DELAY_MS = 1000;
+/** Lets the root view exist before the menu gesture is changed. */
+const MENU_GESTURE_DELAY_MS = 100;
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function whole(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+@Component({
+  selector: 'app-login',
+  // Plain inputs and Ionic's elements keep the first screen's code small.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+  providers: [LoginService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginComponent implements AfterViewInit, OnDestroy {
+  private readonly loginService = inject(LoginService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigation = inject(NavigationService);
+  private readonly sideMenu = inject(SideMenuService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordField');
+  private gestureTimer?: ReturnType<typeof setTimeout>;
+
+  readonly user = new User(BackendService.userNameRemember ?? '', '');
+  /** "Recuérdame", ticked each time the screen is created. */
+  remember = true;
+  readonly isAuthenticating = signal(false);
+
+  protected onEmailInput(event: Event): void {
+    this.user.email = (event.target as HTMLInputElement).value;
+  }
+
+  protected onPasswordInput(event: Event): void {
+    this.user.password = (event.target as HTMLInputElement).value;
+  }
+
+  protected onRememberChange(event: Event): void {
+    this.remember = (event.target as HTMLInputElement).checked;
+  }
+
+  ngAfterViewInit(): void {
+    this.gestureTimer = setTimeout(() => this.sideMenu.setSwipeEnabled(false), MENU_GESTURE_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.gestureTimer);
+  }
+
+  focusPassword(): void {
+    this.passwordField()?.nativeElement.focus();
+  }
+
+  async submit(): Promise<void> {
+    if (this.isAuthenticating()) return;
+    if (!this.user.email) return this.dialogs.plainAlert('El campo email esta vacio');
+    if (!this.user.password) return this.dialogs.plainAlert('El campo contraseña esta vacio');
+
+    this.isAuthenticating.set(true);
+    const email = this.user.email;
+    const result = await this.loginService.login({ email, password: this.user.password });
+    this.isAuthenticating.set(false);
+
+    if (result.ok && isSuccess(result.answer)) {
+      this.storeSession(result.answer);
+      if (this.remember) BackendService.userNameRemember = email;
+      this.sideMenu.setSwipeEnabled(true);
+      clearTimeout(this.gestureTimer);
+      await this.navigation.navigate(roleHome(text(result.answer.rol)), { transition: 'slide', clearHistory: true });
+      return;
+    }
+    this.user.password = '';
+    BackendService.deleteAllValues();
+    this.cdr.markForCheck();
+    await this.dialogs.plainAlert(
+      result.ok
+        ? 'Error al iniciar sesion: ' + answerError(result.answer)
+        : 'Error al iniciar sesion : ' + failureText(result.failure),
+    );
+  }
+
+  async forgotPassword(): Promise<void> {
+    if (this.isAuthenticating()) return;
+    this.isAuthenticating.set(true);
+    let result: RecoveryResult | undefined;
+    try {
+      // The dialog's code loads when it is first asked for.
+      const { ModalRecoveryComponent } = await import('../../modals/recovery-modal/recovery-modal.component');
+      result = await this.dialogs.openModal<void, RecoveryResult>(ModalRecoveryComponent, undefined, { dim: 0.1 });
+    } catch (e) {
+      console.error('recovery dialog failed to open', e);
+    }
+    if (result === undefined) {
+      this.isAuthenticating.set(false);
+      return;
+    }
+    const typed = result.emailRecovery;
+    if (!typed) return this.endRecoveryLater('No has introducido ninguna cuenta de correo');
+    if (!User.comprobarEmail(typed)) return this.endRecoveryLater('El formato de la cuenta de correo no es valido');
+
+    const reset = await this.loginService.resetPassword(typed.trim());
+    if (!reset.ok) {
+      console.warn('password reset request failed');
+      return this.endRecoveryLater('Desafortunadamente, ha ocurrido un error. Pruebalo de nuevo mas tarde.');
+    }
+    this.isAuthenticating.set(false);
+    // The server's message for the user, whatever the status.
+    await this.dialogs.plainAlert(answerError(reset.answer));
+  }
+
+  private async endRecoveryLater(message: string): Promise<void> {
+    this.isAuthenticating.set(false);
+    await new Promise((resolve) => setTimeout(resolve, MESSAGE_DELAY_MS));
+    await this.dialogs.plainAlert(message);
+  }
+
+  private storeSession(answer: ServerAnswer): void {
+    BackendService.token = text(answer.token);
+    BackendService.tipoUser = text(answer.rol);
+    BackendService.idUser = whole(answer.id_user);
+    BackendService.nomUser = text(answer.name);
+    BackendService.telefonUser = text(answer.phone);
+    BackendService.telefonNorva = text(answer.telefonoNorva);
+    BackendService.contacteNorva = text(answer.contactoNorva);
+    BackendService.emailNorva = text(answer.emailNorva);
+    BackendService.linkTarifas = text(answer.linkTarifas);
+  }
+}

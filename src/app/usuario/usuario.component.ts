@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { DIALOGS } from '../../platform/dialogs';
+import { BackendService } from '../../services/backend.service';
+import { LoginService } from '../../services/login.service';
+import { NavigationService } from '../../services/navigation.service';
+import { answerError, failureText, isSuccess } from '../../services/server-result';
+import { AppFrameComponent } from '../frame/frame.component';
+
+[defineInput, defineButton, defineFooter, defineToolbar].forEach((define) => define());
+
+type PasswordField = 'oldPassword' | 'newPassword' | 'newPassword2';
+
+const CHANGE_FAILED = 'Error al modificar la contraseña: ';
+
+@Component({
+  selector: 'app-usuario',
+  imports: [AppFrameComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './usuario.component.html',
+  styleUrl: './usuario.component.scss',
+  providers: [LoginService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UsuarioComponent {
+  private readonly loginService = inject(LoginService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigation = inject(NavigationService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly telefonoUser = BackendService.telefonUser ?? '';
+  oldPassword = '';
+  newPassword = '';
+  newPassword2 = '';
+
+  protected onFieldInput(field: PasswordField, event: Event): void {
+    this[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  }
+
+  async guardarCambiosTap(): Promise<void> {
+    if (!this.oldPassword || !this.newPassword || !this.newPassword2) {
+      return this.dialogs.alert('Error: Hay algún campo vacío!');
+    }
+    if (this.newPassword !== this.newPassword2) {
+      this.newPassword = '';
+      this.newPassword2 = '';
+      this.cdr.markForCheck();
+      return this.dialogs.alert('Error: Las contraseñas nuevas no coinciden!');
+    }
+    const sending = this.loginService.changePassword(this.oldPassword, this.newPassword);
+    this.oldPassword = '';
+    this.newPassword = '';
+    this.newPassword2 = '';
+    this.cdr.markForCheck();
+
+    const result = await sending;
+    if (!result.ok) return this.dialogs.alert(CHANGE_FAILED + failureText(result.failure));
+    if (isSuccess(result.answer)) return this.dialogs.alert('Contraseña modificada correctamente!');
+    return this.dialogs.alert(CHANGE_FAILED + answerError(result.answer));
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}

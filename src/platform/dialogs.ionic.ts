@@ -1,0 +1,91 @@
+import { ApplicationRef, createComponent, EnvironmentInjector, inject, Type } from '@angular/core';
+import { actionSheetController, alertController, modalController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { ALERT_TITLE, Dialogs, ModalDialog, ModalOptions } from './dialogs';
+
+const DEFAULT_DIM = 0.5;
+
+/**
+ * Dialogs drawn by Ionic's overlay controllers. Built on the controllers of Ionic's element
+ * build so that this module, and the overlays with it, load only when the first dialog opens.
+ * Create inside an injection context.
+ */
+export class IonicDialogs implements Dialogs {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly appRef = inject(ApplicationRef);
+
+  constructor() {
+    defineAlert();
+    defineActionSheet();
+    defineModal();
+  }
+
+  async alert(message: string): Promise<void> {
+    const alert = await alertController.create({
+      header: ALERT_TITLE,
+      message,
+      buttons: ['OK'],
+      cssClass: 'app-alert',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async plainAlert(message: string): Promise<void> {
+    const alert = await alertController.create({ message, buttons: ['OK'], cssClass: 'app-alert app-plain-alert' });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirm(title: string, message: string, okText: string, cancelText: string): Promise<boolean> {
+    const alert = await alertController.create({
+      header: title,
+      message,
+      cssClass: 'app-alert',
+      backdropDismiss: false,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async choose(title: string, choices: readonly string[], cancelText: string): Promise<string | undefined> {
+    const sheet = await actionSheetController.create({
+      header: title,
+      buttons: [...choices.map((text) => ({ text, data: { choice: text } })), { text: cancelText, role: 'cancel' }],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<{ choice: string }>();
+    return role === 'cancel' || role === 'backdrop' ? undefined : data?.choice;
+  }
+
+  async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options: ModalOptions = {}): Promise<R | undefined> {
+    const ref = createComponent(component, { environmentInjector: this.injector });
+    let modal: HTMLIonModalElement | undefined;
+    ref.instance.context = context;
+    ref.instance.close = (result?: R) => void modal?.dismiss(result, result === undefined ? 'cancel' : 'confirm');
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+    try {
+      modal = await modalController.create({
+        component: ref.location.nativeElement as HTMLElement,
+        cssClass: 'windowed-modal',
+        backdropDismiss: false,
+        showBackdrop: true,
+      });
+      modal.style.setProperty('--backdrop-opacity', String(options.dim ?? DEFAULT_DIM));
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<R>();
+      return role === 'confirm' ? data : undefined;
+    } finally {
+      this.appRef.detachView(ref.hostView);
+      ref.destroy();
+    }
+  }
+}

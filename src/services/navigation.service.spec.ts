@@ -1,0 +1,54 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_TRANSITIONS } from '../app/page-transitions';
+import { MemorySettingsStore } from '../platform/settings-store';
+import { BackendService } from './backend.service';
+import { NavigationService } from './navigation.service';
+
+describe('NavigationService', () => {
+  const nav = {
+    navigateForward: vi.fn(async () => true),
+    navigateRoot: vi.fn(async () => true),
+    pop: vi.fn(async () => true),
+  };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    BackendService.use(new MemorySettingsStore());
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: NavController, useValue: nav }],
+    });
+  });
+
+  it('keeps history by default and adds the leading "/"', async () => {
+    await TestBed.inject(NavigationService).navigate('proyectos/proyecto-encurso/5', { transition: 'slide' });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/proyectos/proyecto-encurso/5', {
+      animation: PAGE_TRANSITIONS.slide,
+      animated: true,
+    });
+  });
+
+  it('clears the history on request, replacing the current entry', async () => {
+    await TestBed.inject(NavigationService).navigate('/login', { transition: 'fade', clearHistory: true });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
+      animation: PAGE_TRANSITIONS.fade,
+      animated: true,
+      animationDirection: 'forward',
+      replaceUrl: true,
+    });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it("goes back in the stack, or with none to the role's list", async () => {
+    const service = TestBed.inject(NavigationService);
+    await service.back();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    nav.pop.mockResolvedValueOnce(false);
+    BackendService.token = 't';
+    BackendService.tipoUser = 'measurer';
+    await service.back();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/mediciones', expect.objectContaining({ replaceUrl: true }));
+  });
+});

@@ -1,0 +1,32 @@
+import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { PAGE_TRANSITIONS, TransitionName } from '../app/page-transitions';
+import { chooseFirstRoute } from '../app/first-route';
+
+export interface NavigateOptions {
+  readonly transition?: TransitionName;
+  /** Forget the screens before, so that back cannot return to them. */
+  readonly clearHistory?: boolean;
+}
+
+/** Moves between screens by path, with a named transition. */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly nav = inject(NavController);
+
+  /** `path` is from the application's root, with or without the leading "/". */
+  navigate(path: string, opts: NavigateOptions = {}): Promise<boolean> {
+    const url = path.startsWith('/') ? path : '/' + path;
+    const animation = opts.transition ? PAGE_TRANSITIONS[opts.transition] : undefined;
+    const animated = animation !== undefined;
+    return opts.clearHistory
+      ? this.nav.navigateRoot(url, { animation, animated, animationDirection: 'forward', replaceUrl: true })
+      : this.nav.navigateForward(url, { animation, animated });
+  }
+
+  /** Returns to the previous screen; with none (a reload on a detail screen), to the role's list. */
+  async back(): Promise<void> {
+    if (await this.nav.pop()) return;
+    await this.navigate(chooseFirstRoute(), { transition: 'slideRight', clearHistory: true });
+  }
+}
