@@ -1,0 +1,157 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Project } from '../../models/project';
+import { DIALOGS } from '../../platform/dialogs';
+import { MemorySettingsStore } from '../../platform/settings-store';
+import { BackendService } from '../../services/backend.service';
+import { NavigationService } from '../../services/navigation.service';
+import { ProjectService } from '../../services/project.service';
+import { ServerResult } from '../../services/server-result';
+import { SideMenuService } from '../side-menu/side-menu.service';
+import { ProyectoNuevoComponent } from './proyecto-nuevo.component';
+
+describe('ProyectoNuevoComponent', () => {
+  let fixture: ComponentFixture<ProyectoNuevoComponent>;
+  let screen: ProyectoNuevoComponent;
+  let el: HTMLElement;
+  let answerInsert: (r: ServerResult) => void;
+  const insertProject = vi.fn(
+    (_p: Project) => new Promise<ServerResult>((resolve) => (answerInsert = resolve)),
+  );
+  const alert = vi.fn(async (_message: string) => undefined);
+  const navigate = vi.fn(async () => true);
+  const back = vi.fn();
+
+  beforeEach(async () => {
+    BackendService.use(new MemorySettingsStore());
+    BackendService.idUser = 7;
+    BackendService.selectedProject = 3;
+    BackendService.selectedProjectName = 'Bar Viejo - Terraza';
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: DIALOGS, useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
+        { provide: NavigationService, useValue: { navigate, back } },
+        { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(ProyectoNuevoComponent, {
+      set: { providers: [{ provide: ProjectService, useValue: { insertProject } }] },
+    });
+    fixture = TestBed.createComponent(ProyectoNuevoComponent);
+    screen = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  const field = (name: 'local-name' | 'project-name') => el.querySelector(`.${name}`) as HTMLInputElement;
+  const createButton = () => el.querySelector('.crear') as HTMLElement & { disabled: boolean };
+
+  async function type(name: 'local-name' | 'project-name', value: string): Promise<void> {
+    const input = field(name);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  async function settle(): Promise<void> {
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  }
+
+  it('starts a draft with every field empty, selected, with no logo, colour or extras', () => {
+    expect(screen.newProject).toMatchObject({
+      id: 0,
+      state: 'borrador',
+      stateVisible: 'Borrador',
+      projectName: '',
+      localName: '',
+      cp: '0',
+      ischecked: true,
+      render: false,
+      specialLettering: false,
+      isRetolacion: false,
+      hasLogoClient: false,
+      logoQuenz: null,
+      color: null,
+      extras: [],
+    });
+    expect(field('local-name').getAttribute('maxlength')).toBe('25');
+    expect(field('project-name').getAttribute('maxlength')).toBe('25');
+  });
+
+  it('the project name follows the venue name until the venue name stops changing', async () => {
+    await type('local-name', 'Bar Sol');
+    expect(field('project-name').value).toBe('Bar Sol');
+    expect(screen.newProject.projectName).toBe('Bar Sol');
+    await type('project-name', 'Terraza');
+    expect(screen.newProject).toMatchObject({ localName: 'Bar Sol', projectName: 'Terraza' });
+    await type('local-name', 'Bar Sole');
+    expect(field('project-name').value).toBe('Bar Sole');
+    expect(screen.newProject.projectName).toBe('Bar Sole');
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['an empty project name', 'Bar Sol', ''],
+  ])('%s: the alert, nothing sent', async (_case, local, project) => {
+    if (local) await type('local-name', local);
+    await type('project-name', project);
+    await screen.crearProyectoTap();
+    expect(alert).toHaveBeenCalledExactlyOnceWith('Los dos campos del formulario son obligatorios');
+    expect(insertProject).not.toHaveBeenCalled();
+  });
+
+  it('creates once, however often it is tapped, then selects the project and opens the editor', async () => {
+    await type('local-name', '   ');
+    await type('project-name', 'Terraza');
+    createButton().click();
+    createButton().click();
+    await fixture.whenStable();
+    expect(createButton().disabled).toBe(true);
+    await screen.crearProyectoTap();
+    expect(insertProject).toHaveBeenCalledTimes(1);
+    // Blanks are a name.
+    expect(insertProject.mock.calls[0][0]).toMatchObject({ localName: '   ', projectName: 'Terraza', render: false, specialLettering: false });
+
+    answerInsert({ ok: true, answer: { status: 0, idProject: 42 } });
+    await settle();
+    expect(BackendService.selectedProject).toBe(42);
+    expect(BackendService.selectedProjectName).toBe('    - Terraza');
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('proyectos/proyecto-encurso/42', { transition: 'slide', clearHistory: true });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { ok: true, answer: { status: 1, error: 'Usuario no válido' } }, 'Error al crear el proyecto: Usuario no válido'],
+    ['a failed request', { ok: false, failure: { body: 'Http failure response: 0 Unknown Error' } }, 'Error al crear el proyecto: Http failure response: 0 Unknown Error'],
+  ] as [string, ServerResult, string][])('%s: the message, the typed names kept, the button back', async (_case, result, message) => {
+    await type('local-name', 'Bar Sol');
+    await type('project-name', 'Terraza');
+    createButton().click();
+    await fixture.whenStable();
+    answerInsert(result);
+    await settle();
+    expect(alert).toHaveBeenCalledExactlyOnceWith(message);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(BackendService.selectedProject).toBe(3);
+    expect(BackendService.selectedProjectName).toBe('Bar Viejo - Terraza');
+    expect(field('local-name').value).toBe('Bar Sol');
+    expect(field('project-name').value).toBe('Terraza');
+    expect(createButton().disabled).toBe(false);
+
+    // The user can try again.
+    createButton().click();
+    await fixture.whenStable();
+    expect(insertProject).toHaveBeenCalledTimes(2);
+  });
+
+  it('the top bar goes back', async () => {
+    (el.querySelector('.back-bar') as HTMLButtonElement).click();
+    expect(back).toHaveBeenCalled();
+    expect(el.querySelector('.back-title')?.textContent).toBe('Nuevo Proyecto');
+  });
+});

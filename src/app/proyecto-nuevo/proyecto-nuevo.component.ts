@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { emptyProject, insertedProjectId, Project } from '../../models/project';
+import { DIALOGS } from '../../platform/dialogs';
+import { BackendService } from '../../services/backend.service';
+import { NavigationService } from '../../services/navigation.service';
+import { ProjectService } from '../../services/project.service';
+import { answerError, failureText, isSuccess, ServerResult } from '../../services/server-result';
+import { ICON } from '../icon/icon.component';
+import { AppFrameComponent } from '../frame/frame.component';
+
+defineButton();
+
+/** The names' fields take at most this many characters. */
+export const NAME_MAX_LENGTH = 25;
+
+export const BOTH_FIELDS_REQUIRED = 'Los dos campos del formulario son obligatorios';
+export const CREATE_FAILED = 'Error al crear el proyecto: ';
+
+/** A new project: the venue's and the project's names, created as a draft. */
+export function newDraftProject(): Project {
+  return emptyProject({ state: 'borrador', stateVisible: 'Borrador', ischecked: true });
+}
+
+/** Asks for the two names, creates the project, selects it and opens it in the editor. */
+@Component({
+  selector: 'app-proyecto-nuevo',
+  imports: [AppFrameComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './proyecto-nuevo.component.html',
+  styleUrl: './proyecto-nuevo.component.scss',
+  providers: [ProjectService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProyectoNuevoComponent {
+  private readonly projectService = inject(ProjectService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigation = inject(NavigationService);
+
+  readonly newProject: Project = newDraftProject();
+  /** What the two fields show; the project name follows the venue name as it is typed. */
+  protected readonly localName = signal('');
+  protected readonly projectName = signal('');
+  /** From the tap on "Crear Proyecto" until its answer (and, on success, while the editor opens). */
+  readonly creating = signal(false);
+
+  protected readonly maxLength = NAME_MAX_LENGTH;
+  protected readonly closeIcon = ICON.cross;
+
+  protected onLocalNameInput(event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newProject.localName = value;
+    this.newProject.projectName = value;
+    this.localName.set(value);
+    this.projectName.set(value);
+  }
+
+  protected onProjectNameInput(event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newProject.projectName = value;
+    this.projectName.set(value);
+  }
+
+  protected goBack(): void {
+    void this.navigation.back();
+  }
+
+  async crearProyectoTap(): Promise<void> {
+    if (this.creating()) return;
+    if (this.newProject.localName === '' || this.newProject.projectName === '') {
+      await this.dialogs.alert(BOTH_FIELDS_REQUIRED);
+      return;
+    }
+
+    this.creating.set(true);
+    let result: ServerResult;
+    try {
+      result = await this.projectService.insertProject(this.newProject);
+    } catch (e) {
+      result = { ok: false, failure: { body: e } };
+    }
+
+    const idProject = result.ok && isSuccess(result.answer) ? insertedProjectId(result.answer) : null;
+    if (idProject !== null) {
+      BackendService.selectedProject = idProject;
+      BackendService.selectedProjectName = `${this.newProject.localName} - ${this.newProject.projectName}`;
+      // Stays disabled: the screen is leaving.
+      await this.navigation.navigate(`proyectos/proyecto-encurso/${idProject}`, { transition: 'slide', clearHistory: true });
+      return;
+    }
+
+    this.creating.set(false);
+    let message: string;
+    if (!result.ok) message = CREATE_FAILED + failureText(result.failure);
+    else if (!isSuccess(result.answer)) message = CREATE_FAILED + answerError(result.answer);
+    else {
+      // A success without the new project's identifier cannot be opened.
+      console.error('new project: answer without idProject', result.answer);
+      message = CREATE_FAILED + 'respuesta sin idProject';
+    }
+    await this.dialogs.alert(message);
+  }
+}

@@ -1,0 +1,190 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { ProjectListRow, projectListOutcome } from '../../models/project';
+import { projectRoute } from '../../models/project-state';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { ORIENTATION } from '../../platform/orientation';
+import { BackendService } from '../../services/backend.service';
+import { CatalogoService } from '../../services/catalogo.service';
+import { CatalogueUpdateService } from '../../services/catalogue-update.service';
+import { NavigationService } from '../../services/navigation.service';
+import { ProjectService } from '../../services/project.service';
+import { failureText, ServerResult } from '../../services/server-result';
+import { AppFrameComponent } from '../frame/frame.component';
+import {
+  isPlaceholder,
+  moveSelection,
+  NO_PROJECTS_EN_CURSO,
+  NO_PROJECTS_TRAMITADOS,
+  placeholderRow,
+  selectedProjectName,
+  splitProjectRows,
+} from './project-lists';
+import { ProjectRowComponent, projectRowHeight } from './project-row/project-row.component';
+import { RELOAD_ON_RESUME } from './reload-on-resume';
+import { WindowedListComponent } from './windowed-list/windowed-list.component';
+
+[defineButton, defineRefresher, defineRefresherContent].forEach((define) => define());
+
+/** The pull-to-refresh control, as far as the screen uses it. */
+export interface PullRefresh {
+  complete(): Promise<void> | void;
+}
+
+/** The states whose project becomes the selected one when it is opened. */
+const SELECTED_ON_OPEN = new Set(['borrador', 'mesurando']);
+
+/** The commercial user's home: projects in progress and handed on, the selected project. */
+@Component({
+  selector: 'app-proyectos',
+  imports: [AppFrameComponent, WindowedListComponent, ProjectRowComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './proyectos.component.html',
+  styleUrl: './proyectos.component.scss',
+  providers: [ProjectService, CatalogoService, CatalogueUpdateService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProyectosComponent implements OnInit, OnDestroy {
+  private readonly projectService = inject(ProjectService);
+  private readonly injector = inject(Injector);
+  private readonly navigation = inject(NavigationService);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
+  private readonly list = viewChild(WindowedListComponent);
+  private stopResume?: () => void;
+
+  readonly listProjectsCurso = signal<ProjectListRow[]>([]);
+  readonly listProjectsTramitado = signal<ProjectListRow[]>([]);
+  readonly isTramitados = signal(false);
+  /** Set while a pull is being answered, so that its indicator can be stopped. */
+  pullRefresh?: PullRefresh;
+
+  protected readonly rows = computed(() => (this.isTramitados() ? this.listProjectsTramitado() : this.listProjectsCurso()));
+  protected readonly rowHeight = projectRowHeight;
+  protected readonly rowKey = (row: ProjectListRow): number => row.id;
+
+  ngOnInit(): void {
+    void this.orientation.lockPortrait();
+    if (this.reloadOnResume) this.stopResume = this.lifecycle.onResume(() => void this.actualizarListados());
+    void this.actualizarListados();
+    // The answer comes later: until then each tab shows its placeholder.
+    if (this.listProjectsCurso().length === 0) {
+      this.listProjectsCurso.set([placeholderRow(NO_PROJECTS_EN_CURSO)]);
+      this.onCursoTap();
+    }
+    if (this.listProjectsTramitado().length === 0) this.listProjectsTramitado.set([placeholderRow(NO_PROJECTS_TRAMITADOS)]);
+    this.runCatalogueUpdatePrompt();
+  }
+
+  ngOnDestroy(): void {
+    this.stopResume?.();
+  }
+
+  onCursoTap(flag: 0 | 1 = 0): void {
+    if (!this.isTramitados() && flag === 1) this.list()?.scrollToTop();
+    this.isTramitados.set(false);
+  }
+
+  onTramitadosTap(flag: 0 | 1 = 0): void {
+    if (this.isTramitados() && flag === 1) this.list()?.scrollToTop();
+    this.isTramitados.set(true);
+  }
+
+  refreshList(event: Event): void {
+    this.pullRefresh = event.target as unknown as PullRefresh;
+    void this.actualizarListados();
+  }
+
+  checkboxTap(idProject: number): void {
+    this.modificarCheckboxSelected(idProject);
+  }
+
+  nuevoProyectoTap(): void {
+    void this.navigation.navigate('proyecto-nuevo', { transition: 'slideTop' });
+  }
+
+  /** Loads both lists; a failed load leaves them as they were. */
+  async actualizarListados(): Promise<void> {
+    let result: ServerResult;
+    try {
+      result = await this.projectService.getListProjects();
+    } catch (e) {
+      result = { ok: false, failure: { body: e } };
+    }
+    if (!result.ok) {
+      // Not shown to the user: the list keeps what it had.
+      console.warn('projects: list request failed:', failureText(result.failure));
+    } else {
+      const outcome = projectListOutcome(result.answer, BackendService.selectedProject);
+      if (outcome.kind === 'rows') {
+        const lists = splitProjectRows(outcome.rows);
+        this.listProjectsCurso.set(lists.curso);
+        this.listProjectsTramitado.set(lists.tramitado);
+        if (outcome.rows.length > 0) this.onCursoTap();
+      } else if (outcome.kind === 'none') {
+        this.onCursoTap();
+      } else {
+        console.warn('projects: list refused:', outcome.error);
+      }
+    }
+    this.stopPullRefresh();
+  }
+
+  /** Moves the tick to `idProject` and makes it the session's selected project. */
+  modificarCheckboxSelected(idProject: number): void {
+    const { rows, selected } = moveSelection(this.listProjectsCurso(), BackendService.selectedProject, idProject);
+    this.listProjectsCurso.set(rows);
+    if (selected) {
+      BackendService.selectedProject = idProject;
+      BackendService.selectedProjectName = selectedProjectName(selected);
+    }
+  }
+
+  /** Opens the project on the screen its state calls for. */
+  onProjectTap(row: ProjectListRow): void {
+    if (isPlaceholder(row)) return;
+    if (SELECTED_ON_OPEN.has(row.state)) this.modificarCheckboxSelected(row.id);
+    const route = projectRoute(row.state, row.id);
+    if (route === undefined) {
+      console.warn(`projects: no screen for state "${row.state}"`);
+      return;
+    }
+    void this.navigation.navigate(route, { transition: 'slide' });
+  }
+
+  // Resolved here rather than as a field: the list must still work when the catalogue store
+  // cannot be built (its database missing), the prompt then simply does not run.
+  private runCatalogueUpdatePrompt(): void {
+    try {
+      const prompt = this.injector.get(CatalogueUpdateService);
+      void prompt.offerUpdate().catch((e) => console.error('projects: catalogue update prompt failed', e));
+    } catch (e) {
+      console.error('projects: catalogue update prompt unavailable', e);
+    }
+  }
+
+  private stopPullRefresh(): void {
+    const pull = this.pullRefresh;
+    if (!pull) return;
+    this.pullRefresh = undefined;
+    try {
+      void Promise.resolve(pull.complete()).catch((e) => console.error('projects: pull indicator', e));
+    } catch (e) {
+      console.error('projects: pull indicator', e);
+    }
+  }
+}
