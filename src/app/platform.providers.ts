@@ -7,6 +7,10 @@ import { BrowserGeolocation, GEOLOCATION } from '../platform/geolocation';
 import { ORIENTATION, ScreenOrientationLock } from '../platform/orientation';
 import { PUSH } from '../platform/push';
 import { EventStreamPush } from '../platform/push.web';
+import { FILE_STORE } from '../platform/file-store';
+import { IndexedDbFileStore } from '../platform/file-store.web';
+import { SQL_DATABASE } from '../platform/sql-database';
+import { openWebSqlDatabase } from '../platform/sql-database.web';
 import { LocalStorageSettingsStore, SettingsStore } from '../platform/settings-store';
 import { BackendService } from '../services/backend.service';
 
@@ -38,6 +42,9 @@ export function webPlatform(): PlatformSetup {
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+      // One catalogue connection and one file store for every screen, as on a device.
+      { provide: SQL_DATABASE, useFactory: () => openWebSqlDatabase() },
+      { provide: FILE_STORE, useFactory: () => new IndexedDbFileStore() },
     ],
   };
 }

@@ -1,0 +1,178 @@
+/** One row of the local catalogue table `catalogo`. */
+export interface Product {
+  readonly id: number;
+  readonly family: string;
+  readonly subfamily: string;
+  readonly name: string;
+  readonly shortDesc: string;
+  readonly description: string;
+  /** Path of the picture file on the device, "productos/<id>.jpg", whether or not it was downloaded. */
+  readonly image: string;
+  /** 1: shown in the catalogue browser. */
+  readonly visibility: number;
+  /** 1: offered on the fast products screen. */
+  readonly fastProduct: number;
+  readonly option1: string;
+  readonly values1: string;
+  readonly option2: string;
+  readonly values2: string;
+  readonly option3: string;
+  readonly values3: string;
+  readonly option4: string;
+  readonly values4: string;
+}
+
+/** The table's columns in order, each with the field it holds. */
+export const CATALOGO_COLUMNS = [
+  ['id', 'id'],
+  ['family', 'family'],
+  ['subfamily', 'subfamily'],
+  ['name', 'name'],
+  ['short_desc', 'shortDesc'],
+  ['description', 'description'],
+  ['image', 'image'],
+  ['visibility', 'visibility'],
+  ['fast_product', 'fastProduct'],
+  ['option1', 'option1'],
+  ['values1', 'values1'],
+  ['option2', 'option2'],
+  ['values2', 'values2'],
+  ['option3', 'option3'],
+  ['values3', 'values3'],
+  ['option4', 'option4'],
+  ['values4', 'values4'],
+] as const satisfies readonly (readonly [string, keyof Product])[];
+
+/** Folder of the product pictures inside the documents folder. */
+export const PICTURES_FOLDER = 'productos';
+
+/** A positive whole number given as a number or as digit text; anything else is no identifier. */
+export function productIdOf(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** "productos/<id>.jpg"; only a positive whole number becomes part of the path. */
+export function picturePath(id: number): string {
+  if (productIdOf(id) === undefined) throw new Error(`not a product identifier: ${String(id)}`);
+  return `${PICTURES_FOLDER}/${id}.jpg`;
+}
+
+/** Joins an option's values with "&"; the empty list gives the empty text. */
+export function obtenerValoresOpciones(values: readonly string[]): string {
+  return values.join('&');
+}
+
+/** An option's values text split back into its list; an empty text has none. */
+export function optionValues(valuesText: string): string[] {
+  return valuesText === '' ? [] : valuesText.split('&');
+}
+
+/** The row's values in column order, as the table stores them. */
+export function productToRow(p: Product): (string | number)[] {
+  // Written out: this runs once per product of every update.
+  return [
+    p.id, p.family, p.subfamily, p.name, p.shortDesc, p.description, p.image, p.visibility, p.fastProduct,
+    p.option1, p.values1, p.option2, p.values2, p.option3, p.values3, p.option4, p.values4,
+  ];
+}
+
+/** A row read by column name; absent or null texts read as "", absent numbers as 0. */
+export function productFromRow(row: Readonly<Record<string, unknown>>): Product {
+  // Written out: the catalogue lists map hundreds of rows at a time.
+  return {
+    id: num(row['id']),
+    family: str(row['family']),
+    subfamily: str(row['subfamily']),
+    name: str(row['name']),
+    shortDesc: str(row['short_desc']),
+    description: str(row['description']),
+    image: str(row['image']),
+    visibility: num(row['visibility']),
+    fastProduct: num(row['fast_product']),
+    option1: str(row['option1']),
+    values1: str(row['values1']),
+    option2: str(row['option2']),
+    values2: str(row['values2']),
+    option3: str(row['option3']),
+    values3: str(row['values3']),
+    option4: str(row['option4']),
+    values4: str(row['values4']),
+  };
+}
+
+function str(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
+}
+
+export type ProductMapping = { ok: true; product: Product; pictureUrl: string } | { ok: false; reason: string };
+
+/**
+ * Maps one product of the server's catalogue answer. Refuses an identifier that is not a
+ * positive whole number, since it names the picture file; `pictureUrl` is the server's address
+ * as given (the caller decides whether it may be fetched).
+ */
+export function productFromServer(item: unknown): ProductMapping {
+  if (item === null || typeof item !== 'object') return { ok: false, reason: 'product is not an object' };
+  const p = item as Record<string, unknown>;
+  const id = productIdOf(p['id']);
+  if (id === undefined) return { ok: false, reason: `product id is not a positive whole number: ${JSON.stringify(p['id'])}` };
+
+  const options = Array.isArray(p['options']) ? p['options'].slice(0, 4) : [];
+  const opt: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    const entry = options[i] as { name?: unknown; values?: unknown } | undefined;
+    const values = Array.isArray(entry?.values) ? entry.values.map(text) : [];
+    opt.push(entry ? text(entry.name) : '', entry ? obtenerValoresOpciones(values) : '');
+  }
+
+  return {
+    ok: true,
+    pictureUrl: text(p['image']),
+    product: {
+      id,
+      family: text(p['familyName']),
+      subfamily: text(p['subfamilyName']),
+      name: text(p['name']).trim(),
+      shortDesc: text(p['description_short']).trim(),
+      description: text(p['description']).trim(),
+      image: picturePath(id),
+      visibility: flag(p['visibility']),
+      fastProduct: flag(p['fast_product']),
+      option1: opt[0],
+      values1: opt[1],
+      option2: opt[2],
+      values2: opt[3],
+      option3: opt[4],
+      values3: opt[5],
+      option4: opt[6],
+      values4: opt[7],
+    },
+  };
+}
+
+/** True for an absolute http or https address: the only pictures the app fetches. */
+export function isFetchableAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+// The server sends 1 or 0; a boolean or digit text is read the same way.
+function flag(value: unknown): number {
+  if (value === true) return 1;
+  if (value === false || value === null || value === undefined) return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
