@@ -1,0 +1,620 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModalContactComponent } from '../../../modals/contact-modal/contact-modal.component';
+import { ModalLocationComponent } from '../../../modals/location-modal/location-modal.component';
+import { ModalObservationsComponent } from '../../../modals/observations-modal/observations-modal.component';
+import { ModalTitleComponent } from '../../../modals/title-modal/title-modal.component';
+import { Project } from '../../../models/project';
+import { DIALOGS } from '../../../platform/dialogs';
+import { GEOLOCATION, PositionResult } from '../../../platform/geolocation';
+import { MemorySettingsStore } from '../../../platform/settings-store';
+import { BackendService } from '../../../services/backend.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { NotasService } from '../../../services/notas.service';
+import { ProjectService } from '../../../services/project.service';
+import { ServerAnswer, ServerResult } from '../../../services/server-result';
+import { SideMenuService } from '../../side-menu/side-menu.service';
+import { ProyectoEncursoComponent } from './proyecto-encurso.component';
+
+const ok = (answer: ServerAnswer): ServerResult => ({ ok: true, answer });
+const down = (text = 'Http failure response: 0 Unknown Error'): ServerResult => ({ ok: false, failure: { body: text } });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+};
+
+const COLORS = [{ value: '1', display: 'Rojo' }, { value: '2', display: 'Verde' }];
+const EXTRAS = [{ value: '3', display: 'Toldo' }, { value: '5', display: 'Luz' }, { value: '7', display: 'Vinilo' }];
+const LOGOS = [{ value: '8', display: 'Quenz negro' }, { value: '19', display: 'Quenz blanco' }];
+
+function projectAnswer(fields: Record<string, unknown> = {}) {
+  return {
+    id: '7',
+    state: 'borrador',
+    stateVisible: 'Borrador',
+    projectName: 'Terraza',
+    localName: 'Bar Sol',
+    contactName: 'Ana',
+    contactPhone: '600111222',
+    contactEmail: 'ana@bar.es',
+    cp: '28001',
+    location: 'Calle Mayor 1, 28001 Madrid',
+    observation: '',
+    specialLettering: false,
+    render: false,
+    isRetolacion: true,
+    logoClient: false,
+    measurerVisitTime: '2025-3-4 10:00:00',
+    productos: [
+      { idProjectProduct: '31', idProduct: '4', name: 'Rótulo', amount: '2', option1: 'Tamaño', value1: 'Grande', option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' },
+      { idProjectProduct: '32', idProduct: '5', name: 'Menú', amount: '1', option1: '', value1: '', option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' },
+    ],
+    ...fields,
+  };
+}
+
+const INCIDENCE = { id: '90', project_fk: '7', user_fk: '3', user_name: 'Oficina', userReply_fk: '42', comment: '¿Medidas?', dateCreate: '2025-3-1', dateReply: '', dateClose: '', incidence: 1, idChief: 0, aproved: 1 };
+
+function fakeProjectService() {
+  return {
+    getProjectInfoSelects: vi.fn(async (t: number) => ok({ selectsInfo: [COLORS, EXTRAS, LOGOS][t - 1] })),
+    getProject: vi.fn(async () => ok({ status: 0, proyecto: projectAnswer() })),
+    getProjectSelects: vi.fn(async () => ok({ colorId: '2', extraIds: [], logoId: '' })),
+    updateProject: vi.fn(async (_p: Project) => ok({ status: 0 })),
+    updateProductSelectsInfo: vi.fn(async (..._a: unknown[]) => ok({ status: 200 })),
+    updateAmountProduct: vi.fn(async (_l: unknown) => ok({ status: 0 })),
+    deleteProduct: vi.fn(async (_l: unknown) => ok({ status: 0 })),
+    deleteProject: vi.fn(async (_p: Project, _r: string) => ok({ status: 0 })),
+    sendProjectToMeasurer: vi.fn(async (_p: Project) => ok({ status: 0 })),
+    getGeolocationReverseFromGoogle: vi.fn(async (_lat: number, _lng: number): Promise<ServerResult> => ok({ status: 'OK', results: [] })),
+  };
+}
+
+describe('ProyectoEncursoComponent', () => {
+  let projects: ReturnType<typeof fakeProjectService>;
+  let notas: { getListOpenIncidencias: ReturnType<typeof vi.fn> };
+  let modalResults: unknown[];
+  const dialogs = {
+    alert: vi.fn(async (_m: string) => undefined),
+    plainAlert: vi.fn(async () => undefined),
+    confirm: vi.fn(async (..._a: string[]) => true),
+    choose: vi.fn(async (..._a: unknown[]): Promise<string | undefined> => undefined),
+    openModal: vi.fn(async (_c: unknown, _ctx: unknown) => modalResults.shift()),
+  };
+  const geolocation = {
+    enableLocationRequest: vi.fn(async () => true),
+    currentPosition: vi.fn(async (_t: number): Promise<PositionResult> => ({ ok: true, latitude: 40.4, longitude: -3.7 })),
+  };
+  const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    BackendService.use(new MemorySettingsStore());
+    BackendService.idUser = 42;
+    projects = fakeProjectService();
+    notas = { getListOpenIncidencias: vi.fn(async () => ok({ status: 0, incidences: [] })) };
+    modalResults = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: DIALOGS, useValue: dialogs },
+        { provide: GEOLOCATION, useValue: geolocation },
+        { provide: NavigationService, useValue: navigation },
+        { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
+      ],
+    });
+    TestBed.overrideComponent(ProyectoEncursoComponent, {
+      set: {
+        providers: [
+          { provide: ProjectService, useFactory: () => projects },
+          { provide: NotasService, useFactory: () => notas },
+        ],
+      },
+    });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(ProyectoEncursoComponent);
+    await flush();
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    const screen = fixture.componentInstance;
+    return {
+      fixture,
+      screen,
+      host,
+      text: () => {
+        fixture.detectChanges();
+        return host.textContent ?? '';
+      },
+      sentProject: (call = -1) => projects.updateProject.mock.calls.at(call)![0],
+    };
+  }
+
+  const alerts = () => dialogs.alert.mock.calls.map((c) => c[0]);
+
+  describe('loading', () => {
+    it.each([
+      ['no logo named: first logo shown, project keeps 19', { colorId: '2', extraIds: [], logoId: '' }, { logo: 0, logoQuenz: 19, colorIdx: 1, color: 2 }],
+      ['logo named', { colorId: '1', extraIds: [], logoId: '19' }, { logo: 1, logoQuenz: 19, colorIdx: 0, color: 1 }],
+      ['colour not in the list: hint, colour kept', { colorId: '99', extraIds: [], logoId: '8' }, { logo: 0, logoQuenz: 8, colorIdx: null, color: 99 }],
+      ['no colour', { colorId: '', extraIds: [], logoId: '' }, { logo: 0, logoQuenz: 19, colorIdx: null, color: null }],
+    ])('%s', async (_name, selects, want) => {
+      projects.getProjectSelects.mockResolvedValue(ok(selects));
+      const { screen, host, fixture } = await open();
+      expect(screen.logoSelectedIndex()).toBe(want.logo);
+      expect(screen.selectedProject().logoQuenz).toBe(want.logoQuenz);
+      expect(screen.colorSelectedIndex()).toBe(want.colorIdx);
+      expect(screen.selectedProject().color).toBe(want.color);
+      fixture.detectChanges();
+      const color = host.querySelector('select.color-select') as HTMLSelectElement;
+      expect(color.selectedOptions[0].textContent).toBe(want.colorIdx === null ? 'Selecciona un color' : COLORS[want.colorIdx].display);
+    });
+
+    it('checks the named extras in the order of the list and turns the switch on', async () => {
+      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '', extraIds: [{ id: '5' }, { id: 3 }], logoId: '' }));
+      const { screen } = await open();
+      expect(screen.projectHasExtras()).toBe(true);
+      expect(screen.extrasSelected()).toEqual([5, 3]);
+      expect(screen.selectedProject().extras).toEqual([3, 5]);
+    });
+
+    it('sends the five requests together and applies nothing before the last answer', async () => {
+      const selects = deferred<ServerResult>();
+      projects.getProjectSelects.mockReturnValue(selects.promise);
+      const { screen } = await open();
+      expect(projects.getProjectInfoSelects.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+      expect(projects.getProject).toHaveBeenCalledWith(7);
+      expect(notas.getListOpenIncidencias).toHaveBeenCalledWith(7);
+      expect(screen.colorsList()).toEqual([]);
+      expect(screen.selectedProject().localName).toBe('');
+      selects.resolve(ok({ colorId: '1', extraIds: [], logoId: '' }));
+      await flush();
+      expect(screen.colorsList().map((c) => c.display)).toEqual(['Rojo', 'Verde']);
+      expect(screen.selectedProject().localName).toBe('Bar Sol');
+      expect(screen.projectProducts().map((l) => [l.id, l.projectFk, l.amount])).toEqual([[31, 7, 2], [32, 7, 1]]);
+      expect(screen.heightProductsList()).toBe(120);
+    });
+
+    it('a failed request uses none of the answers and says so', async () => {
+      projects.getProjectInfoSelects.mockImplementation(async (t: number) => (t === 2 ? down('offline') : ok({ selectsInfo: COLORS })));
+      const { screen, host } = await open();
+      expect(alerts()).toEqual(['Error al cargar el proyecto en curso offline']);
+      expect(screen.colorsList()).toEqual([]);
+      expect(screen.loaded()).toBe(false);
+      expect(host.querySelector('.send')).toBeNull();
+    });
+
+    it('a refused project answer leaves an empty project that offers nothing', async () => {
+      projects.getProject.mockResolvedValue(ok({ status: 1, error: 'no' }));
+      const { screen, text } = await open();
+      expect(alerts()).toEqual([]);
+      expect(screen.selectedProject().id).toBe(0);
+      expect(text()).not.toContain('Pedir Presupuesto');
+      expect(text()).not.toContain('Cancelar petición');
+      await screen.onEditTitleTap();
+      expect(dialogs.openModal).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('controls per state', () => {
+    it.each([
+      ['borrador', 0, { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: true, qty: true }],
+      ['borrador', 1, { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: false, qty: true }],
+      ['mesurando', 0, { send: false, withdraw: true, review: false, notes: true, add: true, del: false, switches: true, qty: true }],
+      ['mesurando', 1, { send: false, withdraw: false, review: true, notes: true, add: true, del: false, switches: false, qty: true }],
+      ['taxando', 0, { send: false, withdraw: true, review: false, notes: true, add: false, del: false, switches: false, qty: false }],
+      ['taxando', 1, { send: false, withdraw: false, review: true, notes: true, add: false, del: false, switches: false, qty: false }],
+    ])('%s with %i open incidences', async (state, incidences, want) => {
+      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state, stateVisible: state }) }));
+      notas.getListOpenIncidencias.mockResolvedValue(ok({ status: 0, incidences: Array(incidences).fill(INCIDENCE) }));
+      const { host, text } = await open();
+      const t = text();
+      expect(t.includes('Pedir Presupuesto')).toBe(want.send);
+      expect(t.includes('Cancelar petición')).toBe(want.withdraw);
+      expect(t.includes('* Revisar incidencia')).toBe(want.review);
+      expect(t.includes('NOTAS')).toBe(want.notes);
+      expect(!!host.querySelector('.incidence')).toBe(want.notes && incidences > 0);
+      expect(t.includes('Añadir producto')).toBe(want.add);
+      expect(t.includes('Eliminar proyecto')).toBe(want.del);
+      expect(t.includes('Visita: 2025-3-4 10:00:00')).toBe(state === 'mesurando');
+      expect((host.querySelector('ion-toggle.logo-client') as HTMLIonToggleElement).disabled).toBe(!want.switches);
+      expect((host.querySelector('select.quantity') as HTMLSelectElement).disabled).toBe(!want.qty);
+    });
+  });
+
+  describe('header dialogs', () => {
+    it.each([
+      ['names', 'onEditTitleTap', ModalTitleComponent, { localName: 'Bar Luna', projectName: '  ' }, { localName: 'Bar Luna', projectName: 'Terraza' }],
+      ['names, empty venue kept', 'onEditTitleTap', ModalTitleComponent, { localName: '', projectName: 'Barra' }, { localName: 'Bar Sol', projectName: 'Barra' }],
+      ['contact', 'onEditContactTap', ModalContactComponent, { contactName: '', contactPhone: '93 1', contactEmail: 'b@c.es' }, { contactName: 'Ana', contactPhone: '93 1', contactEmail: 'b@c.es' }],
+      ['observations', 'onEditObservationTap', ModalObservationsComponent, 'Puerta lateral', { observation: 'Puerta lateral' }],
+    ] as const)('%s: saves the whole project with what is not empty', async (_n, tap, component, typed, want) => {
+      const { screen, sentProject } = await open();
+      modalResults.push(typed);
+      await screen[tap]();
+      expect(dialogs.openModal.mock.calls[0][0]).toBe(component);
+      expect(projects.updateProject).toHaveBeenCalledTimes(1);
+      expect(sentProject()).toMatchObject({ id: 7, ...want, isRetolacion: true, cp: '28001' });
+      expect(alerts()).toEqual([]);
+    });
+
+    it.each([
+      ['cancelled', undefined],
+      ['emptied observations', ''],
+    ])('observations %s: nothing is sent', async (_n, result) => {
+      const { screen } = await open();
+      modalResults.push(result);
+      await screen.onEditObservationTap();
+      expect(projects.updateProject).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refusal', ok({ status: 3, error: 'Proyecto bloqueado' }), 'Error al modificar el proyecto: Proyecto bloqueado'],
+      ['the server unreachable', down('Http failure response: 0 Unknown Error'), 'Error al modificar el proyecto: Http failure response: 0 Unknown Error'],
+    ])('after %s the typed values stay and come back in the dialog', async (_n, answer, message) => {
+      projects.updateProject.mockResolvedValueOnce(answer);
+      const { screen, text } = await open();
+      modalResults.push({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
+      await screen.onEditContactTap();
+      expect(alerts()).toEqual([message]);
+      expect(text()).toContain('Luis');
+      modalResults.push({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
+      await screen.onEditContactTap();
+      expect(dialogs.openModal.mock.calls[1][1]).toEqual({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
+      expect(projects.updateProject).toHaveBeenCalledTimes(2);
+    });
+
+    it('a second tap while the dialog and its save run opens nothing more', async () => {
+      const save = deferred<ServerResult>();
+      projects.updateProject.mockReturnValueOnce(save.promise);
+      const { screen, host, fixture } = await open();
+      modalResults.push({ localName: 'Bar Luna', projectName: 'Terraza' });
+      const first = screen.onEditTitleTap();
+      await flush();
+      fixture.detectChanges();
+      expect((host.querySelector('.names-row') as HTMLButtonElement).disabled).toBe(true);
+      await screen.onEditTitleTap();
+      save.resolve(ok({ status: 0 }));
+      await first;
+      expect(dialogs.openModal).toHaveBeenCalledTimes(1);
+      expect(projects.updateProject).toHaveBeenCalledTimes(1);
+      fixture.detectChanges();
+      expect((host.querySelector('.names-row') as HTMLButtonElement).disabled).toBe(false);
+    });
+
+    it('client logo and brand logo save at once; colour and extras wait for the selects update', async () => {
+      const { screen, sentProject } = await open();
+      await screen.switchHasLogo();
+      expect(sentProject()).toMatchObject({ hasLogoClient: true });
+      await screen.setLogoQuenzValue(1);
+      expect(sentProject()).toMatchObject({ logoQuenz: 19 });
+      await screen.setLogoQuenzValue(0);
+      expect(sentProject()).toMatchObject({ logoQuenz: 8 });
+      screen.setColorValue(0);
+      screen.onSwitchHasExtras(true);
+      screen.extraCheckChange({ value: 7, display: 'Vinilo' }, true);
+      screen.extraCheckChange({ value: 3, display: 'Toldo' }, true);
+      screen.extraCheckChange({ value: 7, display: 'Vinilo' }, false);
+      expect(projects.updateProject).toHaveBeenCalledTimes(3);
+      screen.goBackToListado();
+      expect(projects.updateProductSelectsInfo).toHaveBeenCalledWith(7, 1, [3], 8);
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+    });
+
+    it('turning "Extras" off and on again shows every box unchecked', async () => {
+      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '', extraIds: [{ id: '5' }], logoId: '' }));
+      const { screen, host, fixture } = await open();
+      screen.onSwitchHasExtras(false);
+      fixture.detectChanges();
+      expect(host.querySelectorAll('ion-checkbox').length).toBe(0);
+      screen.onSwitchHasExtras(true);
+      fixture.detectChanges();
+      const boxes = [...host.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
+      expect(boxes.map((b) => [b.textContent, b.checked])).toEqual([['Toldo', false], ['Luz', false], ['Vinilo', false]]);
+      expect(screen.selectedProject().extras).toEqual([]);
+    });
+
+    it('a failed selects update is shown and the way back goes on', async () => {
+      projects.updateProductSelectsInfo.mockResolvedValue(down('sin red'));
+      const { screen } = await open();
+      screen.goBackToListado();
+      await flush();
+      expect(navigation.navigate).toHaveBeenCalled();
+      expect(alerts()).toEqual(['Error al actualizar las características del proyecto: sin red']);
+    });
+  });
+
+  describe('typed address', () => {
+    it.each([
+      ['Calle Mayor 12, Madrid', null],
+      ['Carrer 3, 53001 Lugar', null],
+      ['Av. Sol 123456, Lleida', '12345'],
+      ['Carrer Major 1, ad500 Andorra', 'ad500'],
+      ['Gran Via 5, 08001 Barcelona', '08001'],
+    ])('%j gives postal code %j', async (typed, cp) => {
+      const { screen, text } = await open();
+      modalResults.push(typed);
+      await screen.onEditLocationTap();
+      if (cp === null) {
+        expect(alerts()).toEqual(['Error: No se ha detectado ningun CP válido']);
+        expect(projects.updateProject).not.toHaveBeenCalled();
+        // The dialog comes back with the text typed, so nothing is lost.
+        expect(dialogs.openModal).toHaveBeenCalledTimes(2);
+        expect(dialogs.openModal.mock.calls[1]).toEqual([ModalLocationComponent, { location: typed }]);
+        expect(screen.selectedProject().location).toBe('Calle Mayor 1, 28001 Madrid');
+      } else {
+        expect(alerts()).toEqual([]);
+        expect(projects.updateProject.mock.calls[0][0]).toMatchObject({ location: typed, cp });
+        expect(text()).toContain(typed);
+      }
+    });
+
+    it('in "mesurando" the address row and its pin do nothing', async () => {
+      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'mesurando' }) }));
+      const { screen } = await open();
+      await screen.onEditLocationTap();
+      await screen.onSelectLocationTap();
+      expect(dialogs.openModal).not.toHaveBeenCalled();
+      expect(geolocation.currentPosition).not.toHaveBeenCalled();
+      modalResults.push({ localName: 'Otro', projectName: '' });
+      await screen.onEditTitleTap();
+      expect(projects.updateProject).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('address from the position', () => {
+    const place = (components: unknown[]) =>
+      ok({ status: 'OK', results: [{ formatted_address: 'Calle Luna 2, 46001 Valencia', address_components: components }] });
+
+    it('shows the search, then saves the address with its postal code', async () => {
+      const answer = deferred<ServerResult>();
+      projects.getGeolocationReverseFromGoogle.mockReturnValue(answer.promise);
+      const { screen, text } = await open();
+      const done = screen.onSelectLocationTap();
+      await flush();
+      expect(text()).toContain('Buscando dirección...');
+      expect(geolocation.currentPosition).toHaveBeenCalledWith(10000);
+      expect(projects.getGeolocationReverseFromGoogle).toHaveBeenCalledWith(40.4, -3.7);
+      answer.resolve(place([{ types: ['route'], long_name: 'Calle Luna' }, { types: ['postal_code'], long_name: '46001' }]));
+      await done;
+      expect(projects.updateProject.mock.calls[0][0]).toMatchObject({ location: 'Calle Luna 2, 46001 Valencia', cp: '46001' });
+      expect(text()).not.toContain('Buscando');
+    });
+
+    it('an address without a postal code component is shown but not saved', async () => {
+      projects.getGeolocationReverseFromGoogle.mockResolvedValue(place([{ types: ['locality'], long_name: 'Valencia' }]));
+      const { screen, text } = await open();
+      await screen.onSelectLocationTap();
+      expect(text()).toContain('Calle Luna 2, 46001 Valencia');
+      expect(screen.selectedProject().cp).toBe('28001');
+      expect(projects.updateProject).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['access refused', () => geolocation.enableLocationRequest.mockResolvedValueOnce(false), 'Error al obtener la posición actual'],
+      ['denied', () => geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'denied', message: 'User denied' }), 'Error al obtener la posición actual'],
+      ['time-out', () => geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'timeout', message: 'Timeout expired' }), 'Error al obtener la posición actual'],
+      ['ZERO_RESULTS', () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down('ZERO_RESULTS')), 'Error al obtener la dirección mediante la posición'],
+      ['geocoding unreachable', () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down()), 'Error al obtener la dirección mediante la posición'],
+    ])('%s: its alert, the address as it was, nothing saved', async (_n, arrange, message) => {
+      arrange();
+      const { screen, text } = await open();
+      await screen.onSelectLocationTap();
+      expect(alerts()).toEqual([message]);
+      expect(projects.updateProject).not.toHaveBeenCalled();
+      expect(text()).toContain('Calle Mayor 1, 28001 Madrid');
+      expect(text()).not.toContain('Buscando');
+    });
+
+    it('without an address, "Dirección" stands in the row after a failed search', async () => {
+      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ location: '' }) }));
+      geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'timeout', message: 't' });
+      const { screen, host, fixture } = await open();
+      await screen.onSelectLocationTap();
+      fixture.detectChanges();
+      expect(host.querySelector('.address-text')?.textContent).toBe('Dirección');
+      expect(screen.selectedProject().location).toBe('');
+    });
+  });
+
+  describe('product lines', () => {
+    it('0 removes a line without a question; removing the last shows "No hay ningun producto"', async () => {
+      const { screen, text } = await open();
+      const [a, b] = screen.projectProducts();
+      await screen.onDropDownChange(0, a);
+      expect(projects.deleteProduct).toHaveBeenCalledWith(a);
+      expect(dialogs.confirm).not.toHaveBeenCalled();
+      expect(screen.heightProductsList()).toBe(60);
+      await screen.onDropDownChange(0, b);
+      expect(screen.hasProjectProducts()).toBe(false);
+      expect(text()).toContain('No hay ningun producto');
+    });
+
+    it.each([
+      ['removal refused', 0, ok({ status: 1, error: 'no' }), 'Error al eliminar el producto: no', 2],
+      ['removal unreachable', 0, down('caído'), 'Error al eliminar el producto: caído', 2],
+      ['quantity refused', 5, ok({ status: 1, error: 'no' }), 'Error al modificar la cantidad del producto: no', 5],
+      ['quantity unreachable', 5, down('caído'), 'Error al modificar la cantidad del producto: caído', 5],
+    ])('%s: alert, the line stays with quantity %#', async (_n, position, answer, message, shown) => {
+      projects.deleteProduct.mockResolvedValue(answer);
+      projects.updateAmountProduct.mockResolvedValue(answer);
+      const { screen } = await open();
+      await screen.onDropDownChange(position, screen.projectProducts()[0]);
+      expect(alerts()).toEqual([message]);
+      expect(screen.projectProducts().map((l) => l.amount)).toEqual([shown, 1]);
+    });
+
+    it('a quick second pick on the same line while its update runs sends nothing', async () => {
+      const answer = deferred<ServerResult>();
+      projects.updateAmountProduct.mockReturnValueOnce(answer.promise);
+      const { screen } = await open();
+      const line = screen.projectProducts()[0];
+      const first = screen.onDropDownChange(3, line);
+      await screen.onDropDownChange(0, line);
+      answer.resolve(ok({ status: 0 }));
+      await first;
+      expect(projects.updateAmountProduct).toHaveBeenCalledTimes(1);
+      expect(projects.updateAmountProduct.mock.calls[0][0]).toMatchObject({ id: 31, amount: 3, projectFk: 7 });
+      expect(projects.deleteProduct).not.toHaveBeenCalled();
+    });
+
+    it('"Añadir producto" opens the fast products of the project, keeping the history', async () => {
+      const { screen } = await open();
+      screen.onAddFastProductTap();
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', { transition: 'slide' });
+    });
+  });
+
+  describe('incidences', () => {
+    it('maps the open incidences and leads to the notes with the way back stored', async () => {
+      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'mesurando' }) }));
+      notas.getListOpenIncidencias.mockResolvedValue(ok({ status: 0, incidences: [INCIDENCE] }));
+      const { screen, text } = await open();
+      expect(screen.listadoNotas()[0]).toMatchObject({ id: 90, isForMe: true, isResposta: false, aproved: false });
+      expect(screen.heightNotesList()).toBe(80);
+      expect(text()).toContain('2025-3-1 - Oficina');
+      screen.onNoteItemTap(screen.listadoNotas()[0]);
+      expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-encurso/7');
+      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/detalle/7/90', { transition: 'slide', clearHistory: true });
+      BackendService.rutaProyectoActiveNotes = '';
+      screen.veureNotes();
+      expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-encurso/7');
+      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/listado/7', { transition: 'slide', clearHistory: true });
+    });
+
+    it.each([
+      [ok({ status: 2, error: 'sin permiso' }), 'Error al obtener las incidencias abiertas del proyecto: sin permiso'],
+      [down('caído'), 'Error al obtener las incidencias abiertas del proyecto: caído'],
+    ])('a failed incidences request is shown (%#)', async (answer, message) => {
+      notas.getListOpenIncidencias.mockResolvedValue(answer);
+      await open();
+      expect(alerts()).toEqual([message]);
+    });
+  });
+
+  describe('"Pedir Presupuesto"', () => {
+    it.each([
+      [{ localName: '', contactName: '' }, {}, 'El nombre del local no puede estar vacío!'],
+      [{ projectName: null }, {}, 'El nombre del proyecto no puede estar vacío!'],
+      [{ contactName: '' }, { colorId: '' }, 'El nombre del contacto no puede estar vacío!'],
+      [{ contactPhone: '' }, {}, 'El telefono del contacto no puede estar vacío!'],
+      [{ contactEmail: '' }, {}, 'El email del contacto no puede estar vacío!'],
+      [{ location: '' }, {}, 'La dirección del local no puede estar vacía!'],
+      [{ productos: [] }, { colorId: '' }, 'No se puede valorar el proyecto si no existen productos'],
+      [{}, { colorId: '' }, 'El color no puede estar vacío!'],
+    ])('%j %j: "%s" and nothing sent', async (fields, selects, message) => {
+      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer(fields) }));
+      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '2', extraIds: [], logoId: '', ...selects }));
+      const { screen } = await open();
+      await screen.pedirPresupuesto();
+      expect(alerts()).toEqual([message]);
+      expect(projects.sendProjectToMeasurer).not.toHaveBeenCalled();
+      expect(projects.updateProductSelectsInfo).not.toHaveBeenCalled();
+    });
+
+    it('sends the selects and the project together, waits for the message to close, then the list', async () => {
+      const selectsUpdate = deferred<ServerResult>();
+      projects.updateProductSelectsInfo.mockReturnValue(selectsUpdate.promise);
+      const closed = deferred<undefined>();
+      dialogs.alert.mockReturnValueOnce(closed.promise);
+      const { screen } = await open();
+      const done = screen.pedirPresupuesto();
+      await screen.pedirPresupuesto();
+      await flush();
+      expect(projects.sendProjectToMeasurer).toHaveBeenCalledTimes(1);
+      expect(projects.sendProjectToMeasurer.mock.calls[0][0]).toMatchObject({ id: 7, cp: '28001' });
+      expect(projects.updateProductSelectsInfo).toHaveBeenCalledWith(7, 2, [], 19);
+      expect(alerts()).toEqual(['Proyecto enviado correctamente']);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      closed.resolve(undefined);
+      await done;
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+      selectsUpdate.resolve(ok({ status: 200 }));
+      await screen.pedirPresupuesto();
+      expect(projects.sendProjectToMeasurer).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [ok({ status: 1, error: 'Falta medidor' }), 'Error al enviar el proyecto: Falta medidor'],
+      [down('caído'), 'Error al enviar el proyecto: caído'],
+    ])('a failed send is shown and the screen stays (%#)', async (answer, message) => {
+      projects.sendProjectToMeasurer.mockResolvedValue(answer);
+      const { screen } = await open();
+      await screen.pedirPresupuesto();
+      expect(alerts()).toEqual([message]);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      await screen.pedirPresupuesto();
+      expect(projects.sendProjectToMeasurer).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('"Cancelar petición"', () => {
+    beforeEach(() => projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'taxando' }) })));
+
+    it('"Cancelar" in the choice does nothing', async () => {
+      const { screen } = await open();
+      await screen.cancelarPeticion();
+      expect(dialogs.choose).toHaveBeenCalledWith('Motivo de cancelación', ['Error en datos', 'Cambios cliente', 'Otros motivos'], 'Cancelar');
+      expect(projects.deleteProject).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [ok({ status: 0 }), null],
+      [ok({ status: -3, error: 'Ya está en fabricación' }), 'Ya está en fabricación'],
+      [ok({ status: 2, error: 'no' }), 'Error al cancelar el proyecto: no'],
+      [down('caído'), 'Error al cancelar el proyecto: caído'],
+    ])('sends the reason with the state; answer %# gives %j', async (answer, message) => {
+      projects.deleteProject.mockResolvedValue(answer);
+      dialogs.choose.mockResolvedValue('Cambios cliente');
+      const { screen } = await open();
+      await screen.cancelarPeticion();
+      expect(projects.deleteProject.mock.calls[0][0]).toMatchObject({ id: 7, state: 'taxando' });
+      expect(projects.deleteProject.mock.calls[0][1]).toBe('Cambios cliente');
+      if (message === null) {
+        expect(alerts()).toEqual([]);
+        expect(projects.updateProductSelectsInfo).toHaveBeenCalled();
+        expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+      } else {
+        expect(alerts()).toEqual([message]);
+        expect(navigation.navigate).not.toHaveBeenCalled();
+      }
+    });
+  });
+
+  describe('"Eliminar proyecto"', () => {
+    it('asks with the active project\'s name and deletes with "Eliminado"; a double tap asks once', async () => {
+      BackendService.selectedProjectName = 'Terraza';
+      const { screen } = await open();
+      await Promise.all([screen.onDeleteProjectTap(), screen.onDeleteProjectTap()]);
+      expect(dialogs.confirm).toHaveBeenCalledTimes(1);
+      expect(dialogs.confirm).toHaveBeenCalledWith('Eliminar proyecto', 'Esta seguro de eliminar el proyecto Terraza', 'Eliminar', 'Cancelar');
+      expect(projects.deleteProject).toHaveBeenCalledTimes(1);
+      expect(projects.deleteProject.mock.calls[0][1]).toBe('Eliminado');
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+    });
+
+    it.each([
+      ['declined', false, ok({ status: 0 }), [], 0],
+      ['refused', true, ok({ status: 1, error: 'no' }), ['Error al eliminar el proyecto: no'], 1],
+      ['unreachable', true, down('caído'), ['Error al eliminar el proyecto: caído'], 1],
+    ])('%s: the editor stays', async (_n, sure, answer, messages, sent) => {
+      dialogs.confirm.mockResolvedValueOnce(sure);
+      projects.deleteProject.mockResolvedValue(answer);
+      const { screen } = await open();
+      await screen.onDeleteProjectTap();
+      expect(projects.deleteProject).toHaveBeenCalledTimes(sent);
+      expect(alerts()).toEqual(messages);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    });
+  });
+});
