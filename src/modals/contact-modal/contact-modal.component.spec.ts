@@ -91,7 +91,11 @@ describe('ModalContactComponent', () => {
 
   it('limits the name to 25 characters and asks for telephone and e-mail keyboards', async () => {
     const d = await openDialog(given);
-    const [name, phone, email] = ['contactName', 'contactPhone', 'contactEmail'].map(d.field);
+    // A setting is the element's property once Ionic has upgraded it, else its attribute.
+    const [name, phone, email] = ['contactName', 'contactPhone', 'contactEmail'].map((key) => {
+      const el = d.field(key);
+      return new Proxy(el, { get: (target, prop: string) => target[prop] ?? target.getAttribute(prop) ?? undefined });
+    });
     expect(name['maxlength']).toBe(25);
     expect(phone['maxlength']).toBeUndefined();
     expect(email['maxlength']).toBeUndefined();

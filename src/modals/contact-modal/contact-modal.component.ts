@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, Input, signal, viewChild } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, Input, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ionicEventValue } from '../ionic-event-value';
 import { isValidContactEmail } from '../../models/contact-email';
 import { DIALOGS, ModalDialog } from '../../platform/dialogs';
 
@@ -18,14 +20,14 @@ export const INVALID_EMAIL_MESSAGE = 'El formato del email no es correcto.';
 /** Edits the contact of a project; returns the values as typed, and only with a valid e-mail. */
 @Component({
   selector: 'app-modal-contact',
-  imports: [IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './contact-modal.component.html',
   styleUrl: './contact-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalContactComponent implements ModalDialog<ContactValues, ContactValues> {
   private readonly dialogs = inject(DIALOGS);
-  private readonly phoneField = viewChild<IonInput>('phoneField');
+  private readonly phoneField = viewChild<ElementRef<HTMLIonInputElement>>('phoneField');
   private given: ContactValues = { contactName: '', contactPhone: '', contactEmail: '' };
 
   @Input()
@@ -46,20 +48,20 @@ export class ModalContactComponent implements ModalDialog<ContactValues, Contact
   protected readonly contactPhone = signal('');
   protected readonly contactEmail = signal('');
 
-  protected onNameInput(value: string | null | undefined): void {
-    this.contactName.set(value ?? '');
+  protected onNameInput(event: Event): void {
+    this.contactName.set(ionicEventValue(event));
   }
 
-  protected onPhoneInput(value: string | null | undefined): void {
-    this.contactPhone.set(value ?? '');
+  protected onPhoneInput(event: Event): void {
+    this.contactPhone.set(ionicEventValue(event));
   }
 
-  protected onEmailInput(value: string | null | undefined): void {
-    this.contactEmail.set(value ?? '');
+  protected onEmailInput(event: Event): void {
+    this.contactEmail.set(ionicEventValue(event));
   }
 
   protected focusPhone(): void {
-    void this.phoneField()?.setFocus();
+    void this.phoneField()?.nativeElement.setFocus();
   }
 
   protected hideKeyboard(event: Event): void {

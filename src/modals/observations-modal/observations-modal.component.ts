@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
-import { IonButton, IonTextarea } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ionicEventValue } from '../ionic-event-value';
 import { ModalDialog } from '../../platform/dialogs';
+
+[defineTextarea, defineButton].forEach((define) => define());
 
 /** The observations given to the dialog. */
 export interface ObservationsContext {
@@ -10,13 +14,13 @@ export interface ObservationsContext {
 /** Edits the observations of a project; "Guardar" returns the text trimmed of outer blanks and line breaks. */
 @Component({
   selector: 'app-modal-observations',
-  imports: [IonTextarea, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './observations-modal.component.html',
   styleUrl: './observations-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalObservationsComponent implements ModalDialog<ObservationsContext, string> {
-  private readonly textArea = viewChild<IonTextarea>('textArea');
+  private readonly textArea = viewChild<ElementRef<HTMLIonTextareaElement>>('textArea');
   private given: ObservationsContext = { observation: '' };
 
   @Input()
@@ -33,12 +37,12 @@ export class ModalObservationsComponent implements ModalDialog<ObservationsConte
   protected readonly text = signal('');
 
   /** A line break typed at the end puts the keyboard away; the break stays in the text. */
-  protected async onTextInput(value: string | null | undefined): Promise<void> {
-    const typed = value ?? '';
+  protected async onTextInput(event: Event): Promise<void> {
+    const typed = ionicEventValue(event);
     const endedLine = typed === this.text() + '\n';
     this.text.set(typed);
     if (endedLine) {
-      const area = await this.textArea()?.getInputElement();
+      const area = await this.textArea()?.nativeElement.getInputElement();
       area?.blur();
     }
   }

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, Input, signal, viewChild } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, signal, viewChild } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ionicEventValue } from '../ionic-event-value';
 import { ModalDialog } from '../../platform/dialogs';
+
+[defineInput, defineButton].forEach((define) => define());
 
 /** The venue and project names, given to the dialog and handed back by "Guardar". */
 export interface TitleValues {
@@ -14,13 +18,13 @@ export const NAME_MAX_LENGTH = 25;
 /** Edits the venue and project names of a project; returns them as typed. */
 @Component({
   selector: 'app-modal-title',
-  imports: [IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './title-modal.component.html',
   styleUrl: './title-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalTitleComponent implements ModalDialog<TitleValues, TitleValues> {
-  private readonly projectField = viewChild<IonInput>('projectField');
+  private readonly projectField = viewChild<ElementRef<HTMLIonInputElement>>('projectField');
   private given: TitleValues = { localName: '', projectName: '' };
 
   @Input()
@@ -39,16 +43,16 @@ export class ModalTitleComponent implements ModalDialog<TitleValues, TitleValues
   protected readonly localName = signal('');
   protected readonly projectName = signal('');
 
-  protected onLocalNameInput(value: string | null | undefined): void {
-    this.localName.set(value ?? '');
+  protected onLocalNameInput(event: Event): void {
+    this.localName.set(ionicEventValue(event));
   }
 
-  protected onProjectNameInput(value: string | null | undefined): void {
-    this.projectName.set(value ?? '');
+  protected onProjectNameInput(event: Event): void {
+    this.projectName.set(ionicEventValue(event));
   }
 
   protected focusProjectName(): void {
-    void this.projectField()?.setFocus();
+    void this.projectField()?.nativeElement.setFocus();
   }
 
   protected hideKeyboard(event: Event): void {
