@@ -1,0 +1,77 @@
+// Phone-sized browser sessions for the screens benchmark: signed in through the login screen,
+// with the CPU slowed down the way a mid-range phone is.
+import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, requireChromium } from './chromium.mjs';
+
+export const CPU_SLOWDOWN = 4;
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+export async function launchBrowser() {
+  const args = [...CHROMIUM_FLAGS];
+  // Chromium refuses its sandbox to root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: requireChromium(), headless: true, args });
+}
+
+/**
+ * A new context signed in as `account`, on the projects list.
+ * `postpone`: no catalogue update prompt (as after "Posponer") on any load of the session.
+ */
+export async function signedInSession(browser, baseUrl, account, { postpone = true } = {}) {
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'es-ES',
+  });
+  if (postpone) {
+    await context.addInitScript(() => localStorage.setItem('norva.hourLastPosponer', new Date().toISOString()));
+  }
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('input[placeholder="Correo electrónico"]').fill(account.email);
+  await page.locator('input[placeholder="Contraseña"]').fill(account.password);
+  await page.getByRole('button', { name: 'Acceder' }).click();
+  await page.waitForURL((url) => url.pathname === '/proyectos', { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+export function throttleCpu(cdp, rate = CPU_SLOWDOWN) {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Counts the object URLs the page creates and revokes (install before the app loads). */
+export async function countObjectUrls(context) {
+  await context.addInitScript(() => {
+    const live = new Set();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (obj) => {
+      const url = create(obj);
+      live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url) => {
+      live.delete(url);
+      revoke(url);
+    };
+    Object.defineProperty(window, '__liveObjectUrls', { get: () => live.size });
+  });
+}

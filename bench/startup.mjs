@@ -1,0 +1,153 @@
+// npm run bench:startup: how fast the login screen of the production build becomes usable on
+// a mid-range phone over a slow mobile network, measured by Lighthouse's mobile preset
+// (simulated: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps), against the stand-in server.
+//   --runs N   number of Lighthouse runs (default 5); the median is reported
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { CHROMIUM_FLAGS, requireChromium } from './lib/chromium.mjs';
+import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { run } from '../scripts/lib/run.mjs';
+import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
+
+const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024 };
+
+function runsFrom(argv) {
+  const i = argv.indexOf('--runs');
+  const n = i >= 0 ? Number(argv[i + 1]) : 5;
+  if (!Number.isInteger(n) || n < 1 || n > 50) throw new Error('--runs takes a whole number from 1 to 50');
+  return n;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The compressed bytes of scripts and style sheets the page loaded before it settled. */
+function scriptAndStyleBytes(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  return items
+    .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
+    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+}
+
+/** The page element Lighthouse took as the largest contentful paint, as an HTML snippet. */
+function lcpElementOf(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  const tables = details?.type === 'list' ? details.items : [details];
+  for (const table of tables ?? []) {
+    for (const item of table?.items ?? []) if (item?.node?.snippet) return item.node.snippet;
+  }
+  return null;
+}
+
+function figuresOf(lhr) {
+  const metric = (id) => lhr.audits[id]?.numericValue;
+  const lcp = metric('largest-contentful-paint');
+  if (lhr.runtimeError || typeof lcp !== 'number') {
+    throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError?.message ?? 'no LCP'}`);
+  }
+  return {
+    lcpMs: lcp,
+    fcpMs: metric('first-contentful-paint'),
+    tbtMs: metric('total-blocking-time'),
+    scriptAndStyleBytes: scriptAndStyleBytes(lhr),
+    warnings: lhr.runWarnings ?? [],
+    lcpElement: lcpElementOf(lhr),
+    scriptsAndStyles: (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
+      .map((r) => ({ url: new URL(r.url).pathname, bytes: r.transferSize ?? 0 })),
+  };
+}
+
+async function main() {
+  const runs = runsFrom(process.argv.slice(2));
+  const chromePath = requireChromium();
+
+  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    env: buildEnvFor(TEST_SERVER_CONFIG),
+  });
+  if (built.code !== 0) throw new Error('the production build failed');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
+  writeConfig(dataDir, TEST_SERVER_CONFIG);
+  const server = await startStandIn({ dataDir });
+  const chromeFlags = ['--headless=new', ...CHROMIUM_FLAGS];
+  // Chromium refuses its sandbox to root (containers, CI).
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
+  const results = [];
+  try {
+    const url = `${server.baseUrl}/`;
+    // The stand-in compresses the build on its first requests; one unmeasured load warms it.
+    await fetch(url);
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // The development push channel stays open for as long as the page does, which Lighthouse
+        // would wait on until its time-out; the native app has no such channel.
+        blockedUrlPatterns: ['*/dev/push/stream*'],
+      });
+      if (!result) throw new Error('Lighthouse returned no result');
+      const figures = figuresOf(result.lhr);
+      results.push(figures);
+      console.log(
+        `run ${i + 1}/${runs}: LCP ${(figures.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbtMs)} ms, ` +
+          `JS+CSS ${(figures.scriptAndStyleBytes / 1024).toFixed(1)} kB`,
+      );
+      for (const w of figures.warnings) console.log(`  warning: ${w}`);
+    }
+  } finally {
+    await chrome.kill();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const summary = {
+    runs,
+    preset: 'Lighthouse 12.2.3 mobile, simulated throttling: 4x CPU, 150 ms RTT, 1.6 Mbps',
+    medianLcpMs: median(results.map((r) => r.lcpMs)),
+    medianFcpMs: median(results.map((r) => r.fcpMs)),
+    medianTbtMs: median(results.map((r) => r.tbtMs)),
+    medianScriptAndStyleBytes: median(results.map((r) => r.scriptAndStyleBytes)),
+    targets: TARGETS,
+  };
+  const lcpOk = summary.medianLcpMs <= TARGETS.lcpMs;
+  const bytesOk = summary.medianScriptAndStyleBytes <= TARGETS.scriptAndStyleBytes;
+
+  console.log(`\nStart-up of the login screen, median of ${runs} runs (${summary.preset}):`);
+  console.log(`  LCP                     ${(summary.medianLcpMs / 1000).toFixed(2)} s   target <= 2.00 s   ${lcpOk ? 'met' : 'MISSED'}`);
+  console.log(`  total blocking time     ${Math.round(summary.medianTbtMs)} ms`);
+  console.log(`  first contentful paint  ${(summary.medianFcpMs / 1000).toFixed(2)} s`);
+  console.log(
+    `  JS+CSS transferred      ${(summary.medianScriptAndStyleBytes / 1024).toFixed(1)} kB   target <= 150 kB   ${bytesOk ? 'met' : 'MISSED'}`,
+  );
+  console.log(`  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}`);
+
+  const dir = join(ROOT, 'bench', 'results');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ ...summary, perRun: results }, null, 2) + '\n');
+  const last = results[results.length - 1];
+  console.log(`  LCP element (last run): ${last.lcpElement ?? 'not reported by Lighthouse for this Chromium'}`);
+  const bySize = [...last.scriptsAndStyles].sort((a, b) => b.bytes - a.bytes);
+  console.log(`  JS and CSS of the last run: ${bySize.length} files, the largest:`);
+  for (const r of bySize.slice(0, 8)) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(6)} kB  ${r.url}`);
+  console.log(`  figures of each run:    ${file}`);
+  return lcpOk && bytesOk ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

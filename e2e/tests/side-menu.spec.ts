@@ -1,0 +1,82 @@
+import { expect, test } from '../support/test';
+import { accounts, landing } from '../support/accounts';
+import { emailField, expectRememberMeTicked, openAndSignIn, passwordField, signIn } from '../support/login-screen';
+import { expectScreen } from '../support/screen';
+import { SEPARATOR, expectHighlighted, menuRows, openMenu, signOutFromMenuHeader, tapMenuHeader, tapMenuItem } from '../support/side-menu';
+
+// Label and icon-font code point of each row below the header.
+const menus = [
+  {
+    account: accounts.ana,
+    items: [
+      ['Catalogo', 'f061'],
+      ['Proyectos', 'f061'],
+      [SEPARATOR, ''],
+      ['Nuevo proyecto', 'f067'],
+      [SEPARATOR, ''],
+      ['Usuario', 'f007'],
+      ['Soporte', 'f013'],
+    ],
+  },
+  {
+    account: accounts.bernat,
+    items: [
+      ['Catalogo', 'f061'],
+      ['Mediciones', 'f061'],
+      [SEPARATOR, ''],
+      ['Usuario', 'f007'],
+      ['Soporte', 'f013'],
+    ],
+  },
+];
+
+for (const { account, items } of menus) {
+  test(`the side menu of a ${account.rol} user`, async ({ page }) => {
+    await openAndSignIn(page, account);
+    await openMenu(page);
+    const [header, ...rest] = await menuRows(page);
+    expect(header!.label).toContain(account.name);
+    expect(header!.label).toContain(account.email);
+    expect(header!.icon).toBe('f08b');
+    expect(rest.map((r) => [r.label, r.icon])).toEqual(items);
+    await expectHighlighted(page, landing[account.rol].title);
+
+    await tapMenuItem(page, 'Soporte');
+    await expectScreen(page, '/soporte', 'Soporte');
+    await openMenu(page);
+    await expectHighlighted(page, 'Soporte');
+  });
+}
+
+test('signing out from the menu header returns to the login screen with the e-mail kept', async ({ page }) => {
+  await openAndSignIn(page, accounts.pau);
+  await signOutFromMenuHeader(page);
+  await expect(emailField(page)).toHaveValue(accounts.pau.email);
+  await expect(passwordField(page)).toHaveValue('');
+  await expectRememberMeTicked(page);
+
+  // Signed out for good: a reload stays on the login screen.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('without "Recuérdame" the e-mail is not remembered', async ({ page }) => {
+  await openAndSignIn(page, accounts.ana, { remember: false });
+  await signOutFromMenuHeader(page);
+  await expect(emailField(page)).toHaveValue('');
+});
+
+test('a sign-in without "Recuérdame" keeps the e-mail remembered before', async ({ page }) => {
+  await openAndSignIn(page, accounts.ana);
+  await signOutFromMenuHeader(page);
+  await expect(emailField(page)).toHaveValue(accounts.ana.email);
+
+  await signIn(page, accounts.bernat, { remember: false });
+  await openMenu(page);
+  // The header's e-mail line is the remembered address.
+  const [header] = await menuRows(page);
+  expect(header!.label).toContain(accounts.bernat.name);
+  expect(header!.label).toContain(accounts.ana.email);
+  await tapMenuHeader(page);
+  await expect(emailField(page)).toHaveValue(accounts.ana.email);
+});

@@ -1,0 +1,46 @@
+// npm run build: the production app, with its settings from the NORVA_* environment variables.
+//   --if-changed   skip the build when dist/app was made from the same sources and settings
+import { readBuildSettings, defineArgs } from './lib/build-settings.mjs';
+import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
+import { ROOT, bin, run } from './lib/run.mjs';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+async function main(argv) {
+  const read = readBuildSettings(process.env);
+  if (!read.ok) {
+    for (const problem of read.problems) console.error(`build refused: ${problem}`);
+    return 1;
+  }
+  const { settings } = read;
+  const named = Object.keys(settings);
+  if (argv.includes('--if-changed') && buildIsCurrent(ROOT, settings)) {
+    console.log('The production build in dist/app is up to date.');
+    return 0;
+  }
+  // Names only: the values are credentials.
+  console.log(
+    named.length > 0
+      ? `Building the production app with ${named.join(', ')} from the environment.`
+      : 'Building the production app for the server that serves it (no NORVA_* settings given).',
+  );
+  if (settings.NORVA_API_URL === undefined) console.log('The app will address the server it is served from.');
+  rmSync(join(ROOT, 'dist', '.app-build.json'), { force: true });
+  const { code } = await run(bin('ng'), ['build', '--configuration', 'production', ...defineArgs(settings)], {
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (code !== 0) {
+    console.error('The production build failed.');
+    return code;
+  }
+  writeStamp(ROOT, settings);
+  return 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
