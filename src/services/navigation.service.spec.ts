@@ -51,4 +51,20 @@ describe('NavigationService', () => {
     await service.back();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/mediciones', expect.objectContaining({ replaceUrl: true }));
   });
+
+  it('asks for a new screen once per navigate, during the navigation only; going back reuses', async () => {
+    const service = TestBed.inject(NavigationService);
+    const seen: boolean[] = [];
+    nav.navigateForward.mockImplementationOnce(async () => {
+      seen.push(service.takeFreshEntry(), service.takeFreshEntry());
+      return true;
+    });
+    await service.navigate('proyectos/proyecto-encurso/5');
+    expect(seen).toEqual([true, false]);
+    // A navigation that never reached the outlet leaves nothing behind for the next one.
+    await service.navigate('/login', { clearHistory: true });
+    expect(service.takeFreshEntry()).toBe(false);
+    await service.back();
+    expect(service.takeFreshEntry()).toBe(false);
+  });
 });

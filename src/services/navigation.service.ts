@@ -13,15 +13,28 @@ export interface NavigateOptions {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly nav = inject(NavController);
+  private freshEntry = false;
 
   /** `path` is from the application's root, with or without the leading "/". */
   navigate(path: string, opts: NavigateOptions = {}): Promise<boolean> {
     const url = path.startsWith('/') ? path : '/' + path;
     const animation = opts.transition ? PAGE_TRANSITIONS[opts.transition] : undefined;
     const animated = animation !== undefined;
-    return opts.clearHistory
+    this.freshEntry = true;
+    const done = opts.clearHistory
       ? this.nav.navigateRoot(url, { animation, animated, animationDirection: 'forward', replaceUrl: true })
       : this.nav.navigateForward(url, { animation, animated });
+    return done.finally(() => (this.freshEntry = false));
+  }
+
+  /**
+   * True once for the screen entered by `navigate`: that screen is built anew even when the
+   * same address is still in the back history, so it loads its data again. Going back reuses.
+   */
+  takeFreshEntry(): boolean {
+    const fresh = this.freshEntry;
+    this.freshEntry = false;
+    return fresh;
   }
 
   /** Returns to the previous screen; with none (a reload on a detail screen), to the role's list. */
