@@ -22,7 +22,7 @@ export const INVALID_EMAIL_MESSAGE = 'El formato del email no es correcto.';
   selector: 'app-modal-contact',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './contact-modal.component.html',
-  styleUrl: './contact-modal.component.scss',
+  styleUrl: '../modal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalContactComponent implements ModalDialog<ContactValues, ContactValues> {

@@ -1,57 +1,24 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, signal, viewChild } from '@angular/core';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { ionicEventValue } from '../ionic-event-value';
-import { ModalDialog } from '../../platform/dialogs';
-
-[defineTextarea, defineButton].forEach((define) => define());
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TextAreaModal } from '../text-area-modal';
 
 /** The observations given to the dialog. */
 export interface ObservationsContext {
   readonly observation: string;
 }
 
-/** Edits the observations of a project; "Guardar" returns the text trimmed of outer blanks and line breaks. */
+/** Edits the observations of a project. */
 @Component({
   selector: 'app-modal-observations',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './observations-modal.component.html',
-  styleUrl: './observations-modal.component.scss',
+  templateUrl: '../text-area-modal.html',
+  styleUrl: '../modal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModalObservationsComponent implements ModalDialog<ObservationsContext, string> {
-  private readonly textArea = viewChild<ElementRef<HTMLIonTextareaElement>>('textArea');
-  private given: ObservationsContext = { observation: '' };
+export class ModalObservationsComponent extends TextAreaModal<ObservationsContext> {
+  protected readonly label = 'Observaciones';
+  protected readonly fieldName = 'observation';
 
-  @Input()
-  set context(values: ObservationsContext) {
-    this.given = values;
-    this.text.set(values?.observation ?? '');
-  }
-  get context(): ObservationsContext {
-    return this.given;
-  }
-
-  @Input() close: (result?: string) => void = () => console.error('observations-modal: closed before the dialog port set close');
-
-  protected readonly text = signal('');
-
-  /** A line break typed at the end puts the keyboard away; the break stays in the text. */
-  protected async onTextInput(event: Event): Promise<void> {
-    const typed = ionicEventValue(event);
-    const endedLine = typed === this.text() + '\n';
-    this.text.set(typed);
-    if (endedLine) {
-      const area = await this.textArea()?.nativeElement.getInputElement();
-      area?.blur();
-    }
-  }
-
-  onCancelTap(): void {
-    this.close();
-  }
-
-  onSaveTap(): void {
-    this.close(this.text().trim());
+  protected textOf(context: ObservationsContext | undefined): string | undefined {
+    return context?.observation;
   }
 }

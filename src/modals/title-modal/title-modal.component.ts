@@ -20,7 +20,7 @@ export const NAME_MAX_LENGTH = 25;
   selector: 'app-modal-title',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './title-modal.component.html',
-  styleUrl: './title-modal.component.scss',
+  styleUrl: '../modal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalTitleComponent implements ModalDialog<TitleValues, TitleValues> {
