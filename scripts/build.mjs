@@ -27,7 +27,8 @@ async function main(argv) {
   if (settings.NORVA_API_URL === undefined) console.log('The app will address the server it is served from.');
   rmSync(join(ROOT, 'dist', '.app-build.json'), { force: true });
   const { code } = await run(bin('ng'), ['build', '--configuration', 'production', ...defineArgs(settings)], {
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // Merging the small start-up chunks saves the login screen several round trips.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (code !== 0) {
     console.error('The production build failed.');

@@ -2,18 +2,17 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
 import { appRoutes } from './app/app.routes';
 import { chooseFirstRoute } from './app/first-route';
-import { PlatformSetup, webPlatform } from './app/platform.providers';
+import { isNativeShell, PlatformSetup, webPlatform } from './app/platform.providers';
 import { provideIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
 
 async function start(): Promise<void> {
   // The native implementations stay out of the browser build's start-up code.
-  const platform: PlatformSetup = Capacitor.isNativePlatform()
+  const platform: PlatformSetup = isNativeShell()
     ? await import('./app/platform.providers.native').then((m) => m.nativePlatform())
     : webPlatform();
   BackendService.use(platform.settings);

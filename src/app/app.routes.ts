@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
+import { LoginComponent } from './login/login.component';
 
 /** The route table; `firstRoute` is where the empty path leads, chosen once at start. */
 export function appRoutes(firstRoute: string): Routes {
   return [
     { path: '', pathMatch: 'full', redirectTo: firstRoute },
-    { path: 'login', loadComponent: () => import('./login/login.component').then((m) => m.LoginComponent) },
+    // A fresh user's first screen: part of the start-up code, so it needs no further round trip.
+    { path: 'login', component: LoginComponent },
     { path: 'catalogo', loadComponent: () => import('./catalogo/catalogo.component').then((m) => m.CatalogoComponent) },
     { path: 'catalogo/catalogo-detail/:id', loadComponent: () => import('./catalogo/catalogo-detail/catalogo-detail.component').then((m) => m.CatalogoDetailComponent) },
     { path: 'proyectos', loadComponent: () => import('./proyectos/proyectos.component').then((m) => m.ProyectosComponent) },

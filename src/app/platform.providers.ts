@@ -8,11 +8,27 @@ import { ORIENTATION, ScreenOrientationLock } from '../platform/orientation';
 import { PUSH } from '../platform/push';
 import { EventStreamPush } from '../platform/push.web';
 import { FILE_STORE } from '../platform/file-store';
-import { IndexedDbFileStore } from '../platform/file-store.web';
 import { SQL_DATABASE } from '../platform/sql-database';
-import { openWebSqlDatabase } from '../platform/sql-database.web';
 import { LocalStorageSettingsStore, SettingsStore } from '../platform/settings-store';
 import { BackendService } from '../services/backend.service';
+import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
+
+/** A window as a native shell leaves it before any script runs. */
+export interface ShellWindow {
+  readonly CapacitorCustomPlatform?: { readonly name: string } | null;
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
+}
+
+/**
+ * True inside the Android or iOS shell (or a custom native platform). Read from the bridge the
+ * shell installs, the way Capacitor itself decides, so the browser build need not load
+ * Capacitor's code at start to find out.
+ */
+export function isNativeShell(win: ShellWindow = window as ShellWindow): boolean {
+  if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
 
 /** The device facilities of one platform and its settings store. */
 export interface PlatformSetup {
@@ -42,9 +58,17 @@ export function webPlatform(): PlatformSetup {
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
-      // One catalogue connection and one file store for every screen, as on a device.
-      { provide: SQL_DATABASE, useFactory: () => openWebSqlDatabase() },
-      { provide: FILE_STORE, useFactory: () => new IndexedDbFileStore() },
+      // One catalogue connection and one file store for every screen, as on a device; their
+      // code loads with the first screen that uses them, not with the login screen.
+      {
+        provide: SQL_DATABASE,
+        useFactory: () =>
+          new DeferredSqlDatabase(() => import('../platform/sql-database.web').then((m) => m.openWebSqlDatabase())),
+      },
+      {
+        provide: FILE_STORE,
+        useFactory: () => new DeferredFileStore(() => import('../platform/file-store.web').then((m) => new m.IndexedDbFileStore())),
+      },
     ],
   };
 }

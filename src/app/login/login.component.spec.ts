@@ -190,9 +190,9 @@ describe('LoginComponent', () => {
     const done = login.submit();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const controls = [...Array.from(el.querySelectorAll('input')), el.querySelector('.forgot')!];
-    expect(controls.every((c) => (c as HTMLInputElement).disabled)).toBe(true);
-    expect((el.querySelector('ion-button') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    const controls = [...Array.from(el.querySelectorAll('input')), el.querySelector('.forgot')!, el.querySelector('.submit')!];
+    expect(controls.every((c) => (c as HTMLInputElement | HTMLButtonElement).disabled)).toBe(true);
+    expect(el.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Accediendo');
     // A second tap while running sends nothing more.
     await login.submit();
     http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush(LOGIN_ANSWER);

@@ -10,9 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { RecoveryResult } from '../../modals/recovery-modal/recovery-modal.component';
 import { User } from '../../models/user';
 import { DIALOGS } from '../../platform/dialogs';
@@ -23,7 +21,7 @@ import { answerError, failureText, isSuccess, ServerAnswer } from '../../service
 import { roleHome } from '../first-route';
 import { SideMenuService } from '../side-menu/side-menu.service';
 
-[defineContent, defineButton, defineSpinner].forEach((define) => define());
+defineContent();
 
 /** Pause between a closed dialog and the message that follows it. */
 const MESSAGE_DELAY_MS = 1000;
@@ -43,7 +41,7 @@ function whole(value: unknown): number | undefined {
 
 @Component({
   selector: 'app-login',
-  // Plain inputs and Ionic's elements keep the first screen's code small.
+  // Plain controls keep the first screen's code small: it is part of the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
