@@ -70,11 +70,18 @@ export function optionValues(valuesText: string): string[] {
 
 /** The row's values in column order, as the table stores them. */
 export function productToRow(p: Product): (string | number)[] {
+  const row: (string | number)[] = [];
+  pushProductRow(row, p);
+  return row;
+}
+
+/** Appends the row's values in column order to `out`: the replace binds many rows per statement. */
+export function pushProductRow(out: (string | number)[], p: Product): void {
   // Written out: this runs once per product of every update.
-  return [
+  out.push(
     p.id, p.family, p.subfamily, p.name, p.shortDesc, p.description, p.image, p.visibility, p.fastProduct,
     p.option1, p.values1, p.option2, p.values2, p.option3, p.values3, p.option4, p.values4,
-  ];
+  );
 }
 
 /** A row read by column name; absent or null texts read as "", absent numbers as 0. */
@@ -122,12 +129,13 @@ export function productFromServer(item: unknown): ProductMapping {
   const id = productIdOf(p['id']);
   if (id === undefined) return { ok: false, reason: `product id is not a positive whole number: ${JSON.stringify(p['id'])}` };
 
-  const options = Array.isArray(p['options']) ? p['options'].slice(0, 4) : [];
-  const opt: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    const entry = options[i] as { name?: unknown; values?: unknown } | undefined;
-    const values = Array.isArray(entry?.values) ? entry.values.map(text) : [];
-    opt.push(entry ? text(entry.name) : '', entry ? obtenerValoresOpciones(values) : '');
+  const options = Array.isArray(p['options']) ? (p['options'] as unknown[]) : [];
+  const opt: string[] = ['', '', '', '', '', '', '', ''];
+  for (let i = 0; i < 4 && i < options.length; i++) {
+    const entry = options[i] as { name?: unknown; values?: unknown } | null | undefined;
+    if (!entry) continue;
+    opt[2 * i] = text(entry.name);
+    opt[2 * i + 1] = Array.isArray(entry.values) ? joinValues(entry.values) : '';
   }
 
   return {
@@ -165,8 +173,15 @@ export function isFetchableAddress(address: string): boolean {
   }
 }
 
+// Written out rather than map + join: this runs for every option of every product of an update.
+function joinValues(values: readonly unknown[]): string {
+  let joined = values.length > 0 ? text(values[0]) : '';
+  for (let i = 1; i < values.length; i++) joined += '&' + text(values[i]);
+  return joined;
+}
+
 function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
 // The server sends 1 or 0; a boolean or digit text is read the same way.

@@ -10,6 +10,7 @@ import {
   productFromRow,
   productFromServer,
   productToRow,
+  pushProductRow,
 } from '../models/product';
 import { FILE_STORE } from '../platform/file-store';
 import { SQL_DATABASE, SqlStatement } from '../platform/sql-database';
@@ -254,10 +255,10 @@ function* replaceStatements(products: readonly Product[]): Generator<SqlStatemen
   yield { sql: CREATE_TABLE };
   const full = insertOf(ROWS_PER_INSERT);
   for (let i = 0; i < products.length; i += ROWS_PER_INSERT) {
-    const chunk = products.slice(i, i + ROWS_PER_INSERT);
+    const end = Math.min(i + ROWS_PER_INSERT, products.length);
     const params: (string | number)[] = [];
-    for (const product of chunk) params.push(...productToRow(product));
-    yield { sql: chunk.length === ROWS_PER_INSERT ? full : insertOf(chunk.length), params };
+    for (let k = i; k < end; k++) pushProductRow(params, products[k]);
+    yield { sql: end - i === ROWS_PER_INSERT ? full : insertOf(end - i), params };
   }
 }
 
