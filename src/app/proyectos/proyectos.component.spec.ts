@@ -59,7 +59,7 @@ describe('ProyectosComponent', () => {
   const lockPortrait = vi.fn(async () => true);
   const dialogs = { alert: vi.fn(), plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() };
 
-  function configure(reloadOnResume = true, catalogueUpdate: object = { useValue: { offerUpdate } }): void {
+  function configure(reloadOnResume = true): void {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -84,7 +84,7 @@ describe('ProyectosComponent', () => {
         providers: [
           { provide: ProjectService, useValue: { getListProjects } },
           { provide: CatalogoService, useValue: {} },
-          { provide: CatalogueUpdateService, ...catalogueUpdate },
+          { provide: CatalogueUpdateService, useValue: { offerUpdate } },
         ],
       },
     });
@@ -164,20 +164,6 @@ describe('ProyectosComponent', () => {
       expect(screen.listProjectsCurso().map((r) => r.projectName)).toEqual(['No hay proyectos en curso']);
       expect(screen.listProjectsTramitado().map((r) => r.projectName)).toEqual(['No hay proyectos tramitados']);
     });
-  });
-
-  it('without a catalogue store (no database) the list still loads, the prompt is skipped', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    configure(true, {
-      useFactory: () => {
-        throw new Error('No provider for SqlDatabase');
-      },
-    });
-    await create();
-    await answer(rows(row(1, 'borrador')));
-    expect(texts('.local-name')).toEqual(['Local 1']);
-    expect(error).toHaveBeenCalledWith('projects: catalogue update prompt unavailable', expect.any(Error));
-    error.mockRestore();
   });
 
   describe('loaded lists', () => {

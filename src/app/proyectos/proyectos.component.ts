@@ -4,7 +4,6 @@ import {
   computed,
   CUSTOM_ELEMENTS_SCHEMA,
   inject,
-  Injector,
   OnDestroy,
   OnInit,
   signal,
@@ -59,7 +58,7 @@ const SELECTED_ON_OPEN = new Set(['borrador', 'mesurando']);
 })
 export class ProyectosComponent implements OnInit, OnDestroy {
   private readonly projectService = inject(ProjectService);
-  private readonly injector = inject(Injector);
+  private readonly catalogueUpdate = inject(CatalogueUpdateService);
   private readonly navigation = inject(NavigationService);
   private readonly orientation = inject(ORIENTATION);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -166,15 +165,8 @@ export class ProyectosComponent implements OnInit, OnDestroy {
     void this.navigation.navigate(route, { transition: 'slide' });
   }
 
-  // Resolved here rather than as a field: the list must still work when the catalogue store
-  // cannot be built (its database missing), the prompt then simply does not run.
   private runCatalogueUpdatePrompt(): void {
-    try {
-      const prompt = this.injector.get(CatalogueUpdateService);
-      void prompt.offerUpdate().catch((e) => console.error('projects: catalogue update prompt failed', e));
-    } catch (e) {
-      console.error('projects: catalogue update prompt unavailable', e);
-    }
+    this.catalogueUpdate.offerUpdate().catch((e) => console.error('projects: catalogue update prompt failed', e));
   }
 
   private stopPullRefresh(): void {
