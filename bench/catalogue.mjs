@@ -324,11 +324,18 @@ async function main() {
       if (before !== 0) throw new Error(`run ${run}: the catalogue was not empty at the start (${before})`);
       // The baselines go first in odd runs and last in even ones, so neither side always meets
       // the server's warm caches.
-      const baselines = async () => ({
-        baseRows: await page.evaluate((t) => window.catalogueBench.baselineRows(t), token),
-        basePictures: await page.evaluate(() => window.catalogueBench.baselinePictures()),
-      });
+      // Each timed step starts from a collected heap, so none pays for the garbage of the one
+      // before it (5,000 pictures held in memory by the pictures baseline, for one).
+      const collected = () => cdp.send('HeapProfiler.collectGarbage');
+      const baselines = async () => {
+        await collected();
+        const baseRows = await page.evaluate((t) => window.catalogueBench.baselineRows(t), token);
+        await collected();
+        const basePictures = await page.evaluate(() => window.catalogueBench.baselinePictures());
+        return { baseRows, basePictures };
+      };
       const early = run % 2 === 1 ? await baselines() : undefined;
+      await collected();
       const update = await page.evaluate(() => window.catalogueBench.update());
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
