@@ -1,32 +1,16 @@
-import { readFileSync, statSync } from 'node:fs';
 import { drawPicture } from '../../catalogue/product-picture';
-import { MAX_IMAGE_BYTES } from '../../pictures/base64-image';
-import { imageKindOf } from '../../pictures/image-kind';
 import { displayName } from '../../pictures/image-name';
 import { projectImageDiskName, removeProjectImage, writeProjectImage } from '../../pictures/project-image-files';
 import { addImage, deleteImageRow, findImage, findImageByDiskName, imageAnswer } from '../../store/measurement-images';
 import { ensureMeasurement, setRenderLater } from '../../store/measurements';
 import type { ProjectRow } from '../../store/projects';
 import { UsageError, requireArgs, type BackofficeCommand } from '../command';
+import { readPictureFile } from './picture-file';
 import { projectArgument } from './projects-list';
 
 function measuredProject(project: ProjectRow): ProjectRow {
   if (project.measurer_fk === null) throw new UsageError(`el proyecto ${project.id} no tiene medición`);
   return project;
-}
-
-function readRenderFile(path: string): { bytes: Buffer; ext: 'jpg' | 'png' } {
-  let size: number;
-  try {
-    size = statSync(path).size;
-  } catch {
-    throw new UsageError(`no se puede leer el fichero ${path}`);
-  }
-  if (size > MAX_IMAGE_BYTES) throw new UsageError(`${path} supera los ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
-  const bytes = readFileSync(path);
-  const kind = imageKindOf(bytes);
-  if (kind === null) throw new UsageError(`${path} no es una imagen JPEG o PNG`);
-  return { bytes, ext: kind === 'png' ? 'png' : 'jpg' };
 }
 
 /** Adds a render to a measurement: a picture file on this machine, or a generated one. */
@@ -38,7 +22,7 @@ export const renderAddCommand: BackofficeCommand = {
     const project = measuredProject(projectArgument(ctx.db, args[0]));
     const picture =
       args[1] !== undefined
-        ? readRenderFile(args[1])
+        ? readPictureFile(args[1])
         : { bytes: drawPicture({ hueSeed: project.id * 13, shapeIndex: 3, label: String(project.id), size: 480 }), ext: 'jpg' as const };
     let stamp = Date.now();
     while (findImageByDiskName(ctx.db, projectImageDiskName(project.id, `Render_${stamp}.${picture.ext}`))) stamp++;

@@ -1,32 +1,16 @@
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { drawPicture } from '../../catalogue/product-picture';
 import { nextState, STATE_VISIBLE } from '../../domain/project-state-machine';
-import { MAX_IMAGE_BYTES } from '../../pictures/base64-image';
-import { imageKindOf } from '../../pictures/image-kind';
 import { INSTALLATION_SLOTS, setInstallationPhotos, setInstallationTime } from '../../store/budgets';
 import { applyProjectAction } from '../../store/projects';
 import { UsageError, type BackofficeCommand } from '../command';
+import { readPictureFile } from './picture-file';
 import { projectArgument } from './projects-list';
 import { notifyOwner } from './projects-value';
 
 const GENERATED_PHOTOS = 2;
 const GENERATED_SIZE = 480;
-
-/** A picture file given on the command line, checked by content and size. */
-function readPicture(path: string): { bytes: Buffer; ext: 'jpg' | 'png' } {
-  let size: number;
-  try {
-    size = statSync(path).size;
-  } catch {
-    throw new UsageError(`no se puede leer el fichero ${path}`);
-  }
-  if (size > MAX_IMAGE_BYTES) throw new UsageError(`${path} supera los ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
-  const bytes = readFileSync(path);
-  const kind = imageKindOf(bytes);
-  if (kind === null) throw new UsageError(`${path} no es una imagen JPEG o PNG`);
-  return { bytes, ext: kind === 'png' ? 'png' : 'jpg' };
-}
 
 /**
  * Installs a project in manufacture ("fabricando" -> "instalado") with up to four installation photographs:
@@ -42,7 +26,7 @@ export const projectInstallCommand: BackofficeCommand = {
     nextState(project.state, 'install');
     const pictures =
       files.length > 0
-        ? files.map(readPicture)
+        ? files.map(readPictureFile)
         : Array.from({ length: GENERATED_PHOTOS }, (_, i) => ({
             bytes: drawPicture({ hueSeed: project.id * 7 + i, shapeIndex: i, label: String(project.id), size: GENERATED_SIZE }),
             ext: 'jpg' as const,
