@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { OPTION_NUMBERS, OptionNumber, OptionRow } from '../../../models/line-options';
 import { optionValues, Product } from '../../../models/product';
 import { ProjectProduct } from '../../../models/project-product';
 import { DIALOGS } from '../../../platform/dialogs';
@@ -15,16 +16,6 @@ const NO_ACTIVE_PROJECT = 'No se puede añadir porque no existe ningun proyecto 
 const ADD_FAILED = 'Error: No se ha podido añadir el producto correctamente';
 const ADDED = 'Producto añadido correctamente al proyecto: ';
 
-type OptionNumber = 1 | 2 | 3 | 4;
-const OPTION_NUMBERS: readonly OptionNumber[] = [1, 2, 3, 4];
-
-/** One option of the product as its row shows it. */
-interface OptionRow {
-  readonly n: OptionNumber;
-  readonly name: string;
-  readonly values: readonly string[];
-  readonly selected: number;
-}
 
 /** One catalogue product with its options and quantity; commercial users add it to the active project. */
 @Component({

@@ -5,7 +5,7 @@ import { MemorySettingsStore } from '../../../../platform/settings-store';
 import { BackendService } from '../../../../services/backend.service';
 import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../../catalogo/catalogue.testing';
 import { DetailProductComponent } from './detail-product.component';
-import { chosenPosition } from './line-options';
+import { chosenPosition } from '../../../../models/line-options';
 
 const CATALOGUE = [
   product(12, 'Rótulos', 'Luminosos', {

@@ -9,18 +9,10 @@ import { NavigationService } from '../../../../services/navigation.service';
 import { ProjectService } from '../../../../services/project.service';
 import { answerError, failureText, isSuccess } from '../../../../services/server-result';
 import { AppFrameComponent } from '../../../frame/frame.component';
-import { chosenPosition, LineOption, OPTION_NUMBERS, OptionNumber, withValue } from './line-options';
+import { chosenPosition, LineOption, OPTION_NUMBERS, OptionNumber, OptionRow, withValue } from '../../../../models/line-options';
 
 const ATTRIBUTES_FAILED = 'Error al cargar los atributos del producto';
 const SAVE_FAILED = 'Error al modificar el producto: ';
-
-/** One option of the line as its row shows it. */
-interface OptionRow {
-  readonly n: OptionNumber;
-  readonly name: string;
-  readonly values: readonly string[];
-  readonly selected: number;
-}
 
 /** The option values of one product line of a project, saved on the way back to the project. */
 @Component({

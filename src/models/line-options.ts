@@ -1,7 +1,15 @@
-import { ProjectProduct } from '../../../../models/project-product';
+import { ProjectProduct } from './project-product';
 
 export type OptionNumber = 1 | 2 | 3 | 4;
 export const OPTION_NUMBERS: readonly OptionNumber[] = [1, 2, 3, 4];
+
+/** One option of a product or a line as its row shows it: the values and the one selected. */
+export interface OptionRow {
+  readonly n: OptionNumber;
+  readonly name: string;
+  readonly values: readonly string[];
+  readonly selected: number;
+}
 
 /** The option names and chosen values of a line, by option number. */
 export const LineOption = {
