@@ -5,15 +5,15 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
 import { appRoutes } from './app/app.routes';
-import { chooseFirstRoute } from './app/first-route';
-import { isNativeShell, PlatformSetup, webPlatform } from './app/platform.providers';
+import { chooseFirstRoute } from './services/first-route';
+import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.providers';
 import { provideIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
 
 async function start(): Promise<void> {
   // The native implementations stay out of the browser build's start-up code.
   const platform: PlatformSetup = isNativeShell()
-    ? await import('./app/platform.providers.native').then((m) => m.nativePlatform())
+    ? await import('./platform/platform.providers.native').then((m) => m.nativePlatform())
     : webPlatform();
   BackendService.use(platform.settings);
 

@@ -1,3 +1,4 @@
+import { basicAuthorization } from './basic-auth';
 import { buildSettings } from '../config/build-settings';
 import { MemorySettingsStore, SettingsStore } from '../platform/settings-store';
 
@@ -97,10 +98,7 @@ export class BackendService {
 
   /** The Authorization header value: Basic over the UTF-8 bytes of user ":" password. */
   static crearAuth(): string {
-    const bytes = new TextEncoder().encode(`${buildSettings.apiUsername}:${buildSettings.apiPass}`);
-    let binary = '';
-    bytes.forEach((b) => (binary += String.fromCharCode(b)));
-    return 'Basic ' + btoa(binary);
+    return basicAuthorization(buildSettings.apiUsername, buildSettings.apiPass);
   }
 
   static deleteValue(key: SettingKey): void {

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_TRANSITIONS } from '../app/page-transitions';
+import { PAGE_TRANSITIONS } from './page-transitions';
 import { MemorySettingsStore } from '../platform/settings-store';
 import { BackendService } from './backend.service';
 import { NavigationService } from './navigation.service';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { PAGE_TRANSITIONS, TransitionName } from '../app/page-transitions';
-import { chooseFirstRoute } from '../app/first-route';
+import { PAGE_TRANSITIONS, TransitionName } from './page-transitions';
+import { chooseFirstRoute } from './first-route';
 
 export interface NavigateOptions {
   readonly transition?: TransitionName;

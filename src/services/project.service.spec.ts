@@ -132,7 +132,7 @@ describe('ProjectService', () => {
     expect(second.request.body).toBe(first.request.body);
     expect(second.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
     second.flush({ status: 1, error: 'caído' }, { status: 503, statusText: 'Unavailable' });
-    expect(await result).toEqual({ ok: false, failure: { body: { status: 1, error: 'caído' } } });
+    expect(await result).toEqual({ ok: false, failure: { body: { status: 1, error: 'caído' }, httpStatus: 503 } });
   });
 
   it('delivers a refusal with HTTP 200 once, without retrying it', async () => {

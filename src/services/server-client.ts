@@ -73,7 +73,8 @@ export class ServerClient {
     if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers);
     if (attempt.ok) return { ok: true, answer: attempt.answer as T };
     console.warn(`request failed: ${method} ${url.split('?')[0]}`);
-    return { ok: false, failure: options.once ? { body: attempt.record } : attempt.failure };
+    const failure = options.once ? { ...attempt.failure, body: attempt.record } : attempt.failure;
+    return { ok: false, failure };
   }
 
   private async attempt(method: string, url: string, body: string | null, headers: HttpHeaders): Promise<Attempt> {
@@ -88,11 +89,12 @@ export class ServerClient {
       return { ok: true, answer: parsed };
     } catch (e) {
       if (e instanceof HttpErrorResponse) {
-        if (e.status === 0) return { ok: false, failure: { body: e.message }, record: e };
+        if (e.status === 0) return { ok: false, failure: { body: e.message, httpStatus: 0 }, record: e };
         const text = typeof e.error === 'string' ? e.error : '';
-        return { ok: false, failure: { body: parseJsonObject(text) ?? text }, record: e };
+        return { ok: false, failure: { body: parseJsonObject(text) ?? text, httpStatus: e.status }, record: e };
       }
-      return { ok: false, failure: { body: e instanceof Error ? e.message : String(e) }, record: e };
+      // Anything else thrown on the way out (no answer was read).
+      return { ok: false, failure: { body: e instanceof Error ? e.message : String(e), httpStatus: 0 }, record: e };
     }
   }
 }

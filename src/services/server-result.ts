@@ -7,6 +7,8 @@ export type ServerAnswer = { status?: unknown; error?: unknown; [member: string]
  */
 export interface RequestFailure {
   readonly body: unknown;
+  /** The HTTP status of the failed answer; 0 when none came. Absent for a 2xx that was not JSON. */
+  readonly httpStatus?: number;
 }
 
 export type ServerResult<T = ServerAnswer> =

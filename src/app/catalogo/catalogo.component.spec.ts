@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettingsStore } from '../../platform/settings-store';
 import { BackendService } from '../../services/backend.service';
 import { CatalogoComponent, GRID_ROW_HEIGHT } from './catalogo.component';
-import { CatalogueBed, catalogueBed, product, seedCatalogue } from './catalogue.testing';
+import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../testing/catalogue.testing';
 
 // Families in order of first id: Rótulos (Luminosos, Vinilos), Mobiliario (Mesas, Sillas),
 // Toldos (Brazo, Vinilos: a subfamily name shared with Rótulos), Ocultos (every product hidden).

@@ -18,7 +18,7 @@ import { BackendService } from '../../services/backend.service';
 import { LoginService } from '../../services/login.service';
 import { NavigationService } from '../../services/navigation.service';
 import { answerError, failureText, isSuccess, ServerAnswer } from '../../services/server-result';
-import { roleHome } from '../first-route';
+import { roleHome } from '../../services/first-route';
 import { SideMenuService } from '../side-menu/side-menu.service';
 
 defineContent();

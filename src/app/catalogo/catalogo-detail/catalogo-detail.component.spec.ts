@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettingsStore } from '../../../platform/settings-store';
 import { BackendService } from '../../../services/backend.service';
-import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../catalogue.testing';
+import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../../testing/catalogue.testing';
 import { CatalogoDetailComponent } from './catalogo-detail.component';
 
 const CATALOGUE = [

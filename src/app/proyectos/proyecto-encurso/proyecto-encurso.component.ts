@@ -29,7 +29,7 @@ import { editorLoad } from './editor-load';
 import { editorMode } from './editor-mode';
 import { deviceAddress, DeviceAddress } from './device-address';
 import { MSG } from './editor-messages';
-import { PendingWrites } from './pending-writes';
+import { PendingWrites } from '../../../services/pending-writes';
 import { INCIDENCE_HEIGHT, LINE_HEIGHT, lineValuesText, OPTIONS_CANTIDAD, replaceLine } from './product-lines';
 import { sendProblem } from './send-checks';
 import { DELETE_REASON, REFUSED_STATUS, WITHDRAW_REASONS, WITHDRAW_TITLE } from './withdraw-reasons';

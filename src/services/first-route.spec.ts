@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from '../platform/settings-store';
-import { BackendService } from '../services/backend.service';
-import { appRoutes } from './app.routes';
+import { BackendService } from './backend.service';
+import { appRoutes } from '../app/app.routes';
 import { chooseFirstRoute } from './first-route';
 
 describe('first route', () => {

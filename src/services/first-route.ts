@@ -1,4 +1,4 @@
-import { BackendService } from '../services/backend.service';
+import { BackendService } from './backend.service';
 
 /** The list of the stored role, or the login screen when signed out or with another role. */
 export function chooseFirstRoute(): string {

@@ -1,5 +1,5 @@
-import { FileStore } from '../platform/file-store';
-import { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sql-database';
+import { FileStore } from './file-store';
+import { SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sql-database';
 
 /** A value made once, when first asked for; a failed attempt is made again on the next ask. */
 class LoadedOnFirstUse<T> {

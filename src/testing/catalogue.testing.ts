@@ -5,15 +5,16 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
-import { CATALOGO_COLUMNS, Product, productToRow } from '../../models/product';
-import { Dialogs, DIALOGS } from '../../platform/dialogs';
-import { FILE_STORE, FileStore } from '../../platform/file-store';
-import { SQL_DATABASE, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/sql-database';
-import { SqlJsDatabase } from '../../platform/sql-database.web';
-import { MemoryDatabaseSink } from '../../platform/sql-database.web-sink';
-import { CatalogoService } from '../../services/catalogo.service';
-import { NavigationService } from '../../services/navigation.service';
-import { SideMenuService } from '../side-menu/side-menu.service';
+import { CATALOGO_COLUMNS, Product, productToRow } from '../models/product';
+import { DIALOGS } from '../platform/dialogs';
+import { FakeDialogs, fakeDialogs } from './fake-dialogs';
+import { FILE_STORE, FileStore } from '../platform/file-store';
+import { SQL_DATABASE, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sql-database';
+import { SqlJsDatabase } from '../platform/sql-database.web';
+import { MemoryDatabaseSink } from '../platform/sql-database.web-sink';
+import { CatalogoService } from '../services/catalogo.service';
+import { NavigationService } from '../services/navigation.service';
+import { SideMenuService } from '../app/side-menu/side-menu.service';
 
 /** A catalogue row with plain defaults; `extra` overrides any field. */
 export function product(id: number, family: string, subfamily: string, extra: Partial<Product> = {}): Product {
@@ -76,18 +77,6 @@ export class FailingDatabase implements SqlDatabase {
   transaction(statements: Iterable<SqlStatement>): Promise<void> {
     return this.db.transaction(statements);
   }
-}
-
-export type FakeDialogs = { [K in keyof Dialogs]: ReturnType<typeof vi.fn> } & Dialogs;
-
-export function fakeDialogs(): FakeDialogs {
-  return {
-    alert: vi.fn(async () => undefined),
-    plainAlert: vi.fn(async () => undefined),
-    confirm: vi.fn(async () => true),
-    choose: vi.fn(async () => undefined),
-    openModal: vi.fn(async () => undefined),
-  } as unknown as FakeDialogs;
 }
 
 export interface CatalogueBed {

@@ -1,15 +1,15 @@
 import { EnvironmentInjector, Provider } from '@angular/core';
-import { APP_LIFECYCLE, DocumentVisibilityLifecycle } from '../platform/app-lifecycle';
-import { BROWSER, WindowBrowser } from '../platform/browser';
-import { DeferredDialogs } from '../platform/dialogs.deferred';
-import { DIALOGS } from '../platform/dialogs';
-import { BrowserGeolocation, GEOLOCATION } from '../platform/geolocation';
-import { ORIENTATION, ScreenOrientationLock } from '../platform/orientation';
-import { PUSH } from '../platform/push';
-import { EventStreamPush } from '../platform/push.web';
-import { FILE_STORE } from '../platform/file-store';
-import { SQL_DATABASE } from '../platform/sql-database';
-import { LocalStorageSettingsStore, SettingsStore } from '../platform/settings-store';
+import { APP_LIFECYCLE, DocumentVisibilityLifecycle } from './app-lifecycle';
+import { BROWSER, WindowBrowser } from './browser';
+import { DeferredDialogs } from './dialogs.deferred';
+import { DIALOGS } from './dialogs';
+import { BrowserGeolocation, GEOLOCATION } from './geolocation';
+import { ORIENTATION, ScreenOrientationLock } from './orientation';
+import { PUSH } from './push';
+import { EventStreamPush } from './push.web';
+import { FILE_STORE } from './file-store';
+import { SQL_DATABASE } from './sql-database';
+import { LocalStorageSettingsStore, SettingsStore } from './settings-store';
 import { BackendService } from '../services/backend.service';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
@@ -63,11 +63,11 @@ export function webPlatform(): PlatformSetup {
       {
         provide: SQL_DATABASE,
         useFactory: () =>
-          new DeferredSqlDatabase(() => import('../platform/sql-database.web').then((m) => m.openWebSqlDatabase())),
+          new DeferredSqlDatabase(() => import('./sql-database.web').then((m) => m.openWebSqlDatabase())),
       },
       {
         provide: FILE_STORE,
-        useFactory: () => new DeferredFileStore(() => import('../platform/file-store.web').then((m) => new m.IndexedDbFileStore())),
+        useFactory: () => new DeferredFileStore(() => import('./file-store.web').then((m) => new m.IndexedDbFileStore())),
       },
     ],
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FileStore } from '../platform/file-store';
-import { SqlDatabase } from '../platform/sql-database';
+import { FileStore } from './file-store';
+import { SqlDatabase } from './sql-database';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
 function recordingDatabase(log: string[]): SqlDatabase {

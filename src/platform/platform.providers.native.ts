@@ -1,0 +1,33 @@
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle.native';
+import { BROWSER } from './browser';
+import { CapacitorBrowser } from './browser.native';
+import { GEOLOCATION } from './geolocation';
+import { CapacitorGeolocation } from './geolocation.native';
+import { ORIENTATION } from './orientation';
+import { CapacitorOrientation } from './orientation.native';
+import { PUSH } from './push';
+import { CapacitorPush } from './push.native';
+import { PreferencesSettingsStore } from './settings-store.native';
+import { FILE_STORE } from './file-store';
+import { CapacitorFileStore } from './file-store.native';
+import { SQL_DATABASE } from './sql-database';
+import { CapacitorSqlDatabase } from './sql-database.native';
+import { dialogsProvider, PlatformSetup } from './platform.providers';
+
+/** The native shells: Capacitor plugins, settings read into memory before boot. */
+export async function nativePlatform(): Promise<PlatformSetup> {
+  return {
+    settings: await PreferencesSettingsStore.load(),
+    providers: [
+      dialogsProvider,
+      { provide: PUSH, useFactory: () => new CapacitorPush() },
+      { provide: BROWSER, useFactory: () => new CapacitorBrowser() },
+      { provide: ORIENTATION, useFactory: () => new CapacitorOrientation() },
+      { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
+      { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
+      { provide: SQL_DATABASE, useFactory: () => new CapacitorSqlDatabase() },
+      { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
+    ],
+  };
+}

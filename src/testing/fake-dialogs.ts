@@ -1,0 +1,14 @@
+import { vi } from 'vitest';
+import { Dialogs } from '../platform/dialogs';
+
+export type FakeDialogs = { [K in keyof Dialogs]: ReturnType<typeof vi.fn> } & Dialogs;
+
+export function fakeDialogs(): FakeDialogs {
+  return {
+    alert: vi.fn(async () => undefined),
+    plainAlert: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => true),
+    choose: vi.fn(async () => undefined),
+    openModal: vi.fn(async () => undefined),
+  } as unknown as FakeDialogs;
+}
