@@ -12,7 +12,7 @@ import { BackendService } from '../src/services/backend.service';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector } from './support/app';
+import { answer, appInjector, record } from './support/app';
 import { sentDraft } from './support/drafts';
 import { assignedMeasurer, JPEG } from './support/measured';
 import { signInAs, SignedIn, use } from './support/session';
@@ -24,9 +24,7 @@ let laura: SignedIn;
 let measurers: SignedIn[];
 
 async function detail(id: number) {
-  const a = await answer(mediciones.getInfoMeasurement(id));
-  expect(a.status).toBe(0);
-  return medicionDetailFromAnswer(a['medicion']);
+  return record(mediciones.getInfoMeasurement(id));
 }
 
 beforeAll(async () => {
@@ -54,7 +52,7 @@ describe('MedicionesService against the stand-in', () => {
     expect(loaded.productos[0].projectFk).toBe(project.id);
     expect(loaded.firma).toBeNull();
 
-    const selects = medicionSelectsFromAnswer(await answer(mediciones.getMedicionColorAndExtras(project.id)));
+    const selects = await record(mediciones.getMedicionColorAndExtras(project.id));
     expect(selects).toMatchObject({ color: colours[1].display, extras: [extras[0].display] });
 
     const line = await answer(mediciones.getProductMeasurement(loaded.productos[0].id));
@@ -103,8 +101,7 @@ describe('MedicionesService against the stand-in', () => {
     const project = await sentDraft(projects, 'Bar Ajeno');
     const { other } = await assignedMeasurer(mediciones, measurers, project.id);
     use(other);
-    const result = await mediciones.getInfoMeasurement(project.id);
-    const refused = !result.ok || result.answer.status !== 0;
-    expect(refused).toBe(true);
+    const outcome = await mediciones.getInfoMeasurement(project.id);
+    expect(outcome.kind).not.toBe('ok');
   });
 });

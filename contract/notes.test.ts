@@ -6,7 +6,7 @@ import { BackendService } from '../src/services/backend.service';
 import { LoginService } from '../src/services/login.service';
 import { NotasService } from '../src/services/notas.service';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector } from './support/app';
+import { answer, appInjector, record } from './support/app';
 import { readyDraft } from './support/drafts';
 import { signInAs, SignedIn } from './support/session';
 import { office } from './support/stand-in-server';
@@ -24,9 +24,7 @@ async function all(): Promise<Notes[]> {
 }
 
 async function openIncidences(): Promise<Notes[]> {
-  const a = await answer(notas.getListOpenIncidencias(idProject));
-  expect(a.status).toBe(0);
-  return (a['incidences'] as unknown[]).map((n) => notesFromAnswer(n, BackendService.idUser, { copyAproved: false }));
+  return record(notas.getListOpenIncidencias(idProject));
 }
 
 async function one(idNota: number): Promise<Notes> {

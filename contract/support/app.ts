@@ -9,6 +9,7 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
+import { Outcome } from '../../src/services/outcome';
 import { ServerAnswer, ServerResult } from '../../src/services/server-result';
 
 /**
@@ -33,4 +34,11 @@ export async function answer<T = ServerAnswer>(result: Promise<ServerResult<T>>)
   const r = await result;
   if (!r.ok) throw new Error(`request failed: ${JSON.stringify(r.failure.body)}`);
   return r.answer;
+}
+
+/** The record of an operation that the stand-in must have accepted. */
+export async function record<T>(outcome: Promise<Outcome<T>>): Promise<T> {
+  const o = await outcome;
+  if (o.kind !== 'ok') throw new Error(`operation not accepted: ${JSON.stringify(o)}`);
+  return o.value;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { medicionDetailFromAnswer, medicionListOutcome, medicionSelectsFromAnswer, visitDateText, withMedicionSelects } from './medicion';
+import {
+  formatExtrasList,
+  medicionDetailFromAnswer,
+  medicionListOutcome,
+  medicionSelectsFromAnswer,
+  visitDateText,
+  withMedicionSelects,
+} from './medicion';
 import { imageName, measurementPhotoPath, projectImageUrl } from './project-image';
 
 describe('measurement mapping', () => {
@@ -45,5 +52,15 @@ describe('measurement mapping', () => {
     expect(imageName('Captura_', 1552000000000)).toBe('Captura_1552000000000.jpg');
     expect(measurementPhotoPath(9, 'Galeria_1.jpg')).toBe('images/projects/9/Galeria_1.jpg');
     expect(projectImageUrl('https://norva.test/', { diskName: 'images/projects/9/a.jpg' })).toBe('https://norva.test/images/projects/9/a.jpg');
+  });
+});
+
+describe('formatExtrasList', () => {
+  it.each([
+    [[], ''],
+    [['LED'], 'LED.'],
+    [['LED', 'Soporte'], 'LED, Soporte.'],
+  ])('%j gives %j', (names, text) => {
+    expect(formatExtrasList(names)).toBe(text);
   });
 });

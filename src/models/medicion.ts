@@ -165,3 +165,8 @@ export function visitDateText(date: Date): string {
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${minutes}`;
 }
+
+/** The extras text: "A, B." for two names, "A." for one, "" for none. */
+export function formatExtrasList(names: readonly string[]): string {
+  return names.length ? names.join(', ') + '.' : '';
+}

@@ -23,14 +23,29 @@ describe('MedicionesService', () => {
   });
   afterEach(() => http.verify());
 
-  it.each<{ op: string; call: (s: MedicionesService) => Promise<unknown>; url: string; body?: string }>([
+  it.each<{ op: string; call: (s: MedicionesService) => Promise<unknown>; url: string; body?: string; answer?: object; result?: unknown }>([
     { op: 'getListMeasurements with no push token', call: (s) => s.getListMeasurements(), url: 'wsMeasurements.php?idUser=12&pushToken=' },
-    { op: 'getInfoMeasurement', call: (s) => s.getInfoMeasurement(9), url: 'wsMeasurements.php?idUser=12&idProject=9' },
+    {
+      op: 'getInfoMeasurement',
+      call: (s) => s.getInfoMeasurement(9),
+      url: 'wsMeasurements.php?idUser=12&idProject=9',
+      answer: { status: 0, medicion: { id: 9, state: 'mesurando', productos: [{ idProjectProduct: 31, amount: 2 }] } },
+      result: {
+        kind: 'ok',
+        value: expect.objectContaining({
+          medicion: expect.objectContaining({ id: 9, state: 'mesurando' }),
+          productos: [expect.objectContaining({ id: 31, amount: 2, projectFk: 9 })],
+        }),
+      },
+    },
     { op: 'getProductMeasurement', call: (s) => s.getProductMeasurement(31), url: 'wsMeasurements.php?idUser=12&idProductProject=31' },
     {
       op: 'getMedicionColorAndExtras names its operation "action"',
       call: (s) => s.getMedicionColorAndExtras(9),
       url: 'wsProjectInfoSelects.php?action=getMeasurementSelects&idProject=9',
+      // No status: any JSON answer is read.
+      answer: { color: 'Rojo', extras: [{ name: 'LED' }] },
+      result: { kind: 'ok', value: { color: 'Rojo', extras: ['LED'], logoQuenz: undefined } },
     },
     { op: 'sendVisitDate', call: (s) => s.sendVisitDate(medicion), url: 'wsMeasurements.php', body: 'accion=guardarFecha&idMedicion=9&visitDate=2019-3-7%209%3A05' },
     {
@@ -67,14 +82,14 @@ describe('MedicionesService', () => {
     { op: 'deleteImageMeasurement', call: (s) => s.deleteImageMeasurement(44), url: 'wsMeasurements.php', body: 'accion=borrarImagen&idImagen=44' },
     { op: 'deleteFirma names the project idMedicion', call: (s) => s.deleteFirma(9), url: 'wsMeasurements.php', body: 'accion=deleteFirma&idMedicion=9' },
     { op: 'deleteImageRender', call: (s) => s.deleteImageRender(45), url: 'wsMeasurements.php', body: 'accion=deleteRender&idImagen=45' },
-  ])('$op', async ({ call, url, body }) => {
+  ])('$op', async ({ call, url, body, answer, result: expected }) => {
     const result = call(service);
     const req = http.expectOne(BackendService.apiUrl + 'serveis/' + url);
     expect(req.request.method).toBe(body === undefined ? 'GET' : 'POST');
     expect(req.request.body).toBe(body ?? null);
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(req.request.headers.get('Authorization')).toBe(BackendService.crearAuth());
-    req.flush({ status: 0 });
-    expect(await result).toEqual({ ok: true, answer: { status: 0 } });
+    req.flush(answer ?? { status: 0 });
+    expect(await result).toEqual(expected ?? { ok: true, answer: { status: 0 } });
   });
 });

@@ -1,8 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Medicion } from '../models/medicion';
+import {
+  Medicion,
+  MedicionDetail,
+  medicionDetailFromAnswer,
+  MedicionSelects,
+  medicionSelectsFromAnswer,
+} from '../models/medicion';
 import { BackendService } from './backend.service';
 import { ServerClient } from './server-client';
+import { Outcome, outcomeOf } from './outcome';
 import { ServerResult } from './server-result';
 
 const MEASUREMENTS = 'wsMeasurements.php';
@@ -28,11 +35,13 @@ export class MedicionesService {
     ]);
   }
 
-  getInfoMeasurement(idMeasurement: number): Promise<ServerResult> {
-    return this.client.get(MEASUREMENTS, [
+  /** The measurement with its lines, photographs and renders (`medicion`). */
+  async getInfoMeasurement(idMeasurement: number): Promise<Outcome<MedicionDetail>> {
+    const result = await this.client.get(MEASUREMENTS, [
       ['idUser', idUser()],
       ['idProject', idMeasurement],
     ]);
+    return outcomeOf(result, (a) => medicionDetailFromAnswer(a['medicion']));
   }
 
   getProductMeasurement(idProductMeasurement: number): Promise<ServerResult> {
@@ -42,12 +51,13 @@ export class MedicionesService {
     ]);
   }
 
-  /** The colour, extras and logo by name; the answer has no `status`. */
-  getMedicionColorAndExtras(idMeasurement: number): Promise<ServerResult> {
-    return this.client.get(SELECTS, [
+  /** The colour, extras and logo by name; the answer has no `status`, so any JSON answer is read. */
+  async getMedicionColorAndExtras(idMeasurement: number): Promise<Outcome<MedicionSelects>> {
+    const result = await this.client.get(SELECTS, [
       ['action', 'getMeasurementSelects'],
       ['idProject', idMeasurement],
     ]);
+    return outcomeOf(result, medicionSelectsFromAnswer, () => true);
   }
 
   sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>): Promise<ServerResult> {

@@ -22,9 +22,15 @@ describe('NotasService', () => {
   });
   afterEach(() => http.verify());
 
-  it.each<{ op: string; call: (s: NotasService) => Promise<unknown>; query?: string; body?: string }>([
+  it.each<{ op: string; call: (s: NotasService) => Promise<unknown>; query?: string; body?: string; answer?: object; result?: unknown }>([
     { op: 'getListAllNotas', call: (s) => s.getListAllNotas(7), query: '?idUser=12&idProject=7' },
-    { op: 'getListOpenIncidencias', call: (s) => s.getListOpenIncidencias(7), query: '?idUser=12&idProject=7&incidencies=1' },
+    {
+      op: 'getListOpenIncidencias',
+      call: (s) => s.getListOpenIncidencias(7),
+      query: '?idUser=12&idProject=7&incidencies=1',
+      answer: { status: 0, incidences: [{ id: 3, comment: 'Falta', aproved: 1 }] },
+      result: { kind: 'ok', value: [expect.objectContaining({ id: 3, comment: 'Falta', aproved: false })] },
+    },
     { op: 'getSelectedNota', call: (s) => s.getSelectedNota(50), query: '?idUser=12&idNota=50' },
     {
       op: 'createNota of a plain note sends incidence 0 and idChief 0',
@@ -54,14 +60,14 @@ describe('NotasService', () => {
       body: 'accion=rejectIncidenceReply&idNota=50&notaContinue=true&notaObservacion=Seguimos%20%26%20ya',
     },
     { op: 'deleteNota', call: (s) => s.deleteNota(50), body: 'accion=deleteNota&idNota=50' },
-  ])('$op', async ({ call, query, body }) => {
+  ])('$op', async ({ call, query, body, answer, result: expected }) => {
     const result = call(service);
     const req = http.expectOne(BackendService.apiUrl + 'serveis/wsNotas.php' + (query ?? ''));
     expect(req.request.method).toBe(body === undefined ? 'GET' : 'POST');
     expect(req.request.body).toBe(body ?? null);
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(req.request.headers.get('Authorization')).toBe(BackendService.crearAuth());
-    req.flush({ status: 0 });
-    expect(await result).toEqual({ ok: true, answer: { status: 0 } });
+    req.flush(answer ?? { status: 0 });
+    expect(await result).toEqual(expected ?? { ok: true, answer: { status: 0 } });
   });
 });

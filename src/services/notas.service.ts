@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { incidenceFlag, Notes } from '../models/notes';
+import { listOf } from '../models/answer-values';
+import { incidenceFlag, Notes, notesFromAnswer } from '../models/notes';
 import { BackendService } from './backend.service';
 import { ServerClient } from './server-client';
+import { Outcome, outcomeOf } from './outcome';
 import { ServerResult } from './server-result';
 
 const NOTAS = 'wsNotas.php';
@@ -23,12 +25,15 @@ export class NotasService {
     ]);
   }
 
-  getListOpenIncidencias(idProject: number): Promise<ServerResult> {
-    return this.client.get(NOTAS, [
+  /** The project's open incidences, in answer order, with `aproved` false. */
+  async getListOpenIncidencias(idProject: number): Promise<Outcome<Notes[]>> {
+    const result = await this.client.get(NOTAS, [
       ['idUser', idUser()],
       ['idProject', idProject],
       ['incidencies', 1],
     ]);
+    const user = BackendService.idUser;
+    return outcomeOf(result, (a) => listOf(a['incidences']).map((n) => notesFromAnswer(n, user, { copyAproved: false })));
   }
 
   getSelectedNota(idNota: number): Promise<ServerResult> {

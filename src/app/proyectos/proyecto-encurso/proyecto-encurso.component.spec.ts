@@ -17,6 +17,8 @@ import { ProjectService } from '../../../services/project.service';
 import { ServerAnswer, ServerResult } from '../../../services/server-result';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { ProyectoEncursoComponent } from './proyecto-encurso.component';
+import { notesFromAnswer } from '../../../models/notes';
+import * as outcomes from '../../../testing/outcomes';
 
 const ok = (answer: ServerAnswer): ServerResult => ({ ok: true, answer });
 const down = (text = 'Http failure response: 0 Unknown Error'): ServerResult => ({ ok: false, failure: { body: text } });
@@ -63,6 +65,8 @@ function projectAnswer(fields: Record<string, unknown> = {}) {
 
 const INCIDENCE = { id: '90', project_fk: '7', user_fk: '3', user_name: 'Oficina', userReply_fk: '42', comment: '¿Medidas?', dateCreate: '2025-3-1', dateReply: '', dateClose: '', incidence: 1, idChief: 0, aproved: 1 };
 
+const incidence = () => notesFromAnswer(INCIDENCE, 42, { copyAproved: false });
+
 function fakeProjectService() {
   return {
     getProjectInfoSelects: vi.fn(async (t: number) => ok({ selectsInfo: [COLORS, EXTRAS, LOGOS][t - 1] })),
@@ -100,7 +104,7 @@ describe('ProyectoEncursoComponent', () => {
     BackendService.use(new MemorySettingsStore());
     BackendService.idUser = 42;
     projects = fakeProjectService();
-    notas = { getListOpenIncidencias: vi.fn(async () => ok({ status: 0, incidences: [] })) };
+    notas = { getListOpenIncidencias: vi.fn(async () => outcomes.ok([] as unknown[])) };
     modalResults = [];
     TestBed.configureTestingModule({
       providers: [
@@ -216,7 +220,7 @@ describe('ProyectoEncursoComponent', () => {
       ['taxando', 1, { send: false, withdraw: false, review: true, notes: true, add: false, del: false, switches: false, qty: false }],
     ])('%s with %i open incidences', async (state, incidences, want) => {
       projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state, stateVisible: state }) }));
-      notas.getListOpenIncidencias.mockResolvedValue(ok({ status: 0, incidences: Array(incidences).fill(INCIDENCE) }));
+      notas.getListOpenIncidencias.mockResolvedValue(outcomes.ok(Array(incidences).fill(incidence())));
       const { host, text } = await open();
       const t = text();
       expect(t.includes('Pedir Presupuesto')).toBe(want.send);
@@ -478,7 +482,7 @@ describe('ProyectoEncursoComponent', () => {
   describe('incidences', () => {
     it('maps the open incidences and leads to the notes with the way back stored', async () => {
       projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'mesurando' }) }));
-      notas.getListOpenIncidencias.mockResolvedValue(ok({ status: 0, incidences: [INCIDENCE] }));
+      notas.getListOpenIncidencias.mockResolvedValue(outcomes.ok([incidence()]));
       const { screen, text } = await open();
       expect(screen.listadoNotas()[0]).toMatchObject({ id: 90, isForMe: true, isResposta: false, aproved: false });
       expect(screen.heightNotesList()).toBe(80);
@@ -493,8 +497,8 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it.each([
-      [ok({ status: 2, error: 'sin permiso' }), 'Error al obtener las incidencias abiertas del proyecto: sin permiso'],
-      [down('caído'), 'Error al obtener las incidencias abiertas del proyecto: caído'],
+      [outcomes.refusal('sin permiso', 2), 'Error al obtener las incidencias abiertas del proyecto: sin permiso'],
+      [outcomes.down('caído'), 'Error al obtener las incidencias abiertas del proyecto: caído'],
     ])('a failed incidences request is shown (%#)', async (answer, message) => {
       notas.getListOpenIncidencias.mockResolvedValue(answer);
       await open();

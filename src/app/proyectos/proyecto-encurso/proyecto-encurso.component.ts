@@ -1,3 +1,4 @@
+import { messageOf } from '../../../services/outcome';
 import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -139,11 +140,9 @@ export class ProyectoEncursoComponent {
   }
 
   async actualizarListadoNotas(idProject: number): Promise<void> {
-    const result = await this.notasService.getListOpenIncidencias(idProject);
-    if (!result.ok) return this.dialogs.alert(MSG.incidences + failureText(result.failure));
-    if (!isSuccess(result.answer)) return this.dialogs.alert(MSG.incidences + answerError(result.answer));
-    const idUser = BackendService.idUser;
-    this.listadoNotas.set(listOf(result.answer['incidences']).map((n) => notesFromAnswer(n, idUser, { copyAproved: false })));
+    const outcome = await this.notasService.getListOpenIncidencias(idProject);
+    if (outcome.kind !== 'ok') return this.dialogs.alert(messageOf(MSG.incidences, outcome));
+    this.listadoNotas.set(outcome.value);
   }
 
   // -- saving --
