@@ -36,7 +36,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { FILE_STORE } from './src/platform/file-store';
 import { IndexedDbFileStore } from './src/platform/file-store.web';
-import { MemorySettingsStore } from './src/platform/settings-store';
+import { MemorySettingsStore } from './src/platform/settings-store.memory';
 import { SQL_DATABASE } from './src/platform/sql-database';
 import { openWebSqlDatabase } from './src/platform/sql-database.web';
 import { BackendService } from './src/services/backend.service';

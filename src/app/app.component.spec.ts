@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS, Dialogs } from '../platform/dialogs';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushHandlers } from '../platform/push';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from '../services/backend.service';
 import { NavigationService } from '../services/navigation.service';
 import { AppComponent, pushAlertText } from './app.component';

@@ -9,7 +9,8 @@ import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
 import { SQL_DATABASE } from './sql-database';
-import { LocalStorageSettingsStore, SettingsStore } from './settings-store';
+import { SettingsStore } from './settings-store';
+import { LocalStorageSettingsStore } from './settings-store.web';
 import { BackendService } from '../services/backend.service';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 

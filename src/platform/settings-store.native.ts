@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { MemorySettingsStore } from './settings-store';
+import { MemorySettingsStore } from './settings-store.memory';
 
 /**
  * Native: Capacitor Preferences, read into memory once before the app boots so reads stay

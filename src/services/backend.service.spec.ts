@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 
 describe('BackendService', () => {

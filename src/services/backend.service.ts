@@ -1,6 +1,7 @@
 import { basicAuthorization } from './basic-auth';
 import { buildSettings } from '../config/build-settings';
-import { MemorySettingsStore, SettingsStore } from '../platform/settings-store';
+import { SettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 
 const DEFAULT_CHECK_UPDATE_CATALOGO = '2018-01-01 09:00:00';
 const DEFAULT_HOUR_LAST_POSPONER = '2018-01-01T09:00:00.000Z';

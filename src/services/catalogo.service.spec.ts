@@ -5,7 +5,7 @@ import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarFechaAString } from '../models/catalogue-date';
 import { FILE_STORE, FileStore } from '../platform/file-store';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { SQL_DATABASE } from '../platform/sql-database';
 import { SqlJsDatabase } from '../platform/sql-database.web';
 import { MemoryDatabaseSink } from '../platform/sql-database.web-sink';

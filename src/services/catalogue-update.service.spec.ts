@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarFechaAString } from '../models/catalogue-date';
 import { DIALOGS, Dialogs } from '../platform/dialogs';
 import { FILE_STORE } from '../platform/file-store';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { SQL_DATABASE } from '../platform/sql-database';
 import { SqlJsDatabase } from '../platform/sql-database.web';
 import { MemoryDatabaseSink } from '../platform/sql-database.web-sink';

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 import { appRoutes } from '../app/app.routes';
 import { chooseFirstRoute } from './first-route';

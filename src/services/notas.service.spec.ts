@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newNote } from '../models/notes';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 import { NotasService } from './notas.service';
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyProject, projectDetailFromAnswer } from '../models/project';
 import { ProjectProduct } from '../models/project-product';
-import { MemorySettingsStore } from '../platform/settings-store';
+import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 import { ProjectService } from './project.service';
 

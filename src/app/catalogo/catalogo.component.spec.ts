@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySettingsStore } from '../../platform/settings-store';
+import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
 import { CatalogoComponent, GRID_ROW_HEIGHT } from './catalogo.component';
 import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../testing/catalogue.testing';

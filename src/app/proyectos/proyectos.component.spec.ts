@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DIALOGS } from '../../platform/dialogs';
 import { ORIENTATION } from '../../platform/orientation';
-import { MemorySettingsStore } from '../../platform/settings-store';
+import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
 import { CatalogoService } from '../../services/catalogo.service';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';

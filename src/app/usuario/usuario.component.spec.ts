@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS } from '../../platform/dialogs';
-import { MemorySettingsStore } from '../../platform/settings-store';
+import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
 import { NavigationService } from '../../services/navigation.service';
 import { SideMenuService } from '../side-menu/side-menu.service';

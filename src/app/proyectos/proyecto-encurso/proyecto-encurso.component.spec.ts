@@ -9,7 +9,7 @@ import { ModalTitleComponent } from '../../../modals/title-modal/title-modal.com
 import { Project } from '../../../models/project';
 import { DIALOGS } from '../../../platform/dialogs';
 import { GEOLOCATION, PositionResult } from '../../../platform/geolocation';
-import { MemorySettingsStore } from '../../../platform/settings-store';
+import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';

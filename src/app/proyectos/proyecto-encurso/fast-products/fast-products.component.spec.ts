@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySettingsStore } from '../../../../platform/settings-store';
+import { MemorySettingsStore } from '../../../../platform/settings-store.memory';
 import { BackendService } from '../../../../services/backend.service';
 import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../../../testing/catalogue.testing';
 import { FastProductsComponent } from './fast-products.component';
