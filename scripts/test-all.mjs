@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, bin, run } from './lib/run.mjs';
-import { nodeTestCounts, playwrightCounts, vitestCounts } from './lib/suite-counts.mjs';
+import { lintCounts, nodeTestCounts, playwrightCounts, vitestCounts } from './lib/suite-counts.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from './lib/test-server-config.mjs';
 
 // Plain output, so the summaries can be read back.
@@ -10,13 +10,20 @@ const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.C
 
 const suites = [
   { name: 'unit', command: bin('ng'), args: ['test', '--watch=false'], counts: vitestCounts },
-  { name: 'server', command: bin('vitest'), args: ['run', '--config', 'server/vitest.config.ts'], counts: vitestCounts },
+  {
+    name: 'server',
+    command: bin('vitest'),
+    args: ['run', '--config', 'server/vitest.config.ts'],
+    counts: vitestCounts,
+  },
   {
     name: 'tooling',
     command: process.execPath,
     args: ['--test', '--test-reporter=tap', 'scripts/test/'],
     counts: nodeTestCounts,
   },
+  // ESLint and Prettier: files passed and files with problems.
+  { name: 'lint', command: process.execPath, args: ['scripts/lint.mjs'], counts: lintCounts },
   {
     name: 'contract',
     command: bin('vitest'),

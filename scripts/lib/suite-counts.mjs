@@ -1,6 +1,6 @@
 // Reading the pass and fail counts from each test runner's closing summary.
 
-const ANSI = /\x1b\[[0-9;?]*[ -\/]*[@-~]/g;
+const ANSI = /\x1b\[[0-9;?]*[ -/]*[@-~]/g;
 
 function plain(output) {
   return output.replace(ANSI, '');
@@ -38,4 +38,11 @@ export function nodeTestCounts(output) {
   const fail = lastMatch(text, /^[#ℹ] fail (\d+)$/gm);
   if (!pass || !fail) return null;
   return { passed: Number(pass[1]), failed: Number(fail[1]) };
+}
+
+/** scripts/lint.mjs: "lint: 300 files passed, 12 files failed" (a file fails on any problem or layout difference). */
+export function lintCounts(output) {
+  const line = lastMatch(plain(output), /^lint: (\d+) files passed, (\d+) files failed$/gm);
+  if (!line) return null;
+  return { passed: Number(line[1]), failed: Number(line[2]) };
 }
