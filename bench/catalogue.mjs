@@ -173,13 +173,18 @@ function freePort() {
 
 function runTsx(args, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT, env: { ...process.env, ...env } });
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (err += d));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`tsx ${args.join(' ')} failed (${code}): ${err}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`tsx ${args.join(' ')} failed (${code}): ${err}`)),
+    );
   });
 }
 
@@ -278,7 +283,9 @@ async function main() {
     const config = JSON.parse(readFileSync(join(dataDir, 'config.json'), 'utf8'));
     const token = await signIn(origin, config);
     const script = await bundle(config);
-    console.log(`Catalogue: ${installed.products} products published ${installed.publishedAt}; ${RUNS} runs; ${origin}`);
+    console.log(
+      `Catalogue: ${installed.products} products published ${installed.publishedAt}; ${RUNS} runs; ${origin}`,
+    );
 
     browser = await chromium.launch({
       executablePath: CHROMIUM,
@@ -288,13 +295,20 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.route(origin + '/__bench/', (r) =>
-      r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><base href="/"><title>bench</title></head><body></body></html>' }),
+      r.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><base href="/"><title>bench</title></head><body></body></html>',
+      }),
     );
-    await page.route(origin + '/__bench/catalogue.js', (r) => r.fulfill({ contentType: 'text/javascript', body: script }));
+    await page.route(origin + '/__bench/catalogue.js', (r) =>
+      r.fulfill({ contentType: 'text/javascript', body: script }),
+    );
     // Without an app build the engine's wasm comes from the package, as the build would copy it.
     if (!existsSync(join(ROOT, 'dist/app/assets/sql-wasm.wasm'))) {
       const wasm = readFileSync(join(ROOT, 'node_modules/sql.js/dist/sql-wasm.wasm'));
-      await page.route(origin + '/assets/sql-wasm.wasm', (r) => r.fulfill({ contentType: 'application/wasm', body: wasm }));
+      await page.route(origin + '/assets/sql-wasm.wasm', (r) =>
+        r.fulfill({ contentType: 'application/wasm', body: wasm }),
+      );
     }
     const cdp = await context.newCDPSession(page);
 
@@ -304,12 +318,13 @@ async function main() {
         await page.evaluate(() =>
           Promise.all(
             ['norva-databases', 'norva-files'].map(
-              (name) => new Promise((resolve, reject) => {
-                const request = indexedDB.deleteDatabase(name);
-                request.onsuccess = resolve;
-                request.onerror = () => reject(request.error);
-                request.onblocked = () => reject(new Error('deleting ' + name + ' blocked'));
-              }),
+              (name) =>
+                new Promise((resolve, reject) => {
+                  const request = indexedDB.deleteDatabase(name);
+                  request.onsuccess = resolve;
+                  request.onerror = () => reject(request.error);
+                  request.onblocked = () => reject(new Error('deleting ' + name + ' blocked'));
+                }),
             ),
           ),
         );
@@ -376,13 +391,19 @@ async function main() {
       `  pictures stored            ${picturesMs.toFixed(0)} ms  vs same pool into memory ${basePicturesMs.toFixed(0)} ms  ` +
         `ratio ${(picturesMs / basePicturesMs).toFixed(2)} (target <= ${TARGETS.picturesRatio})  ${verdict(picturesMs / basePicturesMs <= TARGETS.picturesRatio)}`,
     );
-    lines.push(`  pictures stored per run    ${stored} of ${installed.products}  ${verdict(stored === installed.products)}`);
+    lines.push(
+      `  pictures stored per run    ${stored} of ${installed.products}  ${verdict(stored === installed.products)}`,
+    );
     for (const name of ['families', 'subfamilies', 'byFamily', 'bySubfamily', 'fast', 'byId']) {
       const ms = m((r) => r.queries[name].ms);
       const rows = runs[0].queries[name].rows;
-      lines.push(`  query ${name.padEnd(20)} ${ms.toFixed(2)} ms (${rows} rows, target < ${TARGETS.queryMs} ms)  ${verdict(ms < TARGETS.queryMs)}`);
+      lines.push(
+        `  query ${name.padEnd(20)} ${ms.toFixed(2)} ms (${rows} rows, target < ${TARGETS.queryMs} ms)  ${verdict(ms < TARGETS.queryMs)}`,
+      );
     }
-    lines.push(`  JS heap after the update   ${heapMb.toFixed(1)} MB after GC (target < ${TARGETS.heapMb} MB)  ${verdict(heapMb < TARGETS.heapMb)}`);
+    lines.push(
+      `  JS heap after the update   ${heapMb.toFixed(1)} MB after GC (target < ${TARGETS.heapMb} MB)  ${verdict(heapMb < TARGETS.heapMb)}`,
+    );
     lines.push(
       `  after a reload             ${afterReload} rows, picture shown: ${pictureShown}  ${verdict(afterReload === installed.products && pictureShown)}`,
     );

@@ -13,7 +13,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
-import { countObjectUrls, heapAfterGc, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
+import {
+  countObjectUrls,
+  heapAfterGc,
+  launchBrowser,
+  median,
+  signedInSession,
+  throttleCpu,
+} from './lib/screens-browser.mjs';
 import { BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
 import { ROOT } from './lib/stand-in.mjs';
 
@@ -50,7 +57,10 @@ function watchRowsShown() {
 async function listLoad(page) {
   await page.goto('/proyectos');
   await page.waitForFunction(() => window.__rowsShown !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ shownMs: window.__rowsShown, rowsInDom: document.querySelectorAll('app-project-row').length }));
+  return page.evaluate(() => ({
+    shownMs: window.__rowsShown,
+    rowsInDom: document.querySelectorAll('app-project-row').length,
+  }));
 }
 
 /**
@@ -63,13 +73,19 @@ async function tabSwitch(page, selector) {
     window.__events = [];
     window.__po?.disconnect();
     window.__po = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (['pointerdown', 'pointerup', 'click'].includes(e.name)) window.__events.push(e.duration);
+      for (const e of list.getEntries()) {
+        if (['pointerdown', 'pointerup', 'click'].includes(e.name)) window.__events.push(e.duration);
+      }
     });
     window.__po.observe({ type: 'event', durationThreshold: 16 });
     window.__t0 = window.__t1 = undefined;
     const tab = document.querySelector(sel);
     tab.addEventListener('pointerdown', () => (window.__t0 = performance.now()), { once: true, capture: true });
-    tab.addEventListener('click', () => requestAnimationFrame(() => setTimeout(() => (window.__t1 = performance.now()))), { once: true });
+    tab.addEventListener(
+      'click',
+      () => requestAnimationFrame(() => setTimeout(() => (window.__t1 = performance.now()))),
+      { once: true },
+    );
   }, selector);
   await page.click(selector);
   await page.waitForFunction(() => window.__t1 !== undefined);
@@ -107,7 +123,16 @@ async function benchProjectsList(browser, baseUrl) {
       }
     }
     await context.close();
-    out[label] = { projects: expected, loads, rowsInDom, frames, events, load: median(loads), frame: median(frames), event: median(events) };
+    out[label] = {
+      projects: expected,
+      loads,
+      rowsInDom,
+      frames,
+      events,
+      load: median(loads),
+      frame: median(frames),
+      event: median(events),
+    };
   }
   const ratio = out.many.load / out.few.load;
   const tabMs = Math.max(out.many.frame, out.many.event);
@@ -118,8 +143,12 @@ async function benchProjectsList(browser, baseUrl) {
         `${v.rowsInDom} rows in the page; tab switch ${fmt(v.frame)} to the next frame, event timing ${v.event ? fmt(v.event) : 'under 16 ms'}`,
     );
   }
-  console.log(`  ratio 2,000 / 50 rows shown   ${ratio.toFixed(2)}   target <= ${TARGETS.listRatio}   ${verdict(ratio <= TARGETS.listRatio)}`);
-  console.log(`  tab switch at 2,000           ${fmt(tabMs)}   target < ${TARGETS.tabSwitchMs} ms   ${verdict(tabMs < TARGETS.tabSwitchMs)}`);
+  console.log(
+    `  ratio 2,000 / 50 rows shown   ${ratio.toFixed(2)}   target <= ${TARGETS.listRatio}   ${verdict(ratio <= TARGETS.listRatio)}`,
+  );
+  console.log(
+    `  tab switch at 2,000           ${fmt(tabMs)}   target < ${TARGETS.tabSwitchMs} ms   ${verdict(tabMs < TARGETS.tabSwitchMs)}`,
+  );
   return { ...out, ratio, tabMs, ok: ratio <= TARGETS.listRatio && tabMs < TARGETS.tabSwitchMs };
 }
 
@@ -205,9 +234,14 @@ async function benchCatalogue(browser, baseUrl, backOffice) {
 
     const gridMs = median(changes.map((c) => c.gridMs));
     const growth = heapAfter / heapBefore;
-    const ok = gridMs < TARGETS.familyChangeMs && growth <= TARGETS.heapGrowth && urlsAfter <= Math.max(urlsBefore, cells) + 4;
-    console.log(`\n(b) Catalogue browser on ${CATALOGUE_PRODUCTS} products, ${families} families, ${FAMILY_CHANGES} family changes, 4x CPU slowdown`);
-    console.log(`  catalogue update taken in ${(updateMs / 1000).toFixed(1)} s (unthrottled); ${pictures} pictures downloaded`);
+    const ok =
+      gridMs < TARGETS.familyChangeMs && growth <= TARGETS.heapGrowth && urlsAfter <= Math.max(urlsBefore, cells) + 4;
+    console.log(
+      `\n(b) Catalogue browser on ${CATALOGUE_PRODUCTS} products, ${families} families, ${FAMILY_CHANGES} family changes, 4x CPU slowdown`,
+    );
+    console.log(
+      `  catalogue update taken in ${(updateMs / 1000).toFixed(1)} s (unthrottled); ${pictures} pictures downloaded`,
+    );
     console.log(
       `  family change to grid shown  ${fmt(gridMs)} median (max ${fmt(Math.max(...changes.map((c) => c.gridMs)))})   target < ${TARGETS.familyChangeMs} ms   ${verdict(gridMs < TARGETS.familyChangeMs)}`,
     );
@@ -215,7 +249,20 @@ async function benchCatalogue(browser, baseUrl, backOffice) {
       `  JS heap after GC             ${(heapBefore / 2 ** 20).toFixed(1)} MB -> ${(heapAfter / 2 ** 20).toFixed(1)} MB (x${growth.toFixed(2)})   target <= x${TARGETS.heapGrowth}   ${verdict(growth <= TARGETS.heapGrowth)}`,
     );
     console.log(`  live object URLs             ${urlsBefore} -> ${urlsAfter} (${cells} cells drawn)`);
-    return { updateMs, pictures, families, changes, gridMs, heapBefore, heapAfter, growth, urlsBefore, urlsAfter, cells, ok };
+    return {
+      updateMs,
+      pictures,
+      families,
+      changes,
+      gridMs,
+      heapBefore,
+      heapAfter,
+      growth,
+      urlsBefore,
+      urlsAfter,
+      cells,
+      ok,
+    };
   } catch (error) {
     await context.close();
     throw error;
@@ -250,7 +297,9 @@ async function editorLoad(page, idProject) {
   await page.waitForFunction(() => window.__formFilled !== undefined, null, { timeout: 60_000 });
   const { filled, entries } = await page.evaluate(() => ({
     filled: window.__formFilled,
-    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
   }));
   const found = EDITOR_REQUESTS.map(([label, pattern]) => {
     const e = entries.find((x) => pattern.test(x.name));
@@ -277,22 +326,33 @@ async function benchEditor(browser, baseUrl, idProject) {
   await editorLoad(page, idProject);
   await throttleCpu(cdp);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: EDITOR_RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: EDITOR_RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await editorLoad(page, idProject));
   await context.close();
   const ratios = runs.map((r) => r.filledMs / r.slowestMs);
   const ratio = median(ratios);
   const together = runs.every((r) => r.together);
-  console.log(`\n(c) Project editor ${idProject}, median of ${RUNS} loads, 4x CPU slowdown, ${EDITOR_RTT_MS} ms round trip`);
+  console.log(
+    `\n(c) Project editor ${idProject}, median of ${RUNS} loads, 4x CPU slowdown, ${EDITOR_RTT_MS} ms round trip`,
+  );
   console.log(
     `  first request to form filled ${fmt(median(runs.map((r) => r.filledMs)))}, to the last of the five answered ` +
       `${fmt(median(runs.map((r) => r.answeredMs)))}; slowest single request ${fmt(median(runs.map((r) => r.slowestMs)))}`,
   );
   const last = runs[runs.length - 1];
-  console.log(`  last load: ${last.requests.map((r) => `${r.label} ${Math.round(r.start - Math.min(...last.requests.map((x) => x.start)))}+${Math.round(r.ms)} ms`).join(', ')}`);
+  console.log(
+    `  last load: ${last.requests.map((r) => `${r.label} ${Math.round(r.start - Math.min(...last.requests.map((x) => x.start)))}+${Math.round(r.ms)} ms`).join(', ')}`,
+  );
   console.log(`  all five sent before the first answered: ${together ? 'yes, in every load' : 'NO'}`);
-  console.log(`  ratio filled / slowest       ${ratio.toFixed(2)} (runs ${ratios.map((r) => r.toFixed(2)).join(', ')})   target <= ${TARGETS.editorRatio}   ${verdict(ratio <= TARGETS.editorRatio)}`);
+  console.log(
+    `  ratio filled / slowest       ${ratio.toFixed(2)} (runs ${ratios.map((r) => r.toFixed(2)).join(', ')})   target <= ${TARGETS.editorRatio}   ${verdict(ratio <= TARGETS.editorRatio)}`,
+  );
   return { runs, ratio, together, ok: ratio <= TARGETS.editorRatio && together };
 }
 
@@ -300,7 +360,9 @@ async function benchEditor(browser, baseUrl, idProject) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 50) throw new Error('BENCH_RUNS takes a whole number from 1 to 50');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], { env: buildEnvFor(TEST_SERVER_CONFIG) });
+  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    env: buildEnvFor(TEST_SERVER_CONFIG),
+  });
   if (built.code !== 0) throw new Error('the production build failed');
 
   const stand = await startBenchStandIn();
@@ -329,7 +391,10 @@ async function main() {
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `screens-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n');
+  writeFileSync(
+    file,
+    JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n',
+  );
   console.log(`\nfigures of each run: ${file}`);
   if (failures.length > 0) return 1;
   return Object.values(results).every((r) => r.ok) ? 0 : 2;

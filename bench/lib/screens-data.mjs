@@ -12,8 +12,20 @@ export const FEW_PROJECTS = 50;
 export const MANY_PROJECTS = 2000;
 
 export const BENCH_USERS = Object.freeze({
-  few: { email: 'pocos.proyectos@norva-bench.test', password: 'Bench-few-5050', rol: 'commercial', name: 'Berta Pocos', phone: '622000050' },
-  many: { email: 'muchos.proyectos@norva-bench.test', password: 'Bench-many-2000', rol: 'commercial', name: 'Marta Muchos', phone: '622002000' },
+  few: {
+    email: 'pocos.proyectos@norva-bench.test',
+    password: 'Bench-few-5050',
+    rol: 'commercial',
+    name: 'Berta Pocos',
+    phone: '622000050',
+  },
+  many: {
+    email: 'muchos.proyectos@norva-bench.test',
+    password: 'Bench-many-2000',
+    rol: 'commercial',
+    name: 'Marta Muchos',
+    phone: '622002000',
+  },
 });
 
 export const BENCH_CONFIG = Object.freeze({
@@ -55,7 +67,7 @@ function topUpProjects(db, email, total) {
         'contacto@norva-bench.test',
         measured ? `Carrer de Prova ${i + 1}, 08001 Barcelona` : null,
         measured ? '08001' : null,
-        measured ? measurer?.id ?? null : null,
+        measured ? (measurer?.id ?? null) : null,
         now,
         now,
       );

@@ -9,13 +9,49 @@ export const TEST_SERVER_CONFIG = Object.freeze({
   geolocationApiKey: 'e2e-geocode-key-77a0',
   backOffice: { phone: '+34 931 234 567', contact: 'Marta Oficina Técnica', email: 'soporte@norva-e2e.test' },
   demoUsers: [
-    { email: 'ana.comercial@norva-e2e.test', password: 'Ana-e2e-2718', rol: 'commercial', name: 'Ana Ferrer', phone: '611000001' },
-    { email: 'pau.comercial@norva-e2e.test', password: 'Pau-e2e-3141', rol: 'commercial', name: 'Pau Riera', phone: '611000002' },
-    { email: 'bernat.medidor@norva-e2e.test', password: 'Bernat-e2e-1618', rol: 'measurer', name: 'Bernat Vila', phone: '611000003' },
-    { email: 'carla.medidora@norva-e2e.test', password: 'Carla-e2e-1414', rol: 'measurer', name: 'Carla Mas', phone: '611000004' },
+    {
+      email: 'ana.comercial@norva-e2e.test',
+      password: 'Ana-e2e-2718',
+      rol: 'commercial',
+      name: 'Ana Ferrer',
+      phone: '611000001',
+    },
+    {
+      email: 'pau.comercial@norva-e2e.test',
+      password: 'Pau-e2e-3141',
+      rol: 'commercial',
+      name: 'Pau Riera',
+      phone: '611000002',
+    },
+    {
+      email: 'bernat.medidor@norva-e2e.test',
+      password: 'Bernat-e2e-1618',
+      rol: 'measurer',
+      name: 'Bernat Vila',
+      phone: '611000003',
+    },
+    {
+      email: 'carla.medidora@norva-e2e.test',
+      password: 'Carla-e2e-1414',
+      rol: 'measurer',
+      name: 'Carla Mas',
+      phone: '611000004',
+    },
     // Accounts whose password a journey changes or resets, so no other journey depends on them.
-    { email: 'clara.cambio@norva-e2e.test', password: 'Clara-e2e-2236', rol: 'commercial', name: 'Clara Soler', phone: '611000005' },
-    { email: 'roc.recupera@norva-e2e.test', password: 'Roc-e2e-1732', rol: 'measurer', name: 'Roc Pons', phone: '611000006' },
+    {
+      email: 'clara.cambio@norva-e2e.test',
+      password: 'Clara-e2e-2236',
+      rol: 'commercial',
+      name: 'Clara Soler',
+      phone: '611000005',
+    },
+    {
+      email: 'roc.recupera@norva-e2e.test',
+      password: 'Roc-e2e-1732',
+      rol: 'measurer',
+      name: 'Roc Pons',
+      phone: '611000006',
+    },
   ],
 });
 

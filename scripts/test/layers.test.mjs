@@ -22,10 +22,12 @@ function violations(cwd, folders) {
   });
   assert.ok(run.stdout, `dependency-cruiser gave no answer (exit code ${run.status}):\n${run.stderr}`);
   const { summary } = JSON.parse(run.stdout);
-  return summary.violations.map((v) => {
-    const via = v.cycle ? ` (cycle: ${[v.from, ...v.cycle.map((c) => c.name ?? c)].join(' → ')})` : '';
-    return `${v.rule.name}: ${v.from} → ${v.to}${via}`;
-  }).sort();
+  return summary.violations
+    .map((v) => {
+      const via = v.cycle ? ` (cycle: ${[v.from, ...v.cycle.map((c) => c.name ?? c)].join(' → ')})` : '';
+      return `${v.rule.name}: ${v.from} → ${v.to}${via}`;
+    })
+    .sort();
 }
 
 describe('layers', () => {
@@ -74,7 +76,9 @@ describe('layers', () => {
     };
     for (const [file, imports] of Object.entries(files)) {
       mkdirSync(join(dir, dirname(file)), { recursive: true });
-      const body = imports.map((from, i) => `import * as m${i} from '${from}';\nexport const u${i} = m${i};\n`).join('');
+      const body = imports
+        .map((from, i) => `import * as m${i} from '${from}';\nexport const u${i} = m${i};\n`)
+        .join('');
       writeFileSync(join(dir, file), body || 'export const value = 1;\n');
     }
 
