@@ -3,10 +3,11 @@
 // A rule is turned off only here, each with the reason beside it.
 import js from '@eslint/js';
 import angular from 'angular-eslint';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       '**/node_modules/',
@@ -29,7 +30,6 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
-
   {
     files: ['scripts/lib/suite-counts.mjs'],
     rules: {
