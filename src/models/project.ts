@@ -137,10 +137,14 @@ export interface ProjectLists {
  * carry an incidence. `selectedProject` is ticked.
  */
 export function projectListsFromAnswer(answer: unknown, selectedProject: number): ProjectLists {
+  return projectListsOf(listOf(objectOf(answer)['proyectos']).map((value) => projectListRowFromAnswer(value, selectedProject)));
+}
+
+/** Rows in their order split between the tabs, as `projectListsFromAnswer` does. */
+export function projectListsOf(rows: readonly ProjectListRow[]): ProjectLists {
   const curso: ProjectListRow[] = [];
   const tramitado: ProjectListRow[] = [];
-  for (const value of listOf(objectOf(answer)['proyectos'])) {
-    const answered = projectListRowFromAnswer(value, selectedProject);
+  for (const answered of rows) {
     const row = showsIncidence(answered.state) ? answered : { ...answered, incidence: false };
     (projectStateInfo(row.state)?.tab === 'EN CURSO' ? curso : tramitado).push(row);
   }
