@@ -24,7 +24,7 @@ import { ProjectProduct } from '../../../models/project-product';
 import { ProjectSelects, SelectOption } from '../../../models/selects';
 import { Outcome } from '../../../services/outcome';
 import { ProjectService, RefusedWithMessage } from '../../../services/project.service';
-import { KeptSelects, ProjectEditorStore } from './project-editor.store';
+import { ProjectEditorStore } from './project-editor.store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -627,6 +627,71 @@ describe('ProyectoEncursoComponent', () => {
       expect(projects.deleteProject).toHaveBeenCalledTimes(sent);
       expect(alerts()).toEqual(messages);
       expect(navigation.navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('what a user meets', () => {
+    it('a deleted project sends nothing more: no selects update after "Eliminar proyecto"', async () => {
+      const { screen, store } = await open();
+      screen.setColorValue(0);
+      await screen.onDeleteProjectTap();
+      await flush();
+      expect(projects.deleteProject).toHaveBeenCalledTimes(1);
+      expect(projects.updateProductSelectsInfo).not.toHaveBeenCalled();
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+      expect(store.leaving()).toBe(true);
+    });
+
+    it('a colour and extras chosen, then "Añadir producto": the editor built anew shows them, and they go with the selects', async () => {
+      const first = await open();
+      first.screen.setColorValue(0);
+      first.screen.onSwitchHasExtras(true);
+      first.screen.extraCheckChange(EXTRAS[2], true);
+      first.screen.onAddFastProductTap();
+      first.fixture.destroy();
+      const again = await open();
+      expect(again.store.colorSelectedIndex()).toBe(0);
+      expect(again.store.projectHasExtras()).toBe(true);
+      expect(again.store.selectedProject().extras).toEqual([7]);
+      again.screen.goBackToListado();
+      await flush();
+      expect(projects.updateProductSelectsInfo).toHaveBeenCalledWith(7, 1, [7], 19);
+      // Sent: a later visit reads the server's choices again.
+      const third = await open();
+      expect(third.store.selectedProject().color).toBe(2);
+    });
+
+    it('a refused observations save says so with the reason; the text stays, marked unsaved, and comes back in the dialog', async () => {
+      projects.updateProject.mockResolvedValueOnce(down('HTTP 400'));
+      const { screen, host, fixture } = await open();
+      modalResults.push('Texto largo');
+      await screen.onEditObservationTap();
+      expect(alerts()).toEqual(['Error al modificar el proyecto: HTTP 400']);
+      fixture.detectChanges();
+      expect(host.querySelector('.observation-row')?.textContent).toContain('Texto largo');
+      expect(host.querySelector('.observation-row .unsaved')?.textContent).toBe('Sin guardar');
+      modalResults.push('Texto corto');
+      await screen.onEditObservationTap();
+      expect(dialogs.openModal.mock.calls[1][1]).toEqual({ observation: 'Texto largo' });
+      fixture.detectChanges();
+      expect(host.querySelector('.observation-row .unsaved')).toBeNull();
+    });
+
+    it('a line above the selector range shows its own quantity', async () => {
+      projects.getProject.mockResolvedValue(ok(detail({ productos: [line(31, 4, 'Banderola', 32)] })));
+      const { host } = await open();
+      const select = host.querySelector('select.quantity') as HTMLSelectElement;
+      expect(select.value).toBe('32');
+      expect(select.selectedOptions[0].textContent).toBe('32');
+    });
+
+    it('renaming the active project renames its label, so the catalogue confirms with the new name', async () => {
+      BackendService.selectedProject = 7;
+      BackendService.selectedProjectName = 'Bar Sol - Terraza';
+      const { screen } = await open();
+      modalResults.push({ localName: 'Bar Luna', projectName: 'Barra' });
+      await screen.onEditTitleTap();
+      expect(BackendService.selectedProjectName).toBe('Bar Luna - Barra');
     });
   });
 });
