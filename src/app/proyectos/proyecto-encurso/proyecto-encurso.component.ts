@@ -49,7 +49,6 @@ export const MSG = {
 
 /** The reasons offered when a request is withdrawn; the chosen text goes to the server. */
 export const WITHDRAW_REASONS = ['Error en datos', 'Cambios cliente', 'Otros motivos'] as const;
-const WITHDRAW_TITLE = 'Motivo de cancelación';
 
 /** The project editor: its dialogs and taps; the project, its writes and lines are in its store. */
 @Component({
@@ -85,8 +84,6 @@ export class ProyectoEncursoComponent {
   async actualizarListadoNotas(id: number): Promise<void> {
     await this.alertIfUnsuccessful(MSG.incidences, await this.store.loadIncidences(id));
   }
-
-  // -- header --
 
   /** Names and contact: each value typed replaces the project's only when it is not blank; saved in every case. */
   onEditTitleTap(): Promise<void> {
@@ -174,8 +171,6 @@ export class ProyectoEncursoComponent {
     this.toListado();
   }
 
-  // -- product lines --
-
   /** Position 0 removes the line; any other becomes its quantity. */
   onDropDownChange(position: number, line: ProjectProduct): Promise<void> {
     if (!this.store.mode().quantitiesEnabled) return Promise.resolve();
@@ -201,8 +196,6 @@ export class ProyectoEncursoComponent {
     void this.navigation.navigate('proyectos/proyecto-encurso/detail-product/' + line.id, { transition: 'slide' });
   }
 
-  // -- incidences --
-
   veureNotes(): void {
     this.rememberNotesReturn();
     void this.navigation.navigate('notas/listado/' + this.store.id, { transition: 'slide', clearHistory: true });
@@ -212,8 +205,6 @@ export class ProyectoEncursoComponent {
     this.rememberNotesReturn();
     void this.navigation.navigate(`notas/detalle/${this.store.id}/${nota.id}`, { transition: 'slide', clearHistory: true });
   }
-
-  // -- requests --
 
   pedirPresupuesto(): Promise<void> {
     if (!this.store.mode().showPedirPresupuesto || this.store.leaving()) return Promise.resolve();
@@ -232,7 +223,7 @@ export class ProyectoEncursoComponent {
   cancelarPeticion(): Promise<void> {
     if (!this.store.mode().showCancelarPeticion || this.store.leaving()) return Promise.resolve();
     return this.store.guarded('withdraw', async () => {
-      const reason = await this.dialogs.choose(WITHDRAW_TITLE, WITHDRAW_REASONS, 'Cancelar');
+      const reason = await this.dialogs.choose('Motivo de cancelación', WITHDRAW_REASONS, 'Cancelar');
       if (reason === undefined) return;
       const outcome = await this.store.withdraw(reason);
       if (outcome.kind === 'refusedWithMessage') return this.dialogs.alert(outcome.text);
@@ -255,25 +246,9 @@ export class ProyectoEncursoComponent {
     });
   }
 
-  // -- template --
-
-  protected addressText(): string {
-    if (this.store.searchingAddress()) return 'Buscando dirección...';
-    return this.store.selectedProject().location || 'Dirección';
-  }
-
-  protected isExtraChecked(entry: SelectOption): boolean {
-    return this.store.selectedProject().extras.includes(entry.value);
-  }
-
   /** The picked position of a selector, or the state of a toggle or check box. */
-  protected picked(event: Event): number {
-    return Number((event.target as HTMLSelectElement).value);
-  }
-
-  protected checked(event: Event): boolean {
-    return (event as CustomEvent<{ checked: boolean }>).detail.checked;
-  }
+  protected picked = (event: Event): number => Number((event.target as HTMLSelectElement).value);
+  protected checked = (event: Event): boolean => (event as CustomEvent<{ checked: boolean }>).detail.checked;
 
   private editHeader<V extends TitleValues | ContactValues>(key: string, dialog: Type<ModalDialog<V, V>>, values: V): Promise<void> {
     if (!this.store.mode().headerEditable) return Promise.resolve();
