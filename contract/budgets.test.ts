@@ -3,12 +3,11 @@ import { projectDocumentCommand } from '../server/src/backoffice/commands/projec
 import { projectInstallCommand } from '../server/src/backoffice/commands/projects-install';
 import { projectValueCommand } from '../server/src/backoffice/commands/projects-value';
 import { budgetDocuments, budgetFromAnswer, DOC_TYPE_LETTERING_PROOF, installationImagesFromAnswer } from '../src/models/budget';
-import { projectDetailFromAnswer } from '../src/models/project';
 import { BudgetService } from '../src/services/budget.service';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector } from './support/app';
+import { answer, appInjector, record } from './support/app';
 import { measuredProject } from './support/measured';
 import { signInAs, SignedIn } from './support/session';
 import { office } from './support/stand-in-server';
@@ -34,7 +33,7 @@ async function budget(id: number) {
 }
 
 async function stateOf(id: number): Promise<string> {
-  return projectDetailFromAnswer((await answer(projects.getProject(id)))['proyecto']).state;
+  return (await record(projects.getProject(id))).state;
 }
 
 beforeAll(async () => {

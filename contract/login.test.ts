@@ -19,8 +19,7 @@ describe('LoginService against the stand-in', () => {
     const session = await signInAs(app, 'commercial');
     expect(BackendService.tipoUser).toBe('commercial');
     expect(session.name).toBe(laura.name);
-    const list = await answer(app.get(ProjectService).getListProjects());
-    expect(list.status).toBe(-3);
+    expect(await app.get(ProjectService).getListProjects()).toEqual({ kind: 'noProjects' });
   });
 
   it('changes the password and signs in with the new one; reset and log-out answer', async () => {

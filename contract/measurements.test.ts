@@ -7,7 +7,6 @@ import {
 } from '../src/models/medicion';
 import { imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
 import { projectProductLineFromAnswer } from '../src/models/project-product';
-import { isSelectsUpdateSuccess, selectOptionsFromAnswer } from '../src/models/selects';
 import { BackendService } from '../src/services/backend.service';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
@@ -41,8 +40,8 @@ describe('MedicionesService against the stand-in', () => {
   it('records a measurement: date, observations, photographs, signature, render, and sends it', async () => {
     use(laura);
     const project = await sentDraft(projects, 'Bar & Tapas+');
-    const [colours, extras] = await Promise.all([1, 2].map(async (t) => selectOptionsFromAnswer(await answer(projects.getProjectInfoSelects(t as 1 | 2)))));
-    expect(isSelectsUpdateSuccess(await answer(projects.updateProductSelectsInfo(project.id, colours[1].value, [extras[0].value], 19)))).toBe(true);
+    const [colours, extras] = await Promise.all([1, 2].map((t) => record(projects.getProjectInfoSelects(t as 1 | 2))));
+    expect(await projects.updateProductSelectsInfo(project.id, colours[1].value, [extras[0].value], 19)).toEqual({ kind: 'ok', value: undefined });
     const { mine } = await assignedMeasurer(mediciones, measurers, project.id);
     use(mine);
 

@@ -165,3 +165,20 @@ test('a save the server refuses, then one it cannot reach: the messages, and the
   await expect.poll(async () => (await projectOnServer(account, id))['contactName']).toBe('Pere Soler');
   expect((await projectOnServer(account, id))['observation']).toBe('Llamar antes de ir');
 });
+
+test('after an address refused for its postal code the address row and the pin take taps again', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.4036, longitude: 2.1744 });
+  const { id } = await newDraft(page, 'Bar Sin CP');
+  await editor(page).locator('.address-edit').click();
+  await textArea(dialog(page), 'Dirección').fill('Carrer Major 1234, Barcelona');
+  await saveDialog(page);
+  await expectAlert(page, 'Error: No se ha detectado ningun CP válido');
+  await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expectDialogClosed(page);
+  await expect(editor(page).locator('.address-edit')).toBeEnabled();
+  await expect(editor(page).getByRole('button', { name: 'Dirección desde la posición' })).toBeEnabled();
+  await tapPin(page);
+  await expect(addressRow(page)).toHaveText('Carrer de Mallorca, 401, 08013 Barcelona, Barcelona, España');
+  await expect.poll(async () => (await projectOnServer(account, id))['cp']).toBe('08013');
+});

@@ -120,9 +120,10 @@ test('a commercial user prepares a project through every dialog, adds products a
   await product.getByRole('button', { name: 'Añadir a Proyecto' }).click();
   const confirm = page.locator('ion-alert').filter({ visible: true });
   await expect(confirm.locator('.alert-title')).toHaveText('Añadir producto');
-  await expect(confirm.locator('.alert-message')).toHaveText(`Añadir al proyecto: ${localName} - Terraza`);
+  // The active project's label follows the rename above.
+  await expect(confirm.locator('.alert-message')).toHaveText(`Añadir al proyecto: ${localName} - Terraza verano`);
   await confirm.getByRole('button', { name: 'Añadir' }).click();
-  await expectAlert(page, `Producto añadido correctamente al proyecto: ${localName} - Terraza`);
+  await expectAlert(page, `Producto añadido correctamente al proyecto: ${localName} - Terraza verano`);
   await expectScreen(page, '/catalogo', 'Catálogo');
 
   // Back to the project through the list.

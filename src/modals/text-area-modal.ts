@@ -15,6 +15,8 @@ export abstract class TextAreaModal<C> implements ModalDialog<C, string> {
   /** The label, which is also the hint. */
   protected abstract readonly label: string;
   protected abstract readonly fieldName: string;
+  /** The most the server keeps; the area stops there and its counter shows how much is used. */
+  protected abstract readonly maxLength: number;
   /** The text the context gives the dialog. */
   protected abstract textOf(context: C | undefined): string | undefined;
 

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cpForUpdate, projectDetailFromAnswer, projectListOutcome } from './project';
+import { cpForUpdate, projectDetailFromAnswer, projectListsFromAnswer } from './project';
 import { newProjectProduct, projectProductLineFromAnswer } from './project-product';
 import { colorIdValue, extrasIdsValue, isSelectsUpdateSuccess, projectSelectsFromAnswer, selectOptionsFromAnswer, withProjectSelects } from './selects';
 
 describe('project answers', () => {
   // The odd readings: digit-text ids, number-only success, -3, the selects' 200, null texts, cp and "undefined".
   it.each<[string, () => unknown, unknown]>([
-    ['a text "0" is no success', () => projectListOutcome({ status: '0', proyectos: [] }, 0).kind, 'failure'],
-    ['-3 means the user has no projects', () => projectListOutcome({ status: -3, error: 'x' }, 0), { kind: 'none' }],
-    ['another status is a failure with the error', () => projectListOutcome({ status: 2, error: 'Caído' }, 0), { kind: 'failure', error: 'Caído' }],
     ['the selects update succeeds on 200 only', () => [200, 0, '200'].map((status) => isSelectsUpdateSuccess({ status })), [true, false, false]],
     ['a four-digit cp gets a leading zero for updateProject', () => ['8001', '08001', '0', ''].map(cpForUpdate), ['08001', '08001', '0', '']],
     ['no colour and no extras are "undefined"; extras join with ", "', () => [colorIdValue(null), extrasIdsValue([]), extrasIdsValue([3, 5])], ['undefined', 'undefined', '3, 5']],
@@ -18,7 +15,7 @@ describe('project answers', () => {
   });
 
   it('reads list rows with digit-text ids and marks the selected project', () => {
-    const outcome = projectListOutcome(
+    const lists = projectListsFromAnswer(
       {
         status: 0,
         proyectos: [
@@ -28,9 +25,9 @@ describe('project answers', () => {
       },
       13,
     );
-    expect(outcome.kind === 'rows' && outcome.rows.map((r) => [r.id, r.incidence, r.ischecked, r.budgetNumber, r.rotulandoSidePending])).toEqual([
-      [12, true, false, 'B-1', ' (pendiente)'],
+    expect([...lists.curso, ...lists.tramitado].map((r) => [r.id, r.incidence, r.ischecked, r.budgetNumber, r.rotulandoSidePending])).toEqual([
       [13, false, true, '', ''],
+      [12, true, false, 'B-1', ' (pendiente)'],
     ]);
   });
 

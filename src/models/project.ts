@@ -1,5 +1,6 @@
 import { identifierOf, listOf, objectOf, textOf, truthOf, wholeNumberOf } from './answer-values';
 import { ProjectProduct, projectProductFromAnswer } from './project-product';
+import { projectStateInfo, showsIncidence } from './project-state';
 
 /** One project: a venue for which the commercial user prepares signage products. */
 export interface Project {
@@ -121,20 +122,38 @@ export function projectDetailFromAnswer(value: unknown, selectedProject = 0): Pr
   };
 }
 
-/** What the list answer means: its rows, no projects at all (-3), or a failure. */
-export type ProjectListOutcome =
-  | { readonly kind: 'rows'; readonly rows: ProjectListRow[] }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'failure'; readonly error: string };
-
+/** The list answer's `status` that means the user has no projects. */
 export const NO_PROJECTS_STATUS = -3;
 
-export function projectListOutcome(answer: Readonly<Record<string, unknown>>, selectedProject: number): ProjectListOutcome {
-  if (answer['status'] === 0) {
-    return { kind: 'rows', rows: listOf(answer['proyectos']).map((row) => projectListRowFromAnswer(row, selectedProject)) };
+/** The loaded rows split between the two tabs, in the answer's order. */
+export interface ProjectLists {
+  readonly curso: ProjectListRow[];
+  readonly tramitado: ProjectListRow[];
+}
+
+/**
+ * The `proyectos` of the list answer split between the tabs: drafts and projects being measured
+ * are in progress, everything else has been handed on. Cancelled and rejected projects never
+ * carry an incidence. `selectedProject` is ticked.
+ */
+export function projectListsFromAnswer(answer: unknown, selectedProject: number): ProjectLists {
+  return projectListsOf(listOf(objectOf(answer)['proyectos']).map((value) => projectListRowFromAnswer(value, selectedProject)));
+}
+
+/** Rows in their order split between the tabs, as `projectListsFromAnswer` does. */
+export function projectListsOf(rows: readonly ProjectListRow[]): ProjectLists {
+  const curso: ProjectListRow[] = [];
+  const tramitado: ProjectListRow[] = [];
+  for (const answered of rows) {
+    const row = showsIncidence(answered.state) ? answered : { ...answered, incidence: false };
+    (projectStateInfo(row.state)?.tab === 'EN CURSO' ? curso : tramitado).push(row);
   }
-  if (answer['status'] === NO_PROJECTS_STATUS) return { kind: 'none' };
-  return { kind: 'failure', error: textOf(answer['error']) };
+  return { curso, tramitado };
+}
+
+/** The text the session keeps beside the selected project's identifier. */
+export function projectLabel(project: Pick<Project, 'localName' | 'projectName'>): string {
+  return `${project.localName} - ${project.projectName}`;
 }
 
 /** The postal code as `updateProject` sends it: a four-character code gets back its leading zero. */
@@ -143,6 +162,6 @@ export function cpForUpdate(cp: string): string {
 }
 
 /** The new project's identifier from the `insertProject` answer; null when missing. */
-export function insertedProjectId(answer: Readonly<Record<string, unknown>>): number | null {
-  return identifierOf(answer['idProject']);
+export function insertedProjectId(answer: unknown): number | null {
+  return identifierOf(objectOf(answer)['idProject']);
 }

@@ -5,7 +5,7 @@ import { BackendService } from './backend.service';
 import { encodeFormPairs } from './form-encoding';
 import { ServerResult } from './server-result';
 
-type Attempt = { ok: true; answer: GeocodingAnswer } | { ok: false; body: unknown };
+type Attempt = { ok: true; answer: GeocodingAnswer } | { ok: false; body: unknown; httpStatus: number };
 
 /**
  * The reverse-geocoding request to the outside geocoding service. It carries only its one
@@ -35,9 +35,10 @@ export class GeocodingRequest {
     if (!attempt.ok) {
       // The address carries the key: log the host only.
       console.warn(`geocoding request failed: ${this.serviceUrl}`);
-      return { ok: false, failure: { body: attempt.body } };
+      return { ok: false, failure: { body: attempt.body, httpStatus: attempt.httpStatus } };
     }
     const status = attempt.answer.status;
+    // The service's own word for no result: its message, or its status ("ZERO_RESULTS").
     if (status !== GEOCODING_OK) {
       const message = attempt.answer.error_message;
       return { ok: false, failure: { body: typeof message === 'string' && message !== '' ? message : String(status) } };
@@ -51,15 +52,15 @@ export class GeocodingRequest {
         this.http.get(url, { headers: this.headers, observe: 'response', responseType: 'text' }),
       );
       const parsed = parseObject(response.body ?? '');
-      return parsed === undefined ? { ok: false, body: response.body ?? '' } : { ok: true, answer: parsed };
+      return parsed === undefined ? { ok: false, body: response.body ?? '', httpStatus: response.status } : { ok: true, answer: parsed };
     } catch (e) {
       if (e instanceof HttpErrorResponse) {
         // The client's message names the whole address, key included; name the service only.
-        if (e.status === 0) return { ok: false, body: e.message.split(url).join(this.serviceUrl) };
+        if (e.status === 0) return { ok: false, body: e.message.split(url).join(this.serviceUrl), httpStatus: 0 };
         const text = typeof e.error === 'string' ? e.error : '';
-        return { ok: false, body: parseObject(text) ?? text };
+        return { ok: false, body: parseObject(text) ?? text, httpStatus: e.status };
       }
-      return { ok: false, body: e instanceof Error ? e.message : String(e) };
+      return { ok: false, body: e instanceof Error ? e.message : String(e), httpStatus: 0 };
     }
   }
 }

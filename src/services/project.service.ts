@@ -1,13 +1,32 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { GeocodingAnswer } from '../models/geocoding';
-import { cpForUpdate, Project } from '../models/project';
-import { ProjectProduct } from '../models/project-product';
-import { colorIdValue, extrasIdsValue, SelectsInfoType } from '../models/selects';
+import { GeocodedAddress, geocodedAddress } from '../models/geocoding';
+import {
+  cpForUpdate,
+  insertedProjectId,
+  NO_PROJECTS_STATUS,
+  Project,
+  ProjectDetail,
+  projectDetailFromAnswer,
+  ProjectLists,
+  projectListsFromAnswer,
+} from '../models/project';
+import { ProjectProduct, ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
+import {
+  colorIdValue,
+  extrasIdsValue,
+  isSelectsUpdateSuccess,
+  ProjectSelects,
+  projectSelectsFromAnswer,
+  SelectOption,
+  selectOptionsFromAnswer,
+  SelectsInfoType,
+} from '../models/selects';
 import { BackendService } from './backend.service';
+import { failureReason } from './failure-reason';
 import { GeocodingRequest } from './geocoding-request';
+import { done, doneOf, failed, Outcome, outcomeOf, refused } from './outcome';
 import { ServerClient } from './server-client';
-import { ServerResult } from './server-result';
 
 const PROJECTS = 'wsProjects.php';
 const SELECTS = 'wsProjectInfoSelects.php';
@@ -15,6 +34,32 @@ const SELECTS = 'wsProjectInfoSelects.php';
 function idUser(): number | string {
   return BackendService.idUser ?? '';
 }
+
+/** `deleteProject` refused with a message for the user. */
+const REFUSED_WITH_MESSAGE = -3;
+
+/** The list answer -3: the user has no projects at all. */
+export interface NoProjects {
+  readonly kind: 'noProjects';
+}
+
+/** `deleteProject` answered -3: refused with a text for the user that stands alone. */
+export interface RefusedWithMessage {
+  readonly kind: 'refusedWithMessage';
+  readonly text: string;
+}
+
+function jsonOrText(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+/** The answers without a `status` of their own: any JSON answer is read. */
+const anyAnswer = () => true;
 
 function optionPairs(p: ProjectProduct): [string, string][] {
   return [
@@ -36,41 +81,60 @@ export class ProjectService {
   private readonly client = new ServerClient(this.http, 'form');
   private readonly geocoding = new GeocodingRequest(this.http);
 
-  getListProjects(): Promise<ServerResult> {
-    return this.client.get(PROJECTS, [
+  /** The rows split between the two tabs, the selected project ticked; -3 is "no projects". */
+  async getListProjects(): Promise<Outcome<ProjectLists, NoProjects>> {
+    const result = await this.client.get(PROJECTS, [
       ['idUser', idUser()],
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
+    if (result.ok && result.answer.status === NO_PROJECTS_STATUS) return { kind: 'noProjects' };
+    return outcomeOf(result, (a) => projectListsFromAnswer(a, BackendService.selectedProject));
   }
 
-  getProject(idProject: number): Promise<ServerResult> {
-    return this.client.get(PROJECTS, [
+  /** The project with its lines (which belong to the project asked for), the default logo, no colour or extras. */
+  async getProject(idProject: number): Promise<Outcome<ProjectDetail>> {
+    const result = await this.client.get(PROJECTS, [
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
+    return outcomeOf(result, (a) => {
+      const detail = projectDetailFromAnswer(a['proyecto'], BackendService.selectedProject);
+      return { ...detail, productos: detail.productos.map((line) => ({ ...line, projectFk: idProject })) };
+    });
   }
 
-  getProductProject(idProductProject: number): Promise<ServerResult> {
-    return this.client.get(PROJECTS, [
+  /** One line with its project's names. */
+  async getProductProject(idProductProject: number): Promise<Outcome<ProjectProductLine>> {
+    const result = await this.client.get(PROJECTS, [
       ['idUser', idUser()],
       ['idProductProject', idProductProject],
     ]);
+    return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 
-  /** Sent once, without the retry; a failure carries the HTTP client's whole error record. */
-  getProjectInfoSelects(infoType: SelectsInfoType): Promise<ServerResult> {
-    return this.client.get(SELECTS, [['infoType', infoType]], { once: true });
+  /** Sent once, without the retry; the answer has no `status`, so any JSON answer is read. */
+  async getProjectInfoSelects(infoType: SelectsInfoType): Promise<Outcome<SelectOption[]>> {
+    const result = await this.client.get(SELECTS, [['infoType', infoType]], { once: true });
+    if (!result.ok) {
+      // The once-only request hands on the HTTP client's whole record; the reason is read from its body.
+      const record = result.failure.body;
+      return failed({ body: record instanceof HttpErrorResponse ? jsonOrText(record.error) : undefined, httpStatus: result.failure.httpStatus });
+    }
+    return outcomeOf(result, selectOptionsFromAnswer, anyAnswer);
   }
 
-  getProjectSelects(idProject: number): Promise<ServerResult> {
-    return this.client.get(SELECTS, [
+  /** The project's colour, extras and logo; the answer has no `status`. */
+  async getProjectSelects(idProject: number): Promise<Outcome<ProjectSelects>> {
+    const result = await this.client.get(SELECTS, [
       ['action', 'getProjectSelects'],
       ['idProject', idProject],
     ]);
+    return outcomeOf(result, projectSelectsFromAnswer, anyAnswer);
   }
 
-  insertProject(project: Project): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  /** The new project's identifier; a success without one cannot be opened and counts as failed. */
+  async insertProject(project: Project): Promise<Outcome<number>> {
+    const result = await this.client.post(PROJECTS, [
       ['action', 'insertProject'],
       ['idUser', idUser()],
       ['localName', project.localName],
@@ -78,11 +142,16 @@ export class ProjectService {
       ['isRender', project.render],
       ['isSpecialLettering', project.specialLettering],
     ]);
+    const outcome = outcomeOf(result, (a) => insertedProjectId(a));
+    if (outcome.kind !== 'ok') return outcome;
+    if (outcome.value !== null) return done(outcome.value);
+    console.error('insertProject: answer without idProject');
+    return { kind: 'failed', reason: 'Respuesta sin idProject' };
   }
 
   /** Always the whole record, whichever field changed. */
-  updateProject(project: Project): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async updateProject(project: Project): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'updateProject'],
       ['idProject', project.id],
       ['localName', project.localName],
@@ -99,85 +168,98 @@ export class ProjectService {
       ['render', project.render],
       ['specialLettering', project.specialLettering],
       ['isRetolacion', project.isRetolacion],
-    ]);
+    ]));
   }
 
   /** Withdraws a request with a reason, or deletes a draft with "Eliminado"; -3 is a refusal with a message. */
-  deleteProject(project: Project, optionCanceled: string): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async deleteProject(project: Project, optionCanceled: string): Promise<Outcome<void, RefusedWithMessage>> {
+    const result = await this.client.post(PROJECTS, [
       ['action', 'deleteProject'],
       ['idProject', project.id],
       ['optionCanceled', optionCanceled],
       ['state', project.state],
     ]);
+    if (result.ok && result.answer.status === REFUSED_WITH_MESSAGE) {
+      const refusal = refused(result.answer);
+      return { kind: 'refusedWithMessage', text: refusal.text };
+    }
+    return doneOf(result);
   }
 
-  updateAmountProduct(product: ProjectProduct): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async updateAmountProduct(product: ProjectProduct): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'updateAmountProduct'],
       ['idProjectProduct', product.id],
       ['amount', product.amount],
       ['idProject', product.projectFk],
-    ]);
+    ]));
   }
 
-  deleteProduct(product: ProjectProduct): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async deleteProduct(product: ProjectProduct): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'deleteProduct'],
       ['idProjectProduct', product.id],
       ['idProject', product.projectFk],
-    ]);
+    ]));
   }
 
   /** `cp` goes as held, without the leading zero that `updateProject` adds. */
-  sendProjectToMeasurer(project: Project): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async sendProjectToMeasurer(project: Project): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'sendToMeasurer'],
       ['idProject', project.id],
       ['cp', project.cp],
-    ]);
+    ]));
   }
 
-  insertProduct(product: ProjectProduct): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async insertProduct(product: ProjectProduct): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'addProduct'],
       ['idProject', product.projectFk],
       ['ProductId', product.productFk],
       ['ProductName', product.name],
       ['ProductAmount', product.amount],
       ...optionPairs(product),
-    ]);
+    ]));
   }
 
   /** The chosen option values; neither name nor amount. */
-  updateProduct(product: ProjectProduct): Promise<ServerResult> {
-    return this.client.post(PROJECTS, [
+  async updateProduct(product: ProjectProduct): Promise<Outcome<void>> {
+    return doneOf(await this.client.post(PROJECTS, [
       ['action', 'updateParamsProduct'],
       ['idProject', product.projectFk],
       ['ProductId', product.productFk],
       ['idProjectProduct', product.id],
       ...optionPairs(product),
-    ]);
+    ]));
   }
 
-  /** Answers `status` 200 on success (see `isSelectsUpdateSuccess`). */
-  updateProductSelectsInfo(
+  /** Succeeds on `status` 200, not 0; any other status is a refusal. */
+  async updateProductSelectsInfo(
     idProject: number,
     color: number | null,
     extras: readonly number[],
     logoQuenz: number | null,
-  ): Promise<ServerResult> {
-    return this.client.post(SELECTS, [
+  ): Promise<Outcome<void>> {
+    const result = await this.client.post(SELECTS, [
       ['action', 'updateProductSelectsInfo'],
       ['idProject', idProject],
       ['colorId', colorIdValue(color)],
       ['extrasIds', extrasIdsValue(extras)],
       ['logoId', logoQuenz ?? ''],
     ]);
+    return doneOf(result, isSelectsUpdateSuccess);
   }
 
-  /** The postal address at a position, from the outside geocoding service. */
-  getGeolocationReverseFromGoogle(latitude: number, longitude: number): Promise<ServerResult<GeocodingAnswer>> {
-    return this.geocoding.reverse(latitude, longitude);
+  /** The postal address at a position, from the outside geocoding service; no result is a failure. */
+  async getGeolocationReverseFromGoogle(latitude: number, longitude: number): Promise<Outcome<GeocodedAddress>> {
+    const result = await this.geocoding.reverse(latitude, longitude);
+    if (!result.ok) {
+      const { body, httpStatus } = result.failure;
+      // Without an HTTP status the body is the service's own word: its message or status.
+      return { kind: 'failed', reason: httpStatus === undefined ? String(body) : failureReason(result.failure) };
+    }
+    const address = geocodedAddress(result.answer);
+    return address ? done(address) : { kind: 'failed', reason: 'ZERO_RESULTS' };
   }
 }

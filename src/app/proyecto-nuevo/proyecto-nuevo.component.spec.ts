@@ -7,7 +7,8 @@ import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
-import { ServerResult } from '../../services/server-result';
+import { Outcome } from '../../services/outcome';
+import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { ProyectoNuevoComponent } from './proyecto-nuevo.component';
 
@@ -15,9 +16,9 @@ describe('ProyectoNuevoComponent', () => {
   let fixture: ComponentFixture<ProyectoNuevoComponent>;
   let screen: ProyectoNuevoComponent;
   let el: HTMLElement;
-  let answerInsert: (r: ServerResult) => void;
+  let answerInsert: (r: Outcome<number>) => void;
   const insertProject = vi.fn(
-    (_p: Project) => new Promise<ServerResult>((resolve) => (answerInsert = resolve)),
+    (_p: Project) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)),
   );
   const alert = vi.fn(async (_message: string) => undefined);
   const navigate = vi.fn(async () => true);
@@ -117,7 +118,7 @@ describe('ProyectoNuevoComponent', () => {
     // Blanks are a name.
     expect(insertProject.mock.calls[0][0]).toMatchObject({ localName: '   ', projectName: 'Terraza', render: false, specialLettering: false });
 
-    answerInsert({ ok: true, answer: { status: 0, idProject: 42 } });
+    answerInsert(ok(42));
     await settle();
     expect(BackendService.selectedProject).toBe(42);
     expect(BackendService.selectedProjectName).toBe('    - Terraza');
@@ -126,9 +127,9 @@ describe('ProyectoNuevoComponent', () => {
   });
 
   it.each([
-    ['a refusal', { ok: true, answer: { status: 1, error: 'Usuario no válido' } }, 'Error al crear el proyecto: Usuario no válido'],
-    ['a failed request', { ok: false, failure: { body: 'Http failure response: 0 Unknown Error' } }, 'Error al crear el proyecto: Http failure response: 0 Unknown Error'],
-  ] as [string, ServerResult, string][])('%s: the message, the typed names kept, the button back', async (_case, result, message) => {
+    ['a refusal', refusal('Usuario no válido'), 'Error al crear el proyecto: Usuario no válido'],
+    ['a failed request', down(), 'Error al crear el proyecto: Sin conexión con el servidor'],
+  ] as [string, Outcome<number>, string][])('%s: the message, the typed names kept, the button back', async (_case, result, message) => {
     await type('local-name', 'Bar Sol');
     await type('project-name', 'Terraza');
     createButton().click();

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { emptyProject, insertedProjectId, Project } from '../../models/project';
+import { emptyProject, Project, projectLabel } from '../../models/project';
 import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
-import { answerError, failureText, isSuccess, ServerResult } from '../../services/server-result';
+import { messageOf } from '../../services/outcome';
 import { ICON } from '../icon/icon.component';
 import { AppFrameComponent } from '../frame/frame.component';
 
@@ -73,31 +73,15 @@ export class ProyectoNuevoComponent {
     }
 
     this.creating.set(true);
-    let result: ServerResult;
-    try {
-      result = await this.projectService.insertProject(this.newProject);
-    } catch (e) {
-      result = { ok: false, failure: { body: e } };
-    }
-
-    const idProject = result.ok && isSuccess(result.answer) ? insertedProjectId(result.answer) : null;
-    if (idProject !== null) {
-      BackendService.selectedProject = idProject;
-      BackendService.selectedProjectName = `${this.newProject.localName} - ${this.newProject.projectName}`;
+    const outcome = await this.projectService.insertProject(this.newProject);
+    if (outcome.kind === 'ok') {
+      BackendService.selectedProject = outcome.value;
+      BackendService.selectedProjectName = projectLabel(this.newProject);
       // Stays disabled: the screen is leaving.
-      await this.navigation.navigate(`proyectos/proyecto-encurso/${idProject}`, { transition: 'slide', clearHistory: true });
+      await this.navigation.navigate(`proyectos/proyecto-encurso/${outcome.value}`, { transition: 'slide', clearHistory: true });
       return;
     }
-
     this.creating.set(false);
-    let message: string;
-    if (!result.ok) message = CREATE_FAILED + failureText(result.failure);
-    else if (!isSuccess(result.answer)) message = CREATE_FAILED + answerError(result.answer);
-    else {
-      // A success without the new project's identifier cannot be opened.
-      console.error('new project: answer without idProject', result.answer);
-      message = CREATE_FAILED + 'respuesta sin idProject';
-    }
-    await this.dialogs.alert(message);
+    await this.dialogs.alert(messageOf(CREATE_FAILED, outcome));
   }
 }

@@ -1,5 +1,4 @@
-import { emptyProject, ProjectListRow } from '../../models/project';
-import { projectStateInfo, showsIncidence } from '../../models/project-state';
+import { emptyProject, ProjectListRow, ProjectLists } from '../../models/project';
 
 /** The state that marks a row standing in for an empty list. */
 export const PLACEHOLDER_STATE = '0';
@@ -23,27 +22,11 @@ export function isPlaceholder(row: ProjectListRow): boolean {
   return row.state === PLACEHOLDER_STATE;
 }
 
-export interface ProjectLists {
-  readonly curso: ProjectListRow[];
-  readonly tramitado: ProjectListRow[];
-}
-
-/**
- * The loaded rows in the answer's order, split between the two tabs: drafts and projects being
- * measured are still in progress, everything else has been handed on. Cancelled and rejected
- * projects never carry an incidence. An empty side gets its placeholder row.
- */
-export function splitProjectRows(rows: readonly ProjectListRow[]): ProjectLists {
-  const curso: ProjectListRow[] = [];
-  const tramitado: ProjectListRow[] = [];
-  for (const answered of rows) {
-    const row = showsIncidence(answered.state) ? answered : { ...answered, incidence: false };
-    if (projectStateInfo(row.state)?.tab === 'EN CURSO') curso.push(row);
-    else tramitado.push(row);
-  }
+/** The loaded lists, each side that has no row given its placeholder row. */
+export function withPlaceholders(lists: ProjectLists): ProjectLists {
   return {
-    curso: curso.length ? curso : [placeholderRow(NO_PROJECTS_EN_CURSO)],
-    tramitado: tramitado.length ? tramitado : [placeholderRow(NO_PROJECTS_TRAMITADOS)],
+    curso: lists.curso.length ? lists.curso : [placeholderRow(NO_PROJECTS_EN_CURSO)],
+    tramitado: lists.tramitado.length ? lists.tramitado : [placeholderRow(NO_PROJECTS_TRAMITADOS)],
   };
 }
 
@@ -66,9 +49,4 @@ export function moveSelection(
     return changed;
   });
   return { rows: next, selected };
-}
-
-/** The text the session keeps beside the selected project's identifier. */
-export function selectedProjectName(row: Pick<ProjectListRow, 'localName' | 'projectName'>): string {
-  return `${row.localName} - ${row.projectName}`;
 }

@@ -10,13 +10,16 @@ import { CatalogoService } from '../../services/catalogo.service';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
-import { ServerResult } from '../../services/server-result';
+import { emptyProject, ProjectListRow, ProjectLists, projectListsOf } from '../../models/project';
+import { Outcome } from '../../services/outcome';
+import { NoProjects } from '../../services/project.service';
+import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { ProyectosComponent, PullRefresh } from './proyectos.component';
 import { RELOAD_ON_RESUME } from './reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
 
-type Answer = ServerResult;
+type Answer = Outcome<ProjectLists, NoProjects>;
 
 /** A list request the test answers when it wants. */
 function deferred() {
@@ -25,22 +28,19 @@ function deferred() {
   return { promise, resolve };
 }
 
-function row(id: number | string, state: string, fields: Record<string, unknown> = {}) {
+function row(id: number, state: string, fields: Partial<ProjectListRow> = {}): ProjectListRow {
   return {
-    id,
-    state,
-    stateVisible: state[0].toUpperCase() + state.slice(1),
+    ...emptyProject({ id, state, stateVisible: state[0].toUpperCase() + state.slice(1), projectName: `Proyecto ${id}`, localName: `Local ${id}` }),
+    ischecked: id === BackendService.selectedProject,
     incidence: false,
-    projectName: `Proyecto ${id}`,
-    localName: `Local ${id}`,
     budgetNumber: '',
     rotulandoSidePending: '',
     ...fields,
   };
 }
 
-const ok = (answer: Record<string, unknown>): Answer => ({ ok: true, answer });
-const rows = (...proyectos: unknown[]): Answer => ok({ status: 0, proyectos });
+/** The rows as the service hands them: split between the tabs. */
+const rows = (...listed: ProjectListRow[]): Answer => ok(projectListsOf(listed));
 
 describe('ProyectosComponent', () => {
   let fixture: ComponentFixture<ProyectosComponent>;
@@ -134,22 +134,24 @@ describe('ProyectosComponent', () => {
   describe('creation', () => {
     beforeEach(() => configure());
 
-    it('shows both placeholders on "EN CURSO", locks portrait, loads once and runs the update prompt', async () => {
+    it('shows "EN CURSO" with nothing until the answer, locks portrait, loads once and runs the update prompt', async () => {
       await create();
       expect(getListProjects).toHaveBeenCalledTimes(1);
       expect(lockPortrait).toHaveBeenCalled();
       expect(offerUpdate).toHaveBeenCalledTimes(1);
       expect(screen.isTramitados()).toBe(false);
       expect(tab('curso').classList).toContain('selected');
+      expect(texts('.placeholder')).toEqual([]);
+      await answer(rows());
       expect(texts('.placeholder')).toEqual(['No hay proyectos en curso']);
       await click(tab('tramitados'));
       expect(texts('.placeholder')).toEqual(['No hay proyectos tramitados']);
     });
 
-    it('a -3 answer keeps the placeholders, which offer no pencil, box or tap', async () => {
+    it('"no projects" shows the placeholders, which offer no pencil, box or tap', async () => {
       await create();
       await click(tab('tramitados'));
-      await answer(ok({ status: -3, error: 'sin proyectos' }));
+      await answer({ kind: 'noProjects' });
       expect(screen.isTramitados()).toBe(false);
       expect(texts('.placeholder')).toEqual(['No hay proyectos en curso']);
       expect(el.querySelector('.pencil, .check, .text')).toBeNull();
@@ -174,10 +176,10 @@ describe('ProyectosComponent', () => {
       await create();
       await answer(
         rows(
-          row('1', 'taxando'),
+          row(1, 'taxando'),
           row(2, 'borrador', { budgetNumber: 'P-0002' }),
-          row('3', 'mesurando', { incidence: true }),
-          row(4, 'valorando', { incidence: 'true' }),
+          row(3, 'mesurando', { incidence: true }),
+          row(4, 'valorando', { incidence: true }),
           row(5, 'rotulando', { stateVisible: 'Rotulando', rotulandoSidePending: ' (pendiente lateral)' }),
           row(6, 'cancelado', { incidence: true }),
           row(7, 'rechazado', { incidence: true }),
@@ -245,9 +247,9 @@ describe('ProyectosComponent', () => {
     });
 
     it.each([
-      ['a refusal', ok({ status: 2, error: 'fallo', proyectos: [] })],
-      ['a failed request', { ok: false, failure: { body: 'net::ERR_CONNECTION_REFUSED' } } as Answer],
-    ])('%s keeps the rows, says nothing and stops the pull indicator', async (_case, failure) => {
+      ['a refusal', refusal('fallo', 2), 'Error al cargar los proyectos: fallo'],
+      ['a failed request', down(), 'Error al cargar los proyectos: Sin conexión con el servidor'],
+    ])('%s keeps the rows, says so on the list without an alert and stops the pull indicator', async (_case, failure, message) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await create();
       await answer(rows(row(1, 'borrador'), row(2, 'taxando')));
@@ -259,17 +261,23 @@ describe('ProyectosComponent', () => {
       expect(screen.isTramitados()).toBe(true);
       expect(screen.listProjectsCurso().map((r) => r.id)).toEqual([1]);
       expect(screen.listProjectsTramitado().map((r) => r.id)).toEqual([2]);
+      expect(texts('.load-error')).toEqual([message]);
       expect(dialogs.alert).not.toHaveBeenCalled();
       expect(dialogs.plainAlert).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalled();
       warn.mockRestore();
     });
 
-    it('a failed first load keeps the placeholders', async () => {
+    it('a failed first load says so instead of "no projects", and a pull tries again', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await create();
-      await answer({ ok: false, failure: { body: 'timeout' } });
-      expect(texts('.placeholder')).toEqual(['No hay proyectos en curso']);
+      await answer(down());
+      expect(texts('.load-error')).toEqual(['Error al cargar los proyectos: Sin conexión con el servidor']);
+      expect(texts('.placeholder')).toEqual([]);
+      screen.refreshList({ target: { complete: vi.fn() } } as unknown as Event);
+      await answer(rows(row(1, 'borrador')));
+      expect(texts('.load-error')).toEqual([]);
+      expect(texts('.local-name')).toEqual(['Local 1']);
       vi.mocked(console.warn).mockRestore();
     });
 

@@ -12,7 +12,7 @@ import {
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { ProjectListRow, projectListOutcome } from '../../models/project';
+import { projectLabel, ProjectListRow } from '../../models/project';
 import { projectRoute } from '../../models/project-state';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ORIENTATION } from '../../platform/orientation';
@@ -21,17 +21,9 @@ import { CatalogoService } from '../../services/catalogo.service';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
-import { failureText, ServerResult } from '../../services/server-result';
+import { messageOf, reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
-import {
-  isPlaceholder,
-  moveSelection,
-  NO_PROJECTS_EN_CURSO,
-  NO_PROJECTS_TRAMITADOS,
-  placeholderRow,
-  selectedProjectName,
-  splitProjectRows,
-} from './project-lists';
+import { isPlaceholder, moveSelection, withPlaceholders } from './project-lists';
 import { ProjectRowComponent, projectRowHeight } from './project-row/project-row.component';
 import { RELOAD_ON_RESUME } from './reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
@@ -42,6 +34,8 @@ import { WindowedListComponent } from './windowed-list/windowed-list.component';
 export interface PullRefresh {
   complete(): Promise<void> | void;
 }
+
+const LOAD_FAILED = 'Error al cargar los proyectos: ';
 
 /** The states whose project becomes the selected one when it is opened. */
 const SELECTED_ON_OPEN = new Set(['borrador', 'mesurando']);
@@ -69,6 +63,8 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   readonly listProjectsCurso = signal<ProjectListRow[]>([]);
   readonly listProjectsTramitado = signal<ProjectListRow[]>([]);
   readonly isTramitados = signal(false);
+  /** The last load failed: its message with the reason, shown on the list; null after a load that worked. */
+  readonly loadError = signal<string | null>(null);
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
@@ -79,13 +75,9 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.orientation.lockPortrait();
     if (this.reloadOnResume) this.stopResume = this.lifecycle.onResume(() => void this.actualizarListados());
+    // The placeholders wait for an answer with no rows: until then the lists are empty.
     void this.actualizarListados();
-    // The answer comes later: until then each tab shows its placeholder.
-    if (this.listProjectsCurso().length === 0) {
-      this.listProjectsCurso.set([placeholderRow(NO_PROJECTS_EN_CURSO)]);
-      this.onCursoTap();
-    }
-    if (this.listProjectsTramitado().length === 0) this.listProjectsTramitado.set([placeholderRow(NO_PROJECTS_TRAMITADOS)]);
+    this.onCursoTap();
     this.runCatalogueUpdatePrompt();
   }
 
@@ -116,29 +108,27 @@ export class ProyectosComponent implements OnInit, OnDestroy {
     void this.navigation.navigate('proyecto-nuevo', { transition: 'slideTop' });
   }
 
-  /** Loads both lists; a failed load leaves them as they were. */
+  /**
+   * Loads both lists. An answer with no rows shows the placeholders; a failed load keeps the rows
+   * and says so on the list, until a pull or a later load succeeds.
+   */
   async actualizarListados(): Promise<void> {
-    let result: ServerResult;
-    try {
-      result = await this.projectService.getListProjects();
-    } catch (e) {
-      result = { ok: false, failure: { body: e } };
-    }
-    if (!result.ok) {
-      // Not shown to the user: the list keeps what it had.
-      console.warn('projects: list request failed:', failureText(result.failure));
+    const outcome = await this.projectService.getListProjects();
+    if (outcome.kind === 'ok') {
+      const lists = withPlaceholders(outcome.value);
+      this.listProjectsCurso.set(lists.curso);
+      this.listProjectsTramitado.set(lists.tramitado);
+      this.loadError.set(null);
+      if (outcome.value.curso.length + outcome.value.tramitado.length > 0) this.onCursoTap();
+    } else if (outcome.kind === 'noProjects') {
+      const lists = withPlaceholders({ curso: [], tramitado: [] });
+      this.listProjectsCurso.set(lists.curso);
+      this.listProjectsTramitado.set(lists.tramitado);
+      this.loadError.set(null);
+      this.onCursoTap();
     } else {
-      const outcome = projectListOutcome(result.answer, BackendService.selectedProject);
-      if (outcome.kind === 'rows') {
-        const lists = splitProjectRows(outcome.rows);
-        this.listProjectsCurso.set(lists.curso);
-        this.listProjectsTramitado.set(lists.tramitado);
-        if (outcome.rows.length > 0) this.onCursoTap();
-      } else if (outcome.kind === 'none') {
-        this.onCursoTap();
-      } else {
-        console.warn('projects: list refused:', outcome.error);
-      }
+      console.warn('projects: list not loaded:', reasonOf(outcome));
+      this.loadError.set(messageOf(LOAD_FAILED, outcome));
     }
     this.stopPullRefresh();
   }
@@ -149,7 +139,7 @@ export class ProyectosComponent implements OnInit, OnDestroy {
     this.listProjectsCurso.set(rows);
     if (selected) {
       BackendService.selectedProject = idProject;
-      BackendService.selectedProjectName = selectedProjectName(selected);
+      BackendService.selectedProjectName = projectLabel(selected);
     }
   }
 

@@ -16,6 +16,7 @@ export interface LocationContext {
 })
 export class ModalLocationComponent extends TextAreaModal<LocationContext> {
   protected readonly label = 'Dirección';
+  protected readonly maxLength = 500;
   protected readonly fieldName = 'location';
 
   protected textOf(context: LocationContext | undefined): string | undefined {

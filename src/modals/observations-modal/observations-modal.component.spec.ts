@@ -64,4 +64,10 @@ describe('ModalObservationsComponent', () => {
     expect(document.activeElement).not.toBe(native);
     expect(d.area.value).toBe('Llamar antes.\n');
   });
+
+  it('stops at the 2,000 characters the server keeps, with a counter beside the area', async () => {
+    const d = await openDialog({ observation: '' });
+    expect(d.area.maxlength).toBe(2000);
+    expect(d.area.counter).toBe(true);
+  });
 });

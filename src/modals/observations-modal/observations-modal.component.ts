@@ -16,6 +16,7 @@ export interface ObservationsContext {
 })
 export class ModalObservationsComponent extends TextAreaModal<ObservationsContext> {
   protected readonly label = 'Observaciones';
+  protected readonly maxLength = 2000;
   protected readonly fieldName = 'observation';
 
   protected textOf(context: ObservationsContext | undefined): string | undefined {

@@ -132,7 +132,7 @@ describe('CatalogoDetailComponent', () => {
     [
       'an unreachable server',
       (req: TestRequest) => req.flush('Servidor caído', { status: 503, statusText: 'Unavailable' }),
-      'Servidor caído',
+      'HTTP 503',
     ],
   ])('%s shows the reason and keeps the screen and the choices', async (_case, answer, reason) => {
     await open('12');
@@ -141,7 +141,7 @@ describe('CatalogoDetailComponent', () => {
     addButton()!.click();
     answer(await addRequest());
     // The failed request is sent once more before the failure is reported.
-    if (reason === 'Servidor caído') answer(await addRequest());
+    if (reason === 'HTTP 503') answer(await addRequest());
 
     await vi.waitFor(() =>
       expect(bed.dialogs.alert).toHaveBeenCalledWith('Error: No se ha podido añadir el producto correctamente' + reason),
@@ -149,7 +149,7 @@ describe('CatalogoDetailComponent', () => {
     await fixture.whenStable();
     expect(bed.navigation.back).not.toHaveBeenCalled();
     expect(addButton()!.disabled).toBe(false);
-    expect(screen.selectedOption1()).toBe(2);
+    expect(screen.options()[1].selected).toBe(2);
     expect(el.querySelector<HTMLSelectElement>('select')!.selectedIndex).toBe(2);
   });
 

@@ -1,21 +1,29 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { OPTION_NUMBERS, OptionNumber, OptionRow } from '../../../models/line-options';
-import { optionValues, Product } from '../../../models/product';
+import {
+  choicesOf,
+  chosenValue,
+  NO_CHOICES,
+  OptionChoices,
+  OptionNumber,
+  OptionRow,
+  optionRowsOf,
+  withChoice,
+} from '../../../models/line-options';
+import { Product } from '../../../models/product';
 import { ProjectProduct } from '../../../models/project-product';
 import { DIALOGS } from '../../../platform/dialogs';
 import { BackendService } from '../../../services/backend.service';
 import { CatalogoService } from '../../../services/catalogo.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { ProjectService } from '../../../services/project.service';
-import { answerError, failureText, isSuccess } from '../../../services/server-result';
+import { messageOf } from '../../../services/outcome';
 import { AppFrameComponent } from '../../frame/frame.component';
 
 const LOAD_FAILED = 'Error al cargar el producto';
 const NO_ACTIVE_PROJECT = 'No se puede añadir porque no existe ningun proyecto activo';
 const ADD_FAILED = 'Error: No se ha podido añadir el producto correctamente';
 const ADDED = 'Producto añadido correctamente al proyecto: ';
-
 
 /** One catalogue product with its options and quantity; commercial users add it to the active project. */
 @Component({
@@ -34,14 +42,8 @@ export class CatalogoDetailComponent implements OnInit {
 
   readonly idProduct = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly selectedProduct = signal<Product | null>(null);
-  readonly optionsValue1 = signal<readonly string[]>([]);
-  readonly optionsValue2 = signal<readonly string[]>([]);
-  readonly optionsValue3 = signal<readonly string[]>([]);
-  readonly optionsValue4 = signal<readonly string[]>([]);
-  readonly selectedOption1 = signal(0);
-  readonly selectedOption2 = signal(0);
-  readonly selectedOption3 = signal(0);
-  readonly selectedOption4 = signal(0);
+  /** Each option's values and the position its selector shows; the first value when the screen is made. */
+  readonly options = signal<OptionChoices>(NO_CHOICES);
   readonly optionsCantidad: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
   readonly selectedCantidad = signal(0);
   readonly isCommercial = BackendService.tipoUser === 'commercial';
@@ -51,13 +53,7 @@ export class CatalogoDetailComponent implements OnInit {
   protected readonly pictureUrl = signal<string | undefined>(undefined);
   protected readonly optionRows = computed<OptionRow[]>(() => {
     const product = this.selectedProduct();
-    if (!product) return [];
-    return OPTION_NUMBERS.filter((n) => optionName(product, n) !== '').map((n) => ({
-      n,
-      name: optionName(product, n),
-      values: this.values(n)(),
-      selected: this.selected(n)(),
-    }));
+    return product ? optionRowsOf((n) => product[`option${n}`], this.options()) : [];
   });
 
   private destroyed = false;
@@ -90,14 +86,12 @@ export class CatalogoDetailComponent implements OnInit {
   }
 
   prepararOpcionesProducto(product: Product): void {
-    for (const n of OPTION_NUMBERS) {
-      if (optionName(product, n) !== '') this.values(n).set(optionValues(optionValuesText(product, n)));
-    }
+    this.options.set(choicesOf(product));
   }
 
   /** The line as it would be added now: the chosen values and quantity. */
   lineaProducto(product: Product, projectFk: number): ProjectProduct {
-    const value = (n: OptionNumber) => this.values(n)()[this.selected(n)()] ?? '';
+    const value = (n: OptionNumber) => chosenValue(this.options(), n);
     return {
       id: 0,
       projectFk,
@@ -130,16 +124,14 @@ export class CatalogoDetailComponent implements OnInit {
       const confirmed = await this.dialogs.confirm('Añadir producto', 'Añadir al proyecto: ' + projectName, 'Añadir', 'Cancelar');
       if (!confirmed) return;
 
-      const result = await this.projectService.insertProduct(this.lineaProducto(product, projectFk));
-      if (result.ok && isSuccess(result.answer)) {
+      const outcome = await this.projectService.insertProduct(this.lineaProducto(product, projectFk));
+      if (outcome.kind === 'ok') {
         leaving = true;
         await this.dialogs.alert(ADDED + projectName);
         this.goBackToCatalogo();
         return;
       }
-      const reason = result.ok ? answerError(result.answer) : failureText(result.failure);
-      console.warn(`catalogue: product ${product.id} not added to project ${projectFk}: ${reason}`);
-      await this.dialogs.alert(ADD_FAILED + reason);
+      await this.dialogs.alert(messageOf(ADD_FAILED, outcome));
     } finally {
       if (!leaving) this.adding.set(false);
     }
@@ -150,19 +142,11 @@ export class CatalogoDetailComponent implements OnInit {
   }
 
   protected onOptionChange(n: OptionNumber, event: Event): void {
-    this.selected(n).set((event.target as HTMLSelectElement).selectedIndex);
+    this.options.update((choices) => withChoice(choices, n, (event.target as HTMLSelectElement).selectedIndex));
   }
 
   protected onCantidadChange(event: Event): void {
     this.selectedCantidad.set((event.target as HTMLSelectElement).selectedIndex);
-  }
-
-  private values(n: OptionNumber) {
-    return [this.optionsValue1, this.optionsValue2, this.optionsValue3, this.optionsValue4][n - 1];
-  }
-
-  private selected(n: OptionNumber) {
-    return [this.selectedOption1, this.selectedOption2, this.selectedOption3, this.selectedOption4][n - 1];
   }
 
   private async showPicture(product: Product): Promise<void> {
@@ -171,12 +155,4 @@ export class CatalogoDetailComponent implements OnInit {
     if (this.destroyed) URL.revokeObjectURL(url);
     else this.pictureUrl.set(url);
   }
-}
-
-function optionName(product: Product, n: OptionNumber): string {
-  return [product.option1, product.option2, product.option3, product.option4][n - 1];
-}
-
-function optionValuesText(product: Product, n: OptionNumber): string {
-  return [product.values1, product.values2, product.values3, product.values4][n - 1];
 }

@@ -13,15 +13,18 @@ import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
-import { ProjectService } from '../../../services/project.service';
-import { ServerAnswer, ServerResult } from '../../../services/server-result';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { ProyectoEncursoComponent } from './proyecto-encurso.component';
 import { notesFromAnswer } from '../../../models/notes';
 import * as outcomes from '../../../testing/outcomes';
-
-const ok = (answer: ServerAnswer): ServerResult => ({ ok: true, answer });
-const down = (text = 'Http failure response: 0 Unknown Error'): ServerResult => ({ ok: false, failure: { body: text } });
+import { down, ok, refusal } from '../../../testing/outcomes';
+import { GeocodedAddress } from '../../../models/geocoding';
+import { emptyProject, ProjectDetail } from '../../../models/project';
+import { ProjectProduct } from '../../../models/project-product';
+import { ProjectSelects, SelectOption } from '../../../models/selects';
+import { Outcome } from '../../../services/outcome';
+import { ProjectService, RefusedWithMessage } from '../../../services/project.service';
+import { ProjectEditorStore } from './project-editor.store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -33,35 +36,37 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
 };
 
-const COLORS = [{ value: '1', display: 'Rojo' }, { value: '2', display: 'Verde' }];
-const EXTRAS = [{ value: '3', display: 'Toldo' }, { value: '5', display: 'Luz' }, { value: '7', display: 'Vinilo' }];
-const LOGOS = [{ value: '8', display: 'Quenz negro' }, { value: '19', display: 'Quenz blanco' }];
+const COLORS: SelectOption[] = [{ value: 1, display: 'Rojo' }, { value: 2, display: 'Verde' }];
+const EXTRAS: SelectOption[] = [{ value: 3, display: 'Toldo' }, { value: 5, display: 'Luz' }, { value: 7, display: 'Vinilo' }];
+const LOGOS: SelectOption[] = [{ value: 8, display: 'Quenz negro' }, { value: 19, display: 'Quenz blanco' }];
 
-function projectAnswer(fields: Record<string, unknown> = {}) {
+function line(id: number, productFk: number, name: string, amount: number, option1 = '', value1 = ''): ProjectProduct {
+  return { id, projectFk: 7, productFk, name, amount, option1, value1, option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' };
+}
+
+function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
   return {
-    id: '7',
-    state: 'borrador',
-    stateVisible: 'Borrador',
-    projectName: 'Terraza',
-    localName: 'Bar Sol',
-    contactName: 'Ana',
-    contactPhone: '600111222',
-    contactEmail: 'ana@bar.es',
-    cp: '28001',
-    location: 'Calle Mayor 1, 28001 Madrid',
-    observation: '',
-    specialLettering: false,
-    render: false,
-    isRetolacion: true,
-    logoClient: false,
+    ...emptyProject({
+      id: 7,
+      state: 'borrador',
+      stateVisible: 'Borrador',
+      projectName: 'Terraza',
+      localName: 'Bar Sol',
+      contactName: 'Ana',
+      contactPhone: '600111222',
+      contactEmail: 'ana@bar.es',
+      cp: '28001',
+      location: 'Calle Mayor 1, 28001 Madrid',
+      isRetolacion: true,
+      logoQuenz: 19,
+    }),
     measurerVisitTime: '2025-3-4 10:00:00',
-    productos: [
-      { idProjectProduct: '31', idProduct: '4', name: 'Rótulo', amount: '2', option1: 'Tamaño', value1: 'Grande', option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' },
-      { idProjectProduct: '32', idProduct: '5', name: 'Menú', amount: '1', option1: '', value1: '', option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' },
-    ],
+    productos: [line(31, 4, 'Rótulo', 2, 'Tamaño', 'Grande'), line(32, 5, 'Menú', 1)],
     ...fields,
   };
 }
+
+const selects = (fields: Partial<ProjectSelects> = {}): ProjectSelects => ({ color: 2, extras: [], logoQuenz: null, ...fields });
 
 const INCIDENCE = { id: '90', project_fk: '7', user_fk: '3', user_name: 'Oficina', userReply_fk: '42', comment: '¿Medidas?', dateCreate: '2025-3-1', dateReply: '', dateClose: '', incidence: 1, idChief: 0, aproved: 1 };
 
@@ -69,16 +74,16 @@ const incidence = () => notesFromAnswer(INCIDENCE, 42, { copyAproved: false });
 
 function fakeProjectService() {
   return {
-    getProjectInfoSelects: vi.fn(async (t: number) => ok({ selectsInfo: [COLORS, EXTRAS, LOGOS][t - 1] })),
-    getProject: vi.fn(async () => ok({ status: 0, proyecto: projectAnswer() })),
-    getProjectSelects: vi.fn(async () => ok({ colorId: '2', extraIds: [], logoId: '' })),
-    updateProject: vi.fn(async (_p: Project) => ok({ status: 0 })),
-    updateProductSelectsInfo: vi.fn(async (..._a: unknown[]) => ok({ status: 200 })),
-    updateAmountProduct: vi.fn(async (_l: unknown) => ok({ status: 0 })),
-    deleteProduct: vi.fn(async (_l: unknown) => ok({ status: 0 })),
-    deleteProject: vi.fn(async (_p: Project, _r: string) => ok({ status: 0 })),
-    sendProjectToMeasurer: vi.fn(async (_p: Project) => ok({ status: 0 })),
-    getGeolocationReverseFromGoogle: vi.fn(async (_lat: number, _lng: number): Promise<ServerResult> => ok({ status: 'OK', results: [] })),
+    getProjectInfoSelects: vi.fn(async (t: number): Promise<Outcome<SelectOption[]>> => ok([COLORS, EXTRAS, LOGOS][t - 1])),
+    getProject: vi.fn(async (_id: number): Promise<Outcome<ProjectDetail>> => ok(detail())),
+    getProjectSelects: vi.fn(async (_id: number): Promise<Outcome<ProjectSelects>> => ok(selects())),
+    updateProject: vi.fn(async (_p: Project): Promise<Outcome<void>> => ok(undefined)),
+    updateProductSelectsInfo: vi.fn(async (..._a: unknown[]): Promise<Outcome<void>> => ok(undefined)),
+    updateAmountProduct: vi.fn(async (_l: unknown): Promise<Outcome<void>> => ok(undefined)),
+    deleteProduct: vi.fn(async (_l: unknown): Promise<Outcome<void>> => ok(undefined)),
+    deleteProject: vi.fn(async (_p: Project, _r: string): Promise<Outcome<void, RefusedWithMessage>> => ok(undefined)),
+    sendProjectToMeasurer: vi.fn(async (_p: Project): Promise<Outcome<void>> => ok(undefined)),
+    getGeolocationReverseFromGoogle: vi.fn(async (_lat: number, _lng: number): Promise<Outcome<GeocodedAddress>> => down('ZERO_RESULTS')),
   };
 }
 
@@ -121,6 +126,7 @@ describe('ProyectoEncursoComponent', () => {
         providers: [
           { provide: ProjectService, useFactory: () => projects },
           { provide: NotasService, useFactory: () => notas },
+          ProjectEditorStore,
         ],
       },
     });
@@ -132,9 +138,11 @@ describe('ProyectoEncursoComponent', () => {
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
     const screen = fixture.componentInstance;
+    const store = fixture.debugElement.injector.get(ProjectEditorStore);
     return {
       fixture,
       screen,
+      store,
       host,
       text: () => {
         fixture.detectChanges();
@@ -148,61 +156,61 @@ describe('ProyectoEncursoComponent', () => {
 
   describe('loading', () => {
     it.each([
-      ['no logo named: first logo shown, project keeps 19', { colorId: '2', extraIds: [], logoId: '' }, { logo: 0, logoQuenz: 19, colorIdx: 1, color: 2 }],
-      ['logo named', { colorId: '1', extraIds: [], logoId: '19' }, { logo: 1, logoQuenz: 19, colorIdx: 0, color: 1 }],
-      ['colour not in the list: hint, colour kept', { colorId: '99', extraIds: [], logoId: '8' }, { logo: 0, logoQuenz: 8, colorIdx: null, color: 99 }],
-      ['no colour', { colorId: '', extraIds: [], logoId: '' }, { logo: 0, logoQuenz: 19, colorIdx: null, color: null }],
-    ])('%s', async (_name, selects, want) => {
-      projects.getProjectSelects.mockResolvedValue(ok(selects));
-      const { screen, host, fixture } = await open();
-      expect(screen.logoSelectedIndex()).toBe(want.logo);
-      expect(screen.selectedProject().logoQuenz).toBe(want.logoQuenz);
-      expect(screen.colorSelectedIndex()).toBe(want.colorIdx);
-      expect(screen.selectedProject().color).toBe(want.color);
+      ['no logo named: first logo shown, project keeps 19', selects({ color: 2 }), { logo: 0, logoQuenz: 19, colorIdx: 1, color: 2 }],
+      ['logo named', selects({ color: 1, logoQuenz: 19 }), { logo: 1, logoQuenz: 19, colorIdx: 0, color: 1 }],
+      ['colour not in the list: hint, colour kept', selects({ color: 99, logoQuenz: 8 }), { logo: 0, logoQuenz: 8, colorIdx: null, color: 99 }],
+      ['no colour', selects({ color: null }), { logo: 0, logoQuenz: 19, colorIdx: null, color: null }],
+    ])('%s', async (_name, chosen, want) => {
+      projects.getProjectSelects.mockResolvedValue(ok(chosen));
+      const { screen, store, host, fixture } = await open();
+      expect(store.logoSelectedIndex()).toBe(want.logo);
+      expect(store.selectedProject().logoQuenz).toBe(want.logoQuenz);
+      expect(store.colorSelectedIndex()).toBe(want.colorIdx);
+      expect(store.selectedProject().color).toBe(want.color);
       fixture.detectChanges();
       const color = host.querySelector('select.color-select') as HTMLSelectElement;
       expect(color.selectedOptions[0].textContent).toBe(want.colorIdx === null ? 'Selecciona un color' : COLORS[want.colorIdx].display);
     });
 
     it('checks the named extras in the order of the list and turns the switch on', async () => {
-      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '', extraIds: [{ id: '5' }, { id: 3 }], logoId: '' }));
-      const { screen } = await open();
-      expect(screen.projectHasExtras()).toBe(true);
-      expect(screen.extrasSelected()).toEqual([5, 3]);
-      expect(screen.selectedProject().extras).toEqual([3, 5]);
+      projects.getProjectSelects.mockResolvedValue(ok(selects({ color: null, extras: [5, 3] })));
+      const { screen, store } = await open();
+      expect(store.projectHasExtras()).toBe(true);
+      expect(store.extrasSelected()).toEqual([5, 3]);
+      expect(store.selectedProject().extras).toEqual([3, 5]);
     });
 
     it('sends the five requests together and applies nothing before the last answer', async () => {
-      const selects = deferred<ServerResult>();
-      projects.getProjectSelects.mockReturnValue(selects.promise);
-      const { screen } = await open();
+      const answer = deferred<Outcome<ProjectSelects>>();
+      projects.getProjectSelects.mockReturnValue(answer.promise);
+      const { screen, store } = await open();
       expect(projects.getProjectInfoSelects.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
       expect(projects.getProject).toHaveBeenCalledWith(7);
       expect(notas.getListOpenIncidencias).toHaveBeenCalledWith(7);
-      expect(screen.colorsList()).toEqual([]);
-      expect(screen.selectedProject().localName).toBe('');
-      selects.resolve(ok({ colorId: '1', extraIds: [], logoId: '' }));
+      expect(store.colorsList()).toEqual([]);
+      expect(store.selectedProject().localName).toBe('');
+      answer.resolve(ok(selects({ color: 1 })));
       await flush();
-      expect(screen.colorsList().map((c) => c.display)).toEqual(['Rojo', 'Verde']);
-      expect(screen.selectedProject().localName).toBe('Bar Sol');
-      expect(screen.projectProducts().map((l) => [l.id, l.projectFk, l.amount])).toEqual([[31, 7, 2], [32, 7, 1]]);
-      expect(screen.heightProductsList()).toBe(120);
+      expect(store.colorsList().map((c) => c.display)).toEqual(['Rojo', 'Verde']);
+      expect(store.selectedProject().localName).toBe('Bar Sol');
+      expect(store.projectProducts().map((l) => [l.id, l.projectFk, l.amount])).toEqual([[31, 7, 2], [32, 7, 1]]);
+      expect(store.heightProductsList()).toBe(120);
     });
 
     it('a failed request uses none of the answers and says so', async () => {
-      projects.getProjectInfoSelects.mockImplementation(async (t: number) => (t === 2 ? down('offline') : ok({ selectsInfo: COLORS })));
-      const { screen, host } = await open();
+      projects.getProjectInfoSelects.mockImplementation(async (t: number) => (t === 2 ? down('offline') : ok(COLORS)));
+      const { screen, store, host } = await open();
       expect(alerts()).toEqual(['Error al cargar el proyecto en curso offline']);
-      expect(screen.colorsList()).toEqual([]);
-      expect(screen.loaded()).toBe(false);
+      expect(store.colorsList()).toEqual([]);
+      expect(store.loaded()).toBe(false);
       expect(host.querySelector('.send')).toBeNull();
     });
 
     it('a refused project answer leaves an empty project that offers nothing', async () => {
-      projects.getProject.mockResolvedValue(ok({ status: 1, error: 'no' }));
-      const { screen, text } = await open();
+      projects.getProject.mockResolvedValue(refusal('no'));
+      const { screen, store, text } = await open();
       expect(alerts()).toEqual([]);
-      expect(screen.selectedProject().id).toBe(0);
+      expect(store.selectedProject().id).toBe(0);
       expect(text()).not.toContain('Pedir Presupuesto');
       expect(text()).not.toContain('Cancelar petición');
       await screen.onEditTitleTap();
@@ -219,7 +227,7 @@ describe('ProyectoEncursoComponent', () => {
       ['taxando', 0, { send: false, withdraw: true, review: false, notes: true, add: false, del: false, switches: false, qty: false }],
       ['taxando', 1, { send: false, withdraw: false, review: true, notes: true, add: false, del: false, switches: false, qty: false }],
     ])('%s with %i open incidences', async (state, incidences, want) => {
-      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state, stateVisible: state }) }));
+      projects.getProject.mockResolvedValue(ok(detail({ state, stateVisible: state })));
       notas.getListOpenIncidencias.mockResolvedValue(outcomes.ok(Array(incidences).fill(incidence())));
       const { host, text } = await open();
       const t = text();
@@ -243,7 +251,7 @@ describe('ProyectoEncursoComponent', () => {
       ['contact', 'onEditContactTap', ModalContactComponent, { contactName: '', contactPhone: '93 1', contactEmail: 'b@c.es' }, { contactName: 'Ana', contactPhone: '93 1', contactEmail: 'b@c.es' }],
       ['observations', 'onEditObservationTap', ModalObservationsComponent, 'Puerta lateral', { observation: 'Puerta lateral' }],
     ] as const)('%s: saves the whole project with what is not empty', async (_n, tap, component, typed, want) => {
-      const { screen, sentProject } = await open();
+      const { screen, store, sentProject } = await open();
       modalResults.push(typed);
       await screen[tap]();
       expect(dialogs.openModal.mock.calls[0][0]).toBe(component);
@@ -256,18 +264,18 @@ describe('ProyectoEncursoComponent', () => {
       ['cancelled', undefined],
       ['emptied observations', ''],
     ])('observations %s: nothing is sent', async (_n, result) => {
-      const { screen } = await open();
+      const { screen, store } = await open();
       modalResults.push(result);
       await screen.onEditObservationTap();
       expect(projects.updateProject).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['a refusal', ok({ status: 3, error: 'Proyecto bloqueado' }), 'Error al modificar el proyecto: Proyecto bloqueado'],
+      ['a refusal', refusal('Proyecto bloqueado', 3), 'Error al modificar el proyecto: Proyecto bloqueado'],
       ['the server unreachable', down('Http failure response: 0 Unknown Error'), 'Error al modificar el proyecto: Http failure response: 0 Unknown Error'],
     ])('after %s the typed values stay and come back in the dialog', async (_n, answer, message) => {
       projects.updateProject.mockResolvedValueOnce(answer);
-      const { screen, text } = await open();
+      const { screen, store, text } = await open();
       modalResults.push({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
       await screen.onEditContactTap();
       expect(alerts()).toEqual([message]);
@@ -279,16 +287,16 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('a second tap while the dialog and its save run opens nothing more', async () => {
-      const save = deferred<ServerResult>();
+      const save = deferred<Outcome<void>>();
       projects.updateProject.mockReturnValueOnce(save.promise);
-      const { screen, host, fixture } = await open();
+      const { screen, store, host, fixture } = await open();
       modalResults.push({ localName: 'Bar Luna', projectName: 'Terraza' });
       const first = screen.onEditTitleTap();
       await flush();
       fixture.detectChanges();
       expect((host.querySelector('.names-row') as HTMLButtonElement).disabled).toBe(true);
       await screen.onEditTitleTap();
-      save.resolve(ok({ status: 0 }));
+      save.resolve(ok(undefined));
       await first;
       expect(dialogs.openModal).toHaveBeenCalledTimes(1);
       expect(projects.updateProject).toHaveBeenCalledTimes(1);
@@ -297,7 +305,7 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('client logo and brand logo save at once; colour and extras wait for the selects update', async () => {
-      const { screen, sentProject } = await open();
+      const { screen, store, sentProject } = await open();
       await screen.switchHasLogo();
       expect(sentProject()).toMatchObject({ hasLogoClient: true });
       await screen.setLogoQuenzValue(1);
@@ -316,8 +324,8 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('turning "Extras" off and on again shows every box unchecked', async () => {
-      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '', extraIds: [{ id: '5' }], logoId: '' }));
-      const { screen, host, fixture } = await open();
+      projects.getProjectSelects.mockResolvedValue(ok(selects({ color: null, extras: [5] })));
+      const { screen, store, host, fixture } = await open();
       screen.onSwitchHasExtras(false);
       fixture.detectChanges();
       expect(host.querySelectorAll('ion-checkbox').length).toBe(0);
@@ -325,12 +333,12 @@ describe('ProyectoEncursoComponent', () => {
       fixture.detectChanges();
       const boxes = [...host.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
       expect(boxes.map((b) => [b.textContent, b.checked])).toEqual([['Toldo', false], ['Luz', false], ['Vinilo', false]]);
-      expect(screen.selectedProject().extras).toEqual([]);
+      expect(store.selectedProject().extras).toEqual([]);
     });
 
     it('a failed selects update is shown and the way back goes on', async () => {
       projects.updateProductSelectsInfo.mockResolvedValue(down('sin red'));
-      const { screen } = await open();
+      const { screen, store } = await open();
       screen.goBackToListado();
       await flush();
       expect(navigation.navigate).toHaveBeenCalled();
@@ -346,7 +354,7 @@ describe('ProyectoEncursoComponent', () => {
       ['Carrer Major 1, ad500 Andorra', 'ad500'],
       ['Gran Via 5, 08001 Barcelona', '08001'],
     ])('%j gives postal code %j', async (typed, cp) => {
-      const { screen, text } = await open();
+      const { screen, store, text } = await open();
       modalResults.push(typed);
       await screen.onEditLocationTap();
       if (cp === null) {
@@ -355,7 +363,7 @@ describe('ProyectoEncursoComponent', () => {
         // The dialog comes back with the text typed, so nothing is lost.
         expect(dialogs.openModal).toHaveBeenCalledTimes(2);
         expect(dialogs.openModal.mock.calls[1]).toEqual([ModalLocationComponent, { location: typed }]);
-        expect(screen.selectedProject().location).toBe('Calle Mayor 1, 28001 Madrid');
+        expect(store.selectedProject().location).toBe('Calle Mayor 1, 28001 Madrid');
       } else {
         expect(alerts()).toEqual([]);
         expect(projects.updateProject.mock.calls[0][0]).toMatchObject({ location: typed, cp });
@@ -364,8 +372,8 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('in "mesurando" the address row and its pin do nothing', async () => {
-      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'mesurando' }) }));
-      const { screen } = await open();
+      projects.getProject.mockResolvedValue(ok(detail({ state: 'mesurando' })));
+      const { screen, store } = await open();
       await screen.onEditLocationTap();
       await screen.onSelectLocationTap();
       expect(dialogs.openModal).not.toHaveBeenCalled();
@@ -377,30 +385,30 @@ describe('ProyectoEncursoComponent', () => {
   });
 
   describe('address from the position', () => {
-    const place = (components: unknown[]) =>
-      ok({ status: 'OK', results: [{ formatted_address: 'Calle Luna 2, 46001 Valencia', address_components: components }] });
+    const place = (cp: string | undefined) =>
+      ok({ location: 'Calle Luna 2, 46001 Valencia', cp });
 
     it('shows the search, then saves the address with its postal code', async () => {
-      const answer = deferred<ServerResult>();
+      const answer = deferred<Outcome<GeocodedAddress>>();
       projects.getGeolocationReverseFromGoogle.mockReturnValue(answer.promise);
-      const { screen, text } = await open();
+      const { screen, store, text } = await open();
       const done = screen.onSelectLocationTap();
       await flush();
       expect(text()).toContain('Buscando dirección...');
       expect(geolocation.currentPosition).toHaveBeenCalledWith(10000);
       expect(projects.getGeolocationReverseFromGoogle).toHaveBeenCalledWith(40.4, -3.7);
-      answer.resolve(place([{ types: ['route'], long_name: 'Calle Luna' }, { types: ['postal_code'], long_name: '46001' }]));
+      answer.resolve(place('46001'));
       await done;
       expect(projects.updateProject.mock.calls[0][0]).toMatchObject({ location: 'Calle Luna 2, 46001 Valencia', cp: '46001' });
       expect(text()).not.toContain('Buscando');
     });
 
     it('an address without a postal code component is shown but not saved', async () => {
-      projects.getGeolocationReverseFromGoogle.mockResolvedValue(place([{ types: ['locality'], long_name: 'Valencia' }]));
-      const { screen, text } = await open();
+      projects.getGeolocationReverseFromGoogle.mockResolvedValue(place(undefined));
+      const { screen, store, text } = await open();
       await screen.onSelectLocationTap();
       expect(text()).toContain('Calle Luna 2, 46001 Valencia');
-      expect(screen.selectedProject().cp).toBe('28001');
+      expect(store.selectedProject().cp).toBe('28001');
       expect(projects.updateProject).not.toHaveBeenCalled();
     });
 
@@ -412,7 +420,7 @@ describe('ProyectoEncursoComponent', () => {
       ['geocoding unreachable', () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down()), 'Error al obtener la dirección mediante la posición'],
     ])('%s: its alert, the address as it was, nothing saved', async (_n, arrange, message) => {
       arrange();
-      const { screen, text } = await open();
+      const { screen, store, text } = await open();
       await screen.onSelectLocationTap();
       expect(alerts()).toEqual([message]);
       expect(projects.updateProject).not.toHaveBeenCalled();
@@ -421,51 +429,51 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('without an address, "Dirección" stands in the row after a failed search', async () => {
-      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ location: '' }) }));
+      projects.getProject.mockResolvedValue(ok(detail({ location: '' })));
       geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'timeout', message: 't' });
-      const { screen, host, fixture } = await open();
+      const { screen, store, host, fixture } = await open();
       await screen.onSelectLocationTap();
       fixture.detectChanges();
       expect(host.querySelector('.address-text')?.textContent).toBe('Dirección');
-      expect(screen.selectedProject().location).toBe('');
+      expect(store.selectedProject().location).toBe('');
     });
   });
 
   describe('product lines', () => {
     it('0 removes a line without a question; removing the last shows "No hay ningun producto"', async () => {
-      const { screen, text } = await open();
-      const [a, b] = screen.projectProducts();
+      const { screen, store, text } = await open();
+      const [a, b] = store.projectProducts();
       await screen.onDropDownChange(0, a);
       expect(projects.deleteProduct).toHaveBeenCalledWith(a);
       expect(dialogs.confirm).not.toHaveBeenCalled();
-      expect(screen.heightProductsList()).toBe(60);
+      expect(store.heightProductsList()).toBe(60);
       await screen.onDropDownChange(0, b);
-      expect(screen.hasProjectProducts()).toBe(false);
+      expect(store.hasProjectProducts()).toBe(false);
       expect(text()).toContain('No hay ningun producto');
     });
 
     it.each([
-      ['removal refused', 0, ok({ status: 1, error: 'no' }), 'Error al eliminar el producto: no', 2],
+      ['removal refused', 0, refusal('no'), 'Error al eliminar el producto: no', 2],
       ['removal unreachable', 0, down('caído'), 'Error al eliminar el producto: caído', 2],
-      ['quantity refused', 5, ok({ status: 1, error: 'no' }), 'Error al modificar la cantidad del producto: no', 5],
+      ['quantity refused', 5, refusal('no'), 'Error al modificar la cantidad del producto: no', 5],
       ['quantity unreachable', 5, down('caído'), 'Error al modificar la cantidad del producto: caído', 5],
     ])('%s: alert, the line stays with quantity %#', async (_n, position, answer, message, shown) => {
       projects.deleteProduct.mockResolvedValue(answer);
       projects.updateAmountProduct.mockResolvedValue(answer);
-      const { screen } = await open();
-      await screen.onDropDownChange(position, screen.projectProducts()[0]);
+      const { screen, store } = await open();
+      await screen.onDropDownChange(position, store.projectProducts()[0]);
       expect(alerts()).toEqual([message]);
-      expect(screen.projectProducts().map((l) => l.amount)).toEqual([shown, 1]);
+      expect(store.projectProducts().map((l) => l.amount)).toEqual([shown, 1]);
     });
 
     it('a quick second pick on the same line while its update runs sends nothing', async () => {
-      const answer = deferred<ServerResult>();
+      const answer = deferred<Outcome<void>>();
       projects.updateAmountProduct.mockReturnValueOnce(answer.promise);
-      const { screen } = await open();
-      const line = screen.projectProducts()[0];
+      const { screen, store } = await open();
+      const line = store.projectProducts()[0];
       const first = screen.onDropDownChange(3, line);
       await screen.onDropDownChange(0, line);
-      answer.resolve(ok({ status: 0 }));
+      answer.resolve(ok(undefined));
       await first;
       expect(projects.updateAmountProduct).toHaveBeenCalledTimes(1);
       expect(projects.updateAmountProduct.mock.calls[0][0]).toMatchObject({ id: 31, amount: 3, projectFk: 7 });
@@ -473,7 +481,7 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('"Añadir producto" opens the fast products of the project, keeping the history', async () => {
-      const { screen } = await open();
+      const { screen, store } = await open();
       screen.onAddFastProductTap();
       expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', { transition: 'slide' });
     });
@@ -481,13 +489,13 @@ describe('ProyectoEncursoComponent', () => {
 
   describe('incidences', () => {
     it('maps the open incidences and leads to the notes with the way back stored', async () => {
-      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'mesurando' }) }));
+      projects.getProject.mockResolvedValue(ok(detail({ state: 'mesurando' })));
       notas.getListOpenIncidencias.mockResolvedValue(outcomes.ok([incidence()]));
-      const { screen, text } = await open();
-      expect(screen.listadoNotas()[0]).toMatchObject({ id: 90, isForMe: true, isResposta: false, aproved: false });
-      expect(screen.heightNotesList()).toBe(80);
+      const { screen, store, text } = await open();
+      expect(store.listadoNotas()[0]).toMatchObject({ id: 90, isForMe: true, isResposta: false, aproved: false });
+      expect(store.heightNotesList()).toBe(80);
       expect(text()).toContain('2025-3-1 - Oficina');
-      screen.onNoteItemTap(screen.listadoNotas()[0]);
+      screen.onNoteItemTap(store.listadoNotas()[0]);
       expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-encurso/7');
       expect(navigation.navigate).toHaveBeenLastCalledWith('notas/detalle/7/90', { transition: 'slide', clearHistory: true });
       BackendService.rutaProyectoActiveNotes = '';
@@ -507,19 +515,19 @@ describe('ProyectoEncursoComponent', () => {
   });
 
   describe('"Pedir Presupuesto"', () => {
-    it.each([
+    it.each<[Partial<ProjectDetail>, Partial<ProjectSelects>, string]>([
       [{ localName: '', contactName: '' }, {}, 'El nombre del local no puede estar vacío!'],
-      [{ projectName: null }, {}, 'El nombre del proyecto no puede estar vacío!'],
-      [{ contactName: '' }, { colorId: '' }, 'El nombre del contacto no puede estar vacío!'],
+      [{ projectName: '' }, {}, 'El nombre del proyecto no puede estar vacío!'],
+      [{ contactName: '' }, { color: null }, 'El nombre del contacto no puede estar vacío!'],
       [{ contactPhone: '' }, {}, 'El telefono del contacto no puede estar vacío!'],
       [{ contactEmail: '' }, {}, 'El email del contacto no puede estar vacío!'],
       [{ location: '' }, {}, 'La dirección del local no puede estar vacía!'],
-      [{ productos: [] }, { colorId: '' }, 'No se puede valorar el proyecto si no existen productos'],
-      [{}, { colorId: '' }, 'El color no puede estar vacío!'],
-    ])('%j %j: "%s" and nothing sent', async (fields, selects, message) => {
-      projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer(fields) }));
-      projects.getProjectSelects.mockResolvedValue(ok({ colorId: '2', extraIds: [], logoId: '', ...selects }));
-      const { screen } = await open();
+      [{ productos: [] }, { color: null }, 'No se puede valorar el proyecto si no existen productos'],
+      [{}, { color: null }, 'El color no puede estar vacío!'],
+    ])('%j %j: "%s" and nothing sent', async (fields, chosen, message) => {
+      projects.getProject.mockResolvedValue(ok(detail(fields)));
+      projects.getProjectSelects.mockResolvedValue(ok(selects(chosen)));
+      const { screen, store } = await open();
       await screen.pedirPresupuesto();
       expect(alerts()).toEqual([message]);
       expect(projects.sendProjectToMeasurer).not.toHaveBeenCalled();
@@ -527,11 +535,11 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('sends the selects and the project together, waits for the message to close, then the list', async () => {
-      const selectsUpdate = deferred<ServerResult>();
+      const selectsUpdate = deferred<Outcome<void>>();
       projects.updateProductSelectsInfo.mockReturnValue(selectsUpdate.promise);
       const closed = deferred<undefined>();
       dialogs.alert.mockReturnValueOnce(closed.promise);
-      const { screen } = await open();
+      const { screen, store } = await open();
       const done = screen.pedirPresupuesto();
       await screen.pedirPresupuesto();
       await flush();
@@ -543,17 +551,17 @@ describe('ProyectoEncursoComponent', () => {
       closed.resolve(undefined);
       await done;
       expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
-      selectsUpdate.resolve(ok({ status: 200 }));
+      selectsUpdate.resolve(ok(undefined));
       await screen.pedirPresupuesto();
       expect(projects.sendProjectToMeasurer).toHaveBeenCalledTimes(1);
     });
 
     it.each([
-      [ok({ status: 1, error: 'Falta medidor' }), 'Error al enviar el proyecto: Falta medidor'],
+      [refusal('Falta medidor'), 'Error al enviar el proyecto: Falta medidor'],
       [down('caído'), 'Error al enviar el proyecto: caído'],
     ])('a failed send is shown and the screen stays (%#)', async (answer, message) => {
       projects.sendProjectToMeasurer.mockResolvedValue(answer);
-      const { screen } = await open();
+      const { screen, store } = await open();
       await screen.pedirPresupuesto();
       expect(alerts()).toEqual([message]);
       expect(navigation.navigate).not.toHaveBeenCalled();
@@ -563,24 +571,24 @@ describe('ProyectoEncursoComponent', () => {
   });
 
   describe('"Cancelar petición"', () => {
-    beforeEach(() => projects.getProject.mockResolvedValue(ok({ status: 0, proyecto: projectAnswer({ state: 'taxando' }) })));
+    beforeEach(() => projects.getProject.mockResolvedValue(ok(detail({ state: 'taxando' }))));
 
     it('"Cancelar" in the choice does nothing', async () => {
-      const { screen } = await open();
+      const { screen, store } = await open();
       await screen.cancelarPeticion();
       expect(dialogs.choose).toHaveBeenCalledWith('Motivo de cancelación', ['Error en datos', 'Cambios cliente', 'Otros motivos'], 'Cancelar');
       expect(projects.deleteProject).not.toHaveBeenCalled();
     });
 
     it.each([
-      [ok({ status: 0 }), null],
-      [ok({ status: -3, error: 'Ya está en fabricación' }), 'Ya está en fabricación'],
-      [ok({ status: 2, error: 'no' }), 'Error al cancelar el proyecto: no'],
+      [ok(undefined), null],
+      [{ kind: 'refusedWithMessage', text: 'Ya está en fabricación' } as const, 'Ya está en fabricación'],
+      [refusal('no', 2), 'Error al cancelar el proyecto: no'],
       [down('caído'), 'Error al cancelar el proyecto: caído'],
     ])('sends the reason with the state; answer %# gives %j', async (answer, message) => {
       projects.deleteProject.mockResolvedValue(answer);
       dialogs.choose.mockResolvedValue('Cambios cliente');
-      const { screen } = await open();
+      const { screen, store } = await open();
       await screen.cancelarPeticion();
       expect(projects.deleteProject.mock.calls[0][0]).toMatchObject({ id: 7, state: 'taxando' });
       expect(projects.deleteProject.mock.calls[0][1]).toBe('Cambios cliente');
@@ -598,7 +606,7 @@ describe('ProyectoEncursoComponent', () => {
   describe('"Eliminar proyecto"', () => {
     it('asks with the active project\'s name and deletes with "Eliminado"; a double tap asks once', async () => {
       BackendService.selectedProjectName = 'Terraza';
-      const { screen } = await open();
+      const { screen, store } = await open();
       await Promise.all([screen.onDeleteProjectTap(), screen.onDeleteProjectTap()]);
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
       expect(dialogs.confirm).toHaveBeenCalledWith('Eliminar proyecto', 'Esta seguro de eliminar el proyecto Terraza', 'Eliminar', 'Cancelar');
@@ -608,17 +616,82 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it.each([
-      ['declined', false, ok({ status: 0 }), [], 0],
-      ['refused', true, ok({ status: 1, error: 'no' }), ['Error al eliminar el proyecto: no'], 1],
+      ['declined', false, ok(undefined), [], 0],
+      ['refused', true, refusal('no'), ['Error al eliminar el proyecto: no'], 1],
       ['unreachable', true, down('caído'), ['Error al eliminar el proyecto: caído'], 1],
     ])('%s: the editor stays', async (_n, sure, answer, messages, sent) => {
       dialogs.confirm.mockResolvedValueOnce(sure);
       projects.deleteProject.mockResolvedValue(answer);
-      const { screen } = await open();
+      const { screen, store } = await open();
       await screen.onDeleteProjectTap();
       expect(projects.deleteProject).toHaveBeenCalledTimes(sent);
       expect(alerts()).toEqual(messages);
       expect(navigation.navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('what a user meets', () => {
+    it('a deleted project sends nothing more: no selects update after "Eliminar proyecto"', async () => {
+      const { screen, store } = await open();
+      screen.setColorValue(0);
+      await screen.onDeleteProjectTap();
+      await flush();
+      expect(projects.deleteProject).toHaveBeenCalledTimes(1);
+      expect(projects.updateProductSelectsInfo).not.toHaveBeenCalled();
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
+      expect(store.leaving()).toBe(true);
+    });
+
+    it('a colour and extras chosen, then "Añadir producto": the editor built anew shows them, and they go with the selects', async () => {
+      const first = await open();
+      first.screen.setColorValue(0);
+      first.screen.onSwitchHasExtras(true);
+      first.screen.extraCheckChange(EXTRAS[2], true);
+      first.screen.onAddFastProductTap();
+      first.fixture.destroy();
+      const again = await open();
+      expect(again.store.colorSelectedIndex()).toBe(0);
+      expect(again.store.projectHasExtras()).toBe(true);
+      expect(again.store.selectedProject().extras).toEqual([7]);
+      again.screen.goBackToListado();
+      await flush();
+      expect(projects.updateProductSelectsInfo).toHaveBeenCalledWith(7, 1, [7], 19);
+      // Sent: a later visit reads the server's choices again.
+      const third = await open();
+      expect(third.store.selectedProject().color).toBe(2);
+    });
+
+    it('a refused observations save says so with the reason; the text stays, marked unsaved, and comes back in the dialog', async () => {
+      projects.updateProject.mockResolvedValueOnce(down('HTTP 400'));
+      const { screen, host, fixture } = await open();
+      modalResults.push('Texto largo');
+      await screen.onEditObservationTap();
+      expect(alerts()).toEqual(['Error al modificar el proyecto: HTTP 400']);
+      fixture.detectChanges();
+      expect(host.querySelector('.observation-row')?.textContent).toContain('Texto largo');
+      expect(host.querySelector('.observation-row .unsaved')?.textContent).toBe('Sin guardar');
+      modalResults.push('Texto corto');
+      await screen.onEditObservationTap();
+      expect(dialogs.openModal.mock.calls[1][1]).toEqual({ observation: 'Texto largo' });
+      fixture.detectChanges();
+      expect(host.querySelector('.observation-row .unsaved')).toBeNull();
+    });
+
+    it('a line above the selector range shows its own quantity', async () => {
+      projects.getProject.mockResolvedValue(ok(detail({ productos: [line(31, 4, 'Banderola', 32)] })));
+      const { host } = await open();
+      const select = host.querySelector('select.quantity') as HTMLSelectElement;
+      expect(select.value).toBe('32');
+      expect(select.selectedOptions[0].textContent).toBe('32');
+    });
+
+    it('renaming the active project renames its label, so the catalogue confirms with the new name', async () => {
+      BackendService.selectedProject = 7;
+      BackendService.selectedProjectName = 'Bar Sol - Terraza';
+      const { screen } = await open();
+      modalResults.push({ localName: 'Bar Luna', projectName: 'Barra' });
+      await screen.onEditTitleTap();
+      expect(BackendService.selectedProjectName).toBe('Bar Luna - Barra');
     });
   });
 });

@@ -1,5 +1,4 @@
-import { messageOf } from '../../../services/outcome';
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, Type } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -10,465 +9,270 @@ import { ContactValues, ModalContactComponent } from '../../../modals/contact-mo
 import { ModalLocationComponent } from '../../../modals/location-modal/location-modal.component';
 import { ModalObservationsComponent } from '../../../modals/observations-modal/observations-modal.component';
 import { ModalTitleComponent, TitleValues } from '../../../modals/title-modal/title-modal.component';
+import { Notes } from '../../../models/notes';
 import { NO_POSTAL_CODE, obtenerCP } from '../../../models/postal-code';
-import { Notes, notesFromAnswer } from '../../../models/notes';
-import { emptyProject, Project } from '../../../models/project';
+import { lineValuesText, quantityOptions, sendProblem } from '../../../models/project-editor';
 import { ProjectProduct } from '../../../models/project-product';
-import { isSelectsUpdateSuccess, SELECTS_INFO_TYPE, SelectOption } from '../../../models/selects';
-import { listOf } from '../../../models/answer-values';
-import { DIALOGS } from '../../../platform/dialogs';
-import { GEOLOCATION } from '../../../platform/geolocation';
+import { SelectOption } from '../../../models/selects';
+import { DIALOGS, ModalDialog } from '../../../platform/dialogs';
 import { ORIENTATION } from '../../../platform/orientation';
 import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
+import { isUnsuccessful, messageOf, Outcome } from '../../../services/outcome';
 import { ProjectService } from '../../../services/project.service';
-import { answerError, failureText, isSuccess, ServerResult } from '../../../services/server-result';
 import { AppFrameComponent } from '../../frame/frame.component';
 import { IconComponent } from '../../icon/icon.component';
-import { editorLoad } from './editor-load';
-import { editorMode } from './editor-mode';
-import { deviceAddress, DeviceAddress } from './device-address';
-import { MSG } from './editor-messages';
-import { PendingWrites } from '../../../services/pending-writes';
-import { INCIDENCE_HEIGHT, LINE_HEIGHT, lineValuesText, OPTIONS_CANTIDAD, replaceLine } from './product-lines';
-import { sendProblem } from './send-checks';
-import { DELETE_REASON, REFUSED_STATUS, WITHDRAW_REASONS, WITHDRAW_TITLE } from './withdraw-reasons';
+import { ProjectEditorStore } from './project-editor.store';
 
 [defineButton, defineCheckbox, defineFooter, defineToggle, defineToolbar].forEach((define) => define());
 
 /** Icon-font code points used on this screen. */
-const GLYPH = {
-  pencil: 'f040',
-  pin: 'f041',
-  plus: 'f067',
-  comment: 'f075',
-  unlock: 'f09c',
-  cross: 'f00d',
+const GLYPH = { pencil: 'f040', pin: 'f041', plus: 'f067', comment: 'f075', unlock: 'f09c', cross: 'f00d' } as const;
+
+/** The editor's alerts; the reason follows those ending in a blank. */
+export const MSG = {
+  load: 'Error al cargar el proyecto en curso ',
+  save: 'Error al modificar el proyecto: ',
+  noCp: 'Error: No se ha detectado ningun CP válido',
+  position: 'Error al obtener la posición actual',
+  geocoding: 'Error al obtener la dirección mediante la posición',
+  selects: 'Error al actualizar las características del proyecto: ',
+  incidences: 'Error al obtener las incidencias abiertas del proyecto: ',
+  removeLine: 'Error al eliminar el producto: ',
+  amount: 'Error al modificar la cantidad del producto: ',
+  sent: 'Proyecto enviado correctamente',
+  send: 'Error al enviar el proyecto: ',
+  withdraw: 'Error al cancelar el proyecto: ',
+  delete: 'Error al eliminar el proyecto: ',
 } as const;
 
-/** The project editor: the project's own data, its product lines, its incidences and its requests. */
+/** The reasons offered when a request is withdrawn; the chosen text goes to the server. */
+export const WITHDRAW_REASONS = ['Error en datos', 'Cambios cliente', 'Otros motivos'] as const;
+
+/** The project editor: its dialogs and taps; the project, its writes and lines are in its store. */
 @Component({
   selector: 'app-proyecto-encurso',
   imports: [AppFrameComponent, IconComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './proyecto-encurso.component.html',
   styleUrl: './proyecto-encurso.component.scss',
-  providers: [ProjectService, NotasService],
+  providers: [ProjectService, NotasService, ProjectEditorStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProyectoEncursoComponent {
-  private readonly projectService = inject(ProjectService);
-  private readonly notasService = inject(NotasService);
   private readonly dialogs = inject(DIALOGS);
-  private readonly geolocation = inject(GEOLOCATION);
   private readonly navigation = inject(NavigationService);
   private readonly orientation = inject(ORIENTATION, { optional: true });
-
-  readonly idProject: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-
-  readonly selectedProject = signal<Project>(emptyProject());
-  readonly measurerVisitTime = signal('');
-  readonly hasLogoClient = signal(false);
-  readonly colorsList = signal<SelectOption[]>([]);
-  readonly logosList = signal<SelectOption[]>([]);
-  readonly extrasList = signal<SelectOption[]>([]);
-  readonly colorSelectedIndex = signal<number | null>(null);
-  readonly logoSelectedIndex = signal<number | null>(null);
-  readonly extrasSelected = signal<number[]>([]);
-  readonly projectHasExtras = signal(false);
-  readonly projectProducts = signal<ProjectProduct[]>([]);
-  readonly hasProjectProducts = computed(() => this.projectProducts().length > 0);
-  readonly heightProductsList = computed(() => LINE_HEIGHT * this.projectProducts().length);
-  readonly optionsCantidad = OPTIONS_CANTIDAD;
-  readonly listadoNotas = signal<Notes[]>([]);
-  readonly heightNotesList = computed(() => INCIDENCE_HEIGHT * this.listadoNotas().length);
-
-  /** The project answer was a success: without it nothing is offered. */
-  readonly loaded = signal(false);
-  /** A search for the device's address is running. */
-  readonly searchingAddress = signal(false);
-  /** A request succeeded and the screen is on its way to the list: nothing more is sent. */
-  readonly leaving = signal(false);
-  readonly mode = computed(() => editorMode(this.selectedProject().state, this.listadoNotas().length, this.loaded()));
-  readonly pending = new PendingWrites();
+  protected readonly store = inject(ProjectEditorStore);
 
   protected readonly glyph = GLYPH;
   protected readonly lineValuesText = lineValuesText;
+  protected readonly quantityOptions = quantityOptions;
 
   constructor() {
     void this.orientation?.lockPortrait();
-    void this.cargarProyecto();
-    void this.actualizarListadoNotas(this.projectNumber());
+    const id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+    void this.cargarProyecto(id);
+    void this.actualizarListadoNotas(id);
   }
 
-  private projectNumber(): number {
-    return Number(this.idProject);
+  async cargarProyecto(id: number): Promise<void> {
+    await this.alertIfUnsuccessful(MSG.load, await this.store.load(id));
   }
 
-  // -- loading --
-
-  /** The five requests go out together; their answers are applied only when all have come. */
-  async cargarProyecto(): Promise<void> {
-    const id = this.projectNumber();
-    const results = await Promise.all([
-      this.projectService.getProjectInfoSelects(SELECTS_INFO_TYPE.colores),
-      this.projectService.getProjectInfoSelects(SELECTS_INFO_TYPE.extras),
-      this.projectService.getProjectInfoSelects(SELECTS_INFO_TYPE.logos),
-      this.projectService.getProject(id),
-      this.projectService.getProjectSelects(id),
-    ]);
-    const failed = results.find((r) => !r.ok);
-    if (failed && !failed.ok) {
-      await this.dialogs.alert(MSG.load + failureText(failed.failure));
-      return;
-    }
-    const [colors, extras, logos, project, selects] = results.map((r) => (r.ok ? r.answer : {}));
-    const load = editorLoad({ colors, extras, logos, project, selects }, id);
-    this.colorsList.set(load.colorsList);
-    this.extrasList.set(load.extrasList);
-    this.logosList.set(load.logosList);
-    this.loaded.set(load.loaded);
-    this.selectedProject.set(load.project);
-    this.measurerVisitTime.set(load.measurerVisitTime);
-    this.hasLogoClient.set(load.project.hasLogoClient);
-    this.projectProducts.set(load.projectProducts);
-    this.colorSelectedIndex.set(load.colorSelectedIndex);
-    this.logoSelectedIndex.set(load.logoSelectedIndex);
-    this.extrasSelected.set(load.extrasSelected);
-    this.projectHasExtras.set(load.projectHasExtras);
+  async actualizarListadoNotas(id: number): Promise<void> {
+    await this.alertIfUnsuccessful(MSG.incidences, await this.store.loadIncidences(id));
   }
 
-  async actualizarListadoNotas(idProject: number): Promise<void> {
-    const outcome = await this.notasService.getListOpenIncidencias(idProject);
-    if (outcome.kind !== 'ok') return this.dialogs.alert(messageOf(MSG.incidences, outcome));
-    this.listadoNotas.set(outcome.value);
-  }
-
-  // -- saving --
-
-  private patchProject(fields: Partial<Project>): Project {
-    this.selectedProject.update((p) => ({ ...p, ...fields }));
-    return this.selectedProject();
-  }
-
-  /** Sends the whole project as held now; what is on screen stays as edited whatever the answer. */
-  private async saveProject(): Promise<void> {
-    const result = await this.projectService.updateProject(this.selectedProject());
-    if (!result.ok) return this.dialogs.alert(MSG.save + failureText(result.failure));
-    if (!isSuccess(result.answer)) return this.dialogs.alert(MSG.save + answerError(result.answer));
-  }
-
-  /** Runs a control's write with the control taken until its answer; a second tap does nothing. */
-  private async exclusive(key: string, work: () => Promise<void>): Promise<void> {
-    if (!this.pending.start(key)) return;
-    try {
-      await work();
-    } finally {
-      this.pending.end(key);
-    }
-  }
-
-  // -- header --
-
+  /** Names and contact: each value typed replaces the project's only when it is not blank; saved in every case. */
   onEditTitleTap(): Promise<void> {
-    if (!this.mode().headerEditable) return Promise.resolve();
-    return this.exclusive('title', async () => {
-      const p = this.selectedProject();
-      const values = await this.dialogs.openModal<TitleValues, TitleValues>(ModalTitleComponent, {
-        localName: p.localName,
-        projectName: p.projectName,
-      });
-      if (!values) return;
-      this.patchProject({
-        localName: nonBlank(values.localName) ?? p.localName,
-        projectName: nonBlank(values.projectName) ?? p.projectName,
-      });
-      await this.saveProject();
-    });
+    const { localName, projectName } = this.store.selectedProject();
+    return this.editHeader('title', ModalTitleComponent, { localName, projectName });
   }
 
   onEditContactTap(): Promise<void> {
-    if (!this.mode().headerEditable) return Promise.resolve();
-    return this.exclusive('contact', async () => {
-      const p = this.selectedProject();
-      const values = await this.dialogs.openModal<ContactValues, ContactValues>(ModalContactComponent, {
-        contactName: p.contactName,
-        contactPhone: p.contactPhone,
-        contactEmail: p.contactEmail,
-      });
-      if (!values) return;
-      this.patchProject({
-        contactName: nonBlank(values.contactName) ?? p.contactName,
-        contactPhone: nonBlank(values.contactPhone) ?? p.contactPhone,
-        contactEmail: nonBlank(values.contactEmail) ?? p.contactEmail,
-      });
-      await this.saveProject();
-    });
+    const { contactName, contactPhone, contactEmail } = this.store.selectedProject();
+    return this.editHeader('contact', ModalContactComponent, { contactName, contactPhone, contactEmail });
   }
 
   /** An address without a postal code is refused and the dialog comes back with the text typed. */
   onEditLocationTap(): Promise<void> {
-    if (!this.mode().addressEditable) return Promise.resolve();
-    return this.exclusive('location', async () => {
-      let shown = this.selectedProject().location;
+    if (!this.store.mode().addressEditable) return Promise.resolve();
+    return this.store.guarded('location', async () => {
+      let shown = this.store.selectedProject().location;
       for (;;) {
         const text = await this.dialogs.openModal(ModalLocationComponent, { location: shown });
         if (text === undefined || text === '') return;
         const cp = obtenerCP(text);
-        if (cp === NO_POSTAL_CODE) {
-          await this.dialogs.alert(MSG.noCp);
-          shown = text;
-          continue;
+        if (cp !== NO_POSTAL_CODE) {
+          this.store.patch({ location: text, cp });
+          return this.save();
         }
-        this.patchProject({ location: text, cp });
-        await this.saveProject();
-        return;
+        await this.dialogs.alert(MSG.noCp);
+        shown = text;
       }
     });
   }
 
-  /** The device's position, its address from the geocoding service, then a save with its postal code. */
+  /** The device's position, its address, then a save with its postal code; without one it is only shown. */
   onSelectLocationTap(): Promise<void> {
-    if (!this.mode().addressEditable) return Promise.resolve();
-    return this.exclusive('location', async () => {
-      this.searchingAddress.set(true);
-      let found: DeviceAddress;
-      try {
-        found = await deviceAddress(this.geolocation, (lat, lng) => this.projectService.getGeolocationReverseFromGoogle(lat, lng));
-      } finally {
-        this.searchingAddress.set(false);
-      }
+    if (!this.store.mode().addressEditable) return Promise.resolve();
+    return this.store.guarded('location', async () => {
+      const found = await this.store.deviceAddress();
       if (!found.ok) return this.dialogs.alert(found.step === 'position' ? MSG.position : MSG.geocoding);
       const { location, cp } = found.address;
-      // Without a postal code the address is shown but not saved.
-      if (cp === undefined) {
-        this.patchProject({ location });
-        return;
-      }
-      this.patchProject({ location, cp });
-      await this.saveProject();
+      this.store.patch(cp === undefined ? { location } : { location, cp });
+      if (cp !== undefined) await this.save();
     });
   }
 
   onEditObservationTap(): Promise<void> {
-    if (!this.mode().headerEditable) return Promise.resolve();
-    return this.exclusive('observation', async () => {
-      const text = await this.dialogs.openModal(ModalObservationsComponent, {
-        observation: this.selectedProject().observation,
-      });
+    if (!this.store.mode().headerEditable) return Promise.resolve();
+    return this.store.guarded('observation', async () => {
+      const text = await this.dialogs.openModal(ModalObservationsComponent, { observation: this.store.selectedProject().observation });
       if (text === undefined || text === '') return;
-      this.patchProject({ observation: text });
-      await this.saveProject();
+      this.store.patch({ observation: text });
+      await this.save();
     });
   }
 
   switchHasLogo(): Promise<void> {
-    if (!this.mode().switchesEnabled) return Promise.resolve();
-    return this.exclusive('logoClient', async () => {
-      const on = !this.hasLogoClient();
-      this.hasLogoClient.set(on);
-      this.patchProject({ hasLogoClient: on });
-      await this.saveProject();
-    });
+    if (!this.store.mode().switchesEnabled) return Promise.resolve();
+    return this.store.guarded('logoClient', () => (this.store.patch({ hasLogoClient: !this.store.hasLogoClient() }), this.save()));
   }
 
   setLogoQuenzValue(index: number): Promise<void> {
-    const entry = this.logosList()[index];
-    if (!entry || !this.loaded()) return Promise.resolve();
-    return this.exclusive('logo', async () => {
-      this.logoSelectedIndex.set(index);
-      this.patchProject({ logoQuenz: entry.value });
-      await this.saveProject();
-    });
+    return this.store.guarded('logo', async () => (this.store.chooseLogo(index) ? this.save() : undefined));
   }
 
-  /** Travels with the selects update. */
+  /** Colour and extras travel with the selects update. */
   setColorValue(index: number): void {
-    const entry = this.colorsList()[index];
-    if (!entry) return;
-    this.colorSelectedIndex.set(index);
-    this.patchProject({ color: entry.value });
+    this.store.chooseColor(index);
   }
 
-  /** Travels with the selects update. */
   extraCheckChange(entry: SelectOption, checked: boolean): void {
-    const extras = this.selectedProject().extras.filter((v) => v !== entry.value);
-    this.patchProject({ extras: checked ? [...extras, entry.value] : extras });
+    this.store.checkExtra(entry, checked);
   }
 
   onSwitchHasExtras(on: boolean): void {
-    if (!this.mode().switchesEnabled) return;
-    this.projectHasExtras.set(on);
-    if (!on) {
-      this.patchProject({ extras: [] });
-      this.extrasSelected.set([]);
-    }
+    if (this.store.mode().switchesEnabled) this.store.showExtras(on);
   }
 
-  /** Not awaited by its callers; only a failed request is shown. */
+  /** Not awaited by its callers; only a failed request is shown, a refusal is recorded. */
   async updateProductSelectsInfo(): Promise<void> {
-    if (!this.loaded()) return;
-    const p = this.selectedProject();
-    const result = await this.projectService.updateProductSelectsInfo(p.id, p.color, p.extras, p.logoQuenz);
-    if (!result.ok) return this.dialogs.alert(MSG.selects + failureText(result.failure));
-    if (!isSelectsUpdateSuccess(result.answer)) console.info('selects update answered', result.answer['status'], answerError(result.answer));
+    const outcome = await this.store.sendSelects();
+    if (outcome?.kind === 'failed') return this.dialogs.alert(messageOf(MSG.selects, outcome));
+    if (outcome?.kind === 'refused') console.info('selects update refused', outcome.status, outcome.text);
   }
 
   goBackToListado(): void {
     void this.updateProductSelectsInfo();
-    void this.navigation.navigate('proyectos', { transition: 'slideRight', clearHistory: true });
+    this.toListado();
   }
 
-  // -- product lines --
-
-  /** Position 0 removes the line; 1 to 10 become its quantity. */
+  /** Position 0 removes the line; any other becomes its quantity. */
   onDropDownChange(position: number, line: ProjectProduct): Promise<void> {
-    if (!this.mode().quantitiesEnabled) return Promise.resolve();
-    return this.exclusive(lineKey(line), async () => {
-      if (position === 0) {
-        const result = await this.projectService.deleteProduct(line);
-        const refusal = writeRefusal(result);
-        if (refusal !== null) return this.dialogs.alert(MSG.removeLine + refusal);
-        this.projectProducts.update((lines) => lines.filter((l) => l.id !== line.id));
-        return;
-      }
-      const changed = { ...line, amount: position };
-      this.projectProducts.update((lines) => replaceLine(lines, changed));
-      const refusal = writeRefusal(await this.projectService.updateAmountProduct(changed));
-      if (refusal !== null) return this.dialogs.alert(MSG.amount + refusal);
+    if (!this.store.mode().quantitiesEnabled) return Promise.resolve();
+    return this.store.guarded('line-' + line.id, async () => {
+      const outcome = await this.store.changeQuantity(line, position);
+      await this.alertIfUnsuccessful(position === 0 ? MSG.removeLine : MSG.amount, outcome);
     });
   }
 
-  /** A failed removal puts the selector back on the line's quantity. */
+  /** The selector always ends on the line's quantity as held (a failed removal puts it back). */
   protected async onQuantitySelect(event: Event, line: ProjectProduct): Promise<void> {
     const select = event.target as HTMLSelectElement;
     await this.onDropDownChange(Number(select.value), line);
-    const kept = this.projectProducts().find((l) => l.id === line.id);
+    const kept = this.store.projectProducts().find((l) => l.id === line.id);
     if (kept) select.value = String(kept.amount);
   }
 
-  protected isLinePending(line: ProjectProduct): boolean {
-    return this.pending.has(lineKey(line));
-  }
-
   onAddFastProductTap(): void {
-    void this.navigation.navigate('proyectos/proyecto-encurso/fast-products/' + this.selectedProject().id, { transition: 'slide' });
+    void this.navigation.navigate('proyectos/proyecto-encurso/fast-products/' + this.store.id, { transition: 'slide' });
   }
 
   onEditItemTap(line: ProjectProduct): void {
     void this.navigation.navigate('proyectos/proyecto-encurso/detail-product/' + line.id, { transition: 'slide' });
   }
 
-  // -- incidences --
-
-  private rememberNotesReturn(): void {
-    BackendService.rutaProyectoActiveNotes = '/proyectos/proyecto-encurso/' + this.idProject;
-  }
-
   veureNotes(): void {
     this.rememberNotesReturn();
-    void this.navigation.navigate('notas/listado/' + this.idProject, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate('notas/listado/' + this.store.id, { transition: 'slide', clearHistory: true });
   }
 
   onNoteItemTap(nota: Notes): void {
     this.rememberNotesReturn();
-    void this.navigation.navigate(`notas/detalle/${this.idProject}/${nota.id}`, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate(`notas/detalle/${this.store.id}/${nota.id}`, { transition: 'slide', clearHistory: true });
   }
 
-  // -- requests --
-
   pedirPresupuesto(): Promise<void> {
-    if (!this.mode().showPedirPresupuesto || this.leaving()) return Promise.resolve();
-    return this.exclusive('send', async () => {
-      const project = this.selectedProject();
-      const problem = sendProblem(project, this.projectProducts().length);
+    if (!this.store.mode().showPedirPresupuesto || this.store.leaving()) return Promise.resolve();
+    return this.store.guarded('send', async () => {
+      const problem = sendProblem(this.store.selectedProject(), this.store.projectProducts().length);
       if (problem !== null) return this.dialogs.alert(problem);
       // The two may reach the server in either order.
       void this.updateProductSelectsInfo();
-      const refusal = writeRefusal(await this.projectService.sendProjectToMeasurer(project));
-      if (refusal !== null) return this.dialogs.alert(MSG.send + refusal);
+      const outcome = await this.store.sendToMeasurer();
+      if (isUnsuccessful(outcome)) return this.dialogs.alert(messageOf(MSG.send, outcome));
       await this.dialogs.alert(MSG.sent);
-      this.leaveForListado();
+      this.toListado();
     });
   }
 
   cancelarPeticion(): Promise<void> {
-    if (!this.mode().showCancelarPeticion || this.leaving()) return Promise.resolve();
-    return this.exclusive('withdraw', async () => {
-      const reason = await this.dialogs.choose(WITHDRAW_TITLE, WITHDRAW_REASONS, 'Cancelar');
+    if (!this.store.mode().showCancelarPeticion || this.store.leaving()) return Promise.resolve();
+    return this.store.guarded('withdraw', async () => {
+      const reason = await this.dialogs.choose('Motivo de cancelación', WITHDRAW_REASONS, 'Cancelar');
       if (reason === undefined) return;
-      const result = await this.projectService.deleteProject(this.selectedProject(), reason);
-      if (!result.ok) return this.dialogs.alert(MSG.withdraw + failureText(result.failure));
-      if (result.answer.status === REFUSED_STATUS) return this.dialogs.alert(answerError(result.answer));
-      if (!isSuccess(result.answer)) return this.dialogs.alert(MSG.withdraw + answerError(result.answer));
-      this.leaving.set(true);
+      const outcome = await this.store.withdraw(reason);
+      if (outcome.kind === 'refusedWithMessage') return this.dialogs.alert(outcome.text);
+      if (isUnsuccessful(outcome)) return this.dialogs.alert(messageOf(MSG.withdraw, outcome));
       this.goBackToListado();
     });
   }
 
+  /** A deleted project leaves for the list with nothing more sent for it. */
   onDeleteProjectTap(): Promise<void> {
-    if (!this.mode().showDelete || this.leaving()) return Promise.resolve();
-    return this.exclusive('delete', async () => {
-      const sure = await this.dialogs.confirm(
-        'Eliminar proyecto',
-        'Esta seguro de eliminar el proyecto ' + (BackendService.selectedProjectName ?? ''),
-        'Eliminar',
-        'Cancelar',
-      );
+    if (!this.store.mode().showDelete || this.store.leaving()) return Promise.resolve();
+    return this.store.guarded('delete', async () => {
+      const question = 'Esta seguro de eliminar el proyecto ' + (BackendService.selectedProjectName ?? '');
+      const sure = await this.dialogs.confirm('Eliminar proyecto', question, 'Eliminar', 'Cancelar');
       if (!sure) return;
-      const refusal = writeRefusal(await this.projectService.deleteProject(this.selectedProject(), DELETE_REASON));
-      if (refusal !== null) return this.dialogs.alert(MSG.delete + refusal);
-      this.leaving.set(true);
-      this.goBackToListado();
+      const outcome = await this.store.remove();
+      if (outcome.kind === 'refusedWithMessage') return this.dialogs.alert(MSG.delete + outcome.text);
+      if (isUnsuccessful(outcome)) return this.dialogs.alert(messageOf(MSG.delete, outcome));
+      this.toListado();
     });
   }
 
-  /** After a successful send: the list, with the history cleared; the selects went before. */
-  private leaveForListado(): void {
-    this.leaving.set(true);
+  /** The picked position of a selector, or the state of a toggle or check box. */
+  protected picked = (event: Event): number => Number((event.target as HTMLSelectElement).value);
+  protected checked = (event: Event): boolean => (event as CustomEvent<{ checked: boolean }>).detail.checked;
+
+  private editHeader<V extends TitleValues | ContactValues>(key: string, dialog: Type<ModalDialog<V, V>>, values: V): Promise<void> {
+    if (!this.store.mode().headerEditable) return Promise.resolve();
+    return this.store.guarded(key, async () => {
+      const typed = await this.dialogs.openModal<V, V>(dialog, values);
+      if (!typed) return;
+      this.store.patchFilled(typed);
+      await this.save();
+    });
+  }
+
+  private async save(): Promise<void> {
+    await this.alertIfUnsuccessful(MSG.save, await this.store.save());
+  }
+
+  private async alertIfUnsuccessful(message: string, outcome: Outcome<unknown>): Promise<void> {
+    if (isUnsuccessful(outcome)) await this.dialogs.alert(messageOf(message, outcome));
+  }
+
+  private rememberNotesReturn(): void {
+    BackendService.rutaProyectoActiveNotes = '/proyectos/proyecto-encurso/' + this.store.id;
+  }
+
+  private toListado(): void {
     void this.navigation.navigate('proyectos', { transition: 'slideRight', clearHistory: true });
   }
-
-  // -- template --
-
-  protected addressText(): string {
-    if (this.searchingAddress()) return 'Buscando dirección...';
-    return this.selectedProject().location || 'Dirección';
-  }
-
-  protected isExtraChecked(entry: SelectOption): boolean {
-    return this.selectedProject().extras.includes(entry.value);
-  }
-
-  protected onLogoSelect(event: Event): void {
-    void this.setLogoQuenzValue(Number((event.target as HTMLSelectElement).value));
-  }
-
-  protected onColorSelect(event: Event): void {
-    this.setColorValue(Number((event.target as HTMLSelectElement).value));
-  }
-
-  protected onExtraChange(entry: SelectOption, event: Event): void {
-    this.extraCheckChange(entry, (event as CustomEvent<{ checked: boolean }>).detail.checked);
-  }
-
-  protected onExtrasToggle(event: Event): void {
-    this.onSwitchHasExtras((event as CustomEvent<{ checked: boolean }>).detail.checked);
-  }
-}
-
-function lineKey(line: ProjectProduct): string {
-  return 'line-' + line.id;
-}
-
-/** A text of blanks counts as empty, so it never replaces a name. */
-function nonBlank(text: string | null | undefined): string | undefined {
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
-}
-
-/** Null for an answer with `status` 0; otherwise the text shown after the screen's message. */
-function writeRefusal(result: ServerResult): string | null {
-  if (!result.ok) return failureText(result.failure);
-  return isSuccess(result.answer) ? null : answerError(result.answer);
 }

@@ -133,7 +133,7 @@ describe('DetailProductComponent', () => {
 
   it.each([
     ['refused', (r: TestRequest) => r.flush({ status: 1, error: 'Proyecto cerrado' }), 'Proyecto cerrado', 1],
-    ['unreachable', (r: TestRequest) => r.flush('Sin conexión', { status: 502, statusText: 'Bad Gateway' }), 'Sin conexión', 2],
+    ['unreachable', (r: TestRequest) => r.flush('Sin conexión', { status: 502, statusText: 'Bad Gateway' }), 'HTTP 502', 2],
   ])('a save %s is reported, and after the alert the screen returns all the same', async (_case, answer, reason, attempts) => {
     await open({ status: 0, producto: LINE });
     let dismiss!: () => void;

@@ -1,15 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { optionValues, Product } from '../../../../models/product';
+import { Product } from '../../../../models/product';
 import { emptyProject, Project } from '../../../../models/project';
-import { ProjectProduct, projectProductLineFromAnswer } from '../../../../models/project-product';
+import { ProjectProduct } from '../../../../models/project-product';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { CatalogoService } from '../../../../services/catalogo.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { ProjectService } from '../../../../services/project.service';
-import { answerError, failureText, isSuccess } from '../../../../services/server-result';
+import { isUnsuccessful, messageOf, reasonOf } from '../../../../services/outcome';
 import { AppFrameComponent } from '../../../frame/frame.component';
-import { chosenPosition, LineOption, OPTION_NUMBERS, OptionNumber, OptionRow, withValue } from '../../../../models/line-options';
+import {
+  choicesOf,
+  chosenPosition,
+  LineOption,
+  NO_CHOICES,
+  OptionChoices,
+  OptionNumber,
+  OptionRow,
+  optionRowsOf,
+  withChoice,
+  withValue,
+} from '../../../../models/line-options';
 
 const ATTRIBUTES_FAILED = 'Error al cargar los atributos del producto';
 const SAVE_FAILED = 'Error al modificar el producto: ';
@@ -33,26 +44,14 @@ export class DetailProductComponent implements OnInit {
   readonly selectedProject = signal<Project>(emptyProject());
   readonly selectedProduct = signal<ProjectProduct | null>(null);
   readonly catalogoProduct = signal<Product | null>(null);
-  readonly optionsValue1 = signal<readonly string[]>([]);
-  readonly optionsValue2 = signal<readonly string[]>([]);
-  readonly optionsValue3 = signal<readonly string[]>([]);
-  readonly optionsValue4 = signal<readonly string[]>([]);
-  readonly selectedOption1 = signal(0);
-  readonly selectedOption2 = signal(0);
-  readonly selectedOption3 = signal(0);
-  readonly selectedOption4 = signal(0);
+  /** Each option's values, from the catalogue row, and the position its selector shows. */
+  readonly options = signal<OptionChoices>(NO_CHOICES);
   /** From the tap on the back bar until the save has answered; further taps are ignored. */
   readonly saving = signal(false);
 
   protected readonly optionRows = computed<OptionRow[]>(() => {
     const line = this.selectedProduct();
-    if (!line) return [];
-    return OPTION_NUMBERS.filter((n) => LineOption.name(line, n) !== '').map((n) => ({
-      n,
-      name: LineOption.name(line, n),
-      values: this.values(n)(),
-      selected: this.selected(n)(),
-    }));
+    return line ? optionRowsOf((n) => LineOption.name(line, n), this.options()) : [];
   });
 
   ngOnInit(): void {
@@ -65,19 +64,15 @@ export class DetailProductComponent implements OnInit {
       console.warn(`product options: "${this.idProductProject}" is no line identifier`);
       return;
     }
-    const result = await this.projectService.getProductProject(id);
-    if (!result.ok) {
-      console.warn('product options: the line was not loaded', failureText(result.failure));
+    const outcome = await this.projectService.getProductProject(id);
+    if (outcome.kind !== 'ok') {
+      // The screen stays empty; the reason is kept for diagnosis.
+      console.warn('product options: the line was not loaded:', reasonOf(outcome));
       return;
     }
-    if (!isSuccess(result.answer)) {
-      console.warn('product options: the line was refused', answerError(result.answer));
-      return;
-    }
-    const line = projectProductLineFromAnswer(result.answer['producto']);
-    this.selectedProject.set(emptyProject({ id: line.projectFk, localName: line.localName, projectName: line.projectName }));
-    const { localName: _l, projectName: _p, ...product } = line;
-    this.selectedProduct.set(product);
+    const { localName, projectName, ...line } = outcome.value;
+    this.selectedProject.set(emptyProject({ id: line.projectFk, localName, projectName }));
+    this.selectedProduct.set(line);
 
     let row: Product;
     try {
@@ -88,18 +83,14 @@ export class DetailProductComponent implements OnInit {
       return;
     }
     this.catalogoProduct.set(row);
-    for (const n of OPTION_NUMBERS) {
-      const values = row[`option${n}`] === '' ? [] : optionValues(row[`values${n}`]);
-      this.values(n).set(values);
-      this.selected(n).set(chosenPosition(values, LineOption.value(product, n)));
-    }
+    this.options.set(choicesOf(row, (n, values) => chosenPosition(values, LineOption.value(line, n))));
   }
 
   /** A pick changes the line only; it is sent with the way back. */
   onDropDownChange(position: number, n: OptionNumber): void {
-    const value = this.values(n)()[position];
+    const value = this.options()[n].values[position];
     if (value === undefined) return;
-    this.selected(n).set(position);
+    this.options.update((choices) => withChoice(choices, n, position));
     this.selectedProduct.update((line) => line && withValue(line, n, value));
   }
 
@@ -112,12 +103,8 @@ export class DetailProductComponent implements OnInit {
       return;
     }
     this.saving.set(true);
-    const result = await this.projectService.updateProduct(line);
-    if (!result.ok) {
-      await this.dialogs.alert(SAVE_FAILED + failureText(result.failure));
-    } else if (!isSuccess(result.answer)) {
-      await this.dialogs.alert(SAVE_FAILED + answerError(result.answer));
-    }
+    const outcome = await this.projectService.updateProduct(line);
+    if (isUnsuccessful(outcome)) await this.dialogs.alert(messageOf(SAVE_FAILED, outcome));
     this.goBackToProject();
   }
 
@@ -130,13 +117,5 @@ export class DetailProductComponent implements OnInit {
 
   protected onSelectChange(n: OptionNumber, event: Event): void {
     this.onDropDownChange((event.target as HTMLSelectElement).selectedIndex, n);
-  }
-
-  private values(n: OptionNumber) {
-    return [this.optionsValue1, this.optionsValue2, this.optionsValue3, this.optionsValue4][n - 1];
-  }
-
-  private selected(n: OptionNumber) {
-    return [this.selectedOption1, this.selectedOption2, this.selectedOption3, this.selectedOption4][n - 1];
   }
 }

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Product } from '../../../../models/product';
-import { emptyProject, Project, projectDetailFromAnswer } from '../../../../models/project';
+import { emptyProject, Project } from '../../../../models/project';
 import { newProjectProduct } from '../../../../models/project-product';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { CatalogoService } from '../../../../services/catalogo.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { ProjectService } from '../../../../services/project.service';
-import { answerError, failureText, isSuccess } from '../../../../services/server-result';
+import { reasonOf } from '../../../../services/outcome';
 import { AppFrameComponent } from '../../../frame/frame.component';
 
 const ADD_FAILED = 'Error al añadir el producto rapido';
@@ -44,15 +44,13 @@ export class FastProductsComponent implements OnInit {
     const projectFk = Number(this.idProject);
     if (this.adding() || !Number.isSafeInteger(projectFk) || projectFk <= 0) return;
     this.adding.set(true);
-    const result = await this.projectService.insertProduct(newProjectProduct(product, projectFk, 1));
-    if (result.ok && isSuccess(result.answer)) {
+    const outcome = await this.projectService.insertProduct(newProjectProduct(product, projectFk, 1));
+    if (outcome.kind === 'ok') {
       this.goBackToProject();
       return;
     }
-    console.warn(
-      `fast products: product ${product.id} not added:`,
-      result.ok ? answerError(result.answer) : failureText(result.failure),
-    );
+    // The message stands without the server's text; the reason is kept for diagnosis.
+    console.warn(`fast products: product ${product.id} not added:`, reasonOf(outcome));
     await this.dialogs.alert(ADD_FAILED);
     this.adding.set(false);
   }
@@ -65,14 +63,9 @@ export class FastProductsComponent implements OnInit {
   }
 
   private async loadProject(id: number): Promise<void> {
-    const result = await this.projectService.getProject(id);
-    if (!result.ok) {
-      console.warn('fast products: the project was not loaded', failureText(result.failure));
-    } else if (!isSuccess(result.answer)) {
-      console.warn('fast products: the project was refused', answerError(result.answer));
-    } else {
-      this.selectedProject.set(projectDetailFromAnswer(result.answer['proyecto']));
-    }
+    const outcome = await this.projectService.getProject(id);
+    if (outcome.kind === 'ok') this.selectedProject.set(outcome.value);
+    else console.warn('fast products: the project was not loaded:', reasonOf(outcome));
   }
 
   private async loadFastProducts(): Promise<void> {
