@@ -1,4 +1,5 @@
-import { afterNextRender, EnvironmentInjector, EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { EnvironmentInjector, EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { afterFirstPaint } from './after-first-paint';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { DocumentVisibilityLifecycle } from './app-lifecycle.web';
 import { BROWSER } from './browser';
@@ -49,23 +50,18 @@ export interface WebPlatformOptions {
 }
 
 /**
- * The dialogs, the same on every platform. Their code is fetched once the first screen has
- * been drawn (not before, so the first screen does not wait on it), so that a message can be
- * shown even when the connection is lost right after.
+ * The dialogs, the same on every platform. Their code is fetched right after the first paint
+ * (not before, so that the first screen does not wait on it), so that a message can be shown
+ * even when the connection is lost right after.
  */
 export const dialogsProviders: (Provider | EnvironmentProviders)[] = [
   { provide: DeferredDialogs, useFactory: (injector: EnvironmentInjector) => new DeferredDialogs(injector), deps: [EnvironmentInjector] },
   { provide: DIALOGS, useExisting: DeferredDialogs },
   provideAppInitializer(() => {
     const dialogs = inject(DeferredDialogs);
-    afterNextRender(() => whenIdle(() => dialogs.preload()));
+    afterFirstPaint(() => dialogs.preload());
   }),
 ];
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
-}
 
 /** The browser build: web APIs and the stand-in's development push channel. */
 export function webPlatform(options: WebPlatformOptions): PlatformSetup {
