@@ -1,7 +1,9 @@
 // npm run bench:startup: how fast the login screen of the production build becomes usable on
 // a mid-range phone over a slow mobile network, measured by Lighthouse's mobile preset
 // (simulated: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps), against the stand-in server.
-//   --runs N   number of Lighthouse runs (default 5); the median is reported
+// First starts run on an emptied browser profile; repeat starts in the same profile right
+// after, which should ask the network for index.html (and API calls) only.
+//   --runs N   number of Lighthouse runs of each kind (default 5); the medians are reported
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +14,10 @@ import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 
-const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024 };
+const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024, repeatAppFileRequests: 0 };
+
+/** Paths of the server's own interfaces: calls, not files of the app. */
+const API_PATHS = /^\/(serveis|dev|geocode|backoffice|docs)\//;
 
 function runsFrom(argv) {
   const i = argv.indexOf('--runs');
@@ -45,8 +50,20 @@ function lcpElementOf(lhr) {
   return null;
 }
 
+/**
+ * The requests that reached the network (answered from neither the memory nor the disk cache,
+ * a revalidation included), as paths; blocked and data: addresses left out.
+ */
+function networkRequestsOf(lhr) {
+  const items = lhr.audits['network-requests']?.details?.items ?? [];
+  return items
+    .filter((r) => /^https?:/.test(r.url) && (r.transferSize ?? 0) > 0)
+    .map((r) => ({ path: new URL(r.url).pathname, status: r.statusCode, bytes: r.transferSize }));
+}
+
 function figuresOf(lhr) {
   const metric = (id) => lhr.audits[id]?.numericValue;
+  const network = networkRequestsOf(lhr);
   const lcp = metric('largest-contentful-paint');
   if (lhr.runtimeError || typeof lcp !== 'number') {
     throw new Error(`Lighthouse could not measure the page: ${lhr.runtimeError?.message ?? 'no LCP'}`);
@@ -58,10 +75,35 @@ function figuresOf(lhr) {
     scriptAndStyleBytes: scriptAndStyleBytes(lhr),
     warnings: lhr.runWarnings ?? [],
     lcpElement: lcpElementOf(lhr),
+    networkRequests: network,
+    /** App files other than index.html that went to the network. */
+    appFileRequests: network.filter((r) => r.path !== '/' && r.path !== '/index.html' && !API_PATHS.test(r.path)),
     scriptsAndStyles: (lhr.audits['network-requests']?.details?.items ?? [])
       .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
       .map((r) => ({ url: new URL(r.url).pathname, bytes: r.transferSize ?? 0 })),
   };
+}
+
+async function measure(port, url, kind, i, runs, keepProfile) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // A repeat start keeps the cache and storage of the runs before.
+    disableStorageReset: keepProfile,
+    // The development push channel stays open for as long as the page does, which Lighthouse
+    // would wait on until its time-out; the native app has no such channel.
+    blockedUrlPatterns: ['*/dev/push/stream*'],
+  });
+  if (!result) throw new Error('Lighthouse returned no result');
+  const figures = figuresOf(result.lhr);
+  console.log(
+    `${kind} ${i + 1}/${runs}: LCP ${(figures.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbtMs)} ms, ` +
+      `JS+CSS ${(figures.scriptAndStyleBytes / 1024).toFixed(1)} kB, ${figures.networkRequests.length} requests to the network`,
+  );
+  for (const w of figures.warnings) console.log(`  warning: ${w}`);
+  return figures;
 }
 
 async function main() {
@@ -81,29 +123,14 @@ async function main() {
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
   const results = [];
+  const repeats = [];
   try {
     const url = `${server.baseUrl}/`;
     // The stand-in compresses the build on its first requests; one unmeasured load warms it.
     await fetch(url);
-    for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        // The development push channel stays open for as long as the page does, which Lighthouse
-        // would wait on until its time-out; the native app has no such channel.
-        blockedUrlPatterns: ['*/dev/push/stream*'],
-      });
-      if (!result) throw new Error('Lighthouse returned no result');
-      const figures = figuresOf(result.lhr);
-      results.push(figures);
-      console.log(
-        `run ${i + 1}/${runs}: LCP ${(figures.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbtMs)} ms, ` +
-          `JS+CSS ${(figures.scriptAndStyleBytes / 1024).toFixed(1)} kB`,
-      );
-      for (const w of figures.warnings) console.log(`  warning: ${w}`);
-    }
+    for (let i = 0; i < runs; i++) results.push(await measure(chrome.port, url, 'first start', i, runs, false));
+    // The last first start left the profile as a user's would be after a visit.
+    for (let i = 0; i < runs; i++) repeats.push(await measure(chrome.port, url, 'repeat start', i, runs, true));
   } finally {
     await chrome.kill();
     await server.stop();
@@ -117,10 +144,14 @@ async function main() {
     medianFcpMs: median(results.map((r) => r.fcpMs)),
     medianTbtMs: median(results.map((r) => r.tbtMs)),
     medianScriptAndStyleBytes: median(results.map((r) => r.scriptAndStyleBytes)),
+    repeatMedianLcpMs: median(repeats.map((r) => r.lcpMs)),
+    repeatMedianNetworkRequests: median(repeats.map((r) => r.networkRequests.length)),
+    repeatMostAppFileRequests: Math.max(...repeats.map((r) => r.appFileRequests.length)),
     targets: TARGETS,
   };
   const lcpOk = summary.medianLcpMs <= TARGETS.lcpMs;
   const bytesOk = summary.medianScriptAndStyleBytes <= TARGETS.scriptAndStyleBytes;
+  const repeatOk = summary.repeatMostAppFileRequests <= TARGETS.repeatAppFileRequests;
 
   console.log(`\nStart-up of the login screen, median of ${runs} runs (${summary.preset}):`);
   console.log(`  LCP                     ${(summary.medianLcpMs / 1000).toFixed(2)} s   target <= 2.00 s   ${lcpOk ? 'met' : 'MISSED'}`);
@@ -129,19 +160,28 @@ async function main() {
   console.log(
     `  JS+CSS transferred      ${(summary.medianScriptAndStyleBytes / 1024).toFixed(1)} kB   target <= 150 kB   ${bytesOk ? 'met' : 'MISSED'}`,
   );
+  console.log(`\nRepeat start in the same profile, median of ${runs} runs:`);
+  console.log(`  LCP                     ${(summary.repeatMedianLcpMs / 1000).toFixed(2)} s`);
+  console.log(`  requests to the network ${summary.repeatMedianNetworkRequests}`);
+  console.log(
+    `  app files other than index.html from the network (most in one run) ${summary.repeatMostAppFileRequests}   ` +
+      `target ${TARGETS.repeatAppFileRequests}   ${repeatOk ? 'met' : 'MISSED'}`,
+  );
+  const lastRepeat = repeats[repeats.length - 1];
+  for (const r of lastRepeat.networkRequests) console.log(`    ${String(r.status).padStart(3)} ${r.path}`);
   console.log(`  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}`);
 
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ ...summary, perRun: results }, null, 2) + '\n');
+  writeFileSync(file, JSON.stringify({ ...summary, perRun: results, perRepeat: repeats }, null, 2) + '\n');
   const last = results[results.length - 1];
   console.log(`  LCP element (last run): ${last.lcpElement ?? 'not reported by Lighthouse for this Chromium'}`);
   const bySize = [...last.scriptsAndStyles].sort((a, b) => b.bytes - a.bytes);
   console.log(`  JS and CSS of the last run: ${bySize.length} files, the largest:`);
   for (const r of bySize.slice(0, 8)) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(6)} kB  ${r.url}`);
   console.log(`  figures of each run:    ${file}`);
-  return lcpOk && bytesOk ? 0 : 1;
+  return lcpOk && bytesOk && repeatOk ? 0 : 1;
 }
 
 main().then(

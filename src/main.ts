@@ -14,7 +14,10 @@ async function start(): Promise<void> {
   // The native implementations stay out of the browser build's start-up code.
   const platform: PlatformSetup = isNativeShell()
     ? await import('./platform/platform.providers.native').then((m) => m.nativePlatform())
-    : webPlatform();
+    : webPlatform({
+        pushStreamUrl: BackendService.apiUrl + 'dev/push/stream',
+        previousPushToken: () => BackendService.tokenPushNotifications,
+      });
   BackendService.use(platform.settings);
 
   await bootstrapApplication(AppComponent, {

@@ -11,6 +11,7 @@ import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from '../services/backend.service';
 import { NavigationService } from '../services/navigation.service';
 import { AppComponent, pushAlertText } from './app.component';
+import { flush } from '../testing/flush';
 import { SideMenuService } from './side-menu/side-menu.service';
 
 function fakeDialogs(): Dialogs & { alert: ReturnType<typeof vi.fn> } {
@@ -148,6 +149,8 @@ describe('AppComponent', () => {
 
   it('stores each push token and alerts a foreground message as title, line break, body', async () => {
     await render();
+    // Registration waits for the first paint.
+    await flush();
     expect(pushHandlers).toBeDefined();
     pushHandlers!.token('tok-1');
     expect(BackendService.tokenPushNotifications).toBe('tok-1');

@@ -4,6 +4,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { filter } from 'rxjs';
 import { User } from '../models/user';
+import { afterFirstPaint } from '../platform/after-first-paint';
 import { DIALOGS } from '../platform/dialogs';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushMessage } from '../platform/push';
@@ -15,8 +16,14 @@ import { SideMenuEntry, sideMenuItems } from './side-menu/side-menu-items';
 import { SideMenuService } from './side-menu/side-menu.service';
 import { AppRouterOutletComponent } from './shell/router-outlet.component';
 
-defineApp();
-defineMenu();
+// The app element's own start-up work (tap, focus and keyboard handling, each a module it
+// fetches) and the menu with its gesture module wait until the first screen has painted, so
+// that the first screen does not share the network with them. Until then the app element is
+// laid out as the page it becomes, and the menu stays hidden.
+afterFirstPaint(() => {
+  defineApp();
+  defineMenu();
+});
 
 /** The foreground push alert: the title, a line break and the body. */
 export function pushAlertText(message: PushMessage): string {
@@ -58,7 +65,8 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     void this.orientation.lockPortrait();
-    this.registerPush();
+    // The push channel opens once the first screen has painted, for the same reason.
+    afterFirstPaint(() => this.registerPush());
   }
 
   protected items(): readonly SideMenuEntry[] {

@@ -1,9 +1,11 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { AppLifecycle } from './app-lifecycle';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { AppLifecycle, AppPlatform } from './app-lifecycle';
 
 /** Native: the platform's resume event. */
 export class CapacitorAppLifecycle implements AppLifecycle {
+  readonly platform: AppPlatform = nativePlatform(Capacitor.getPlatform());
+
   onResume(callback: () => void): () => void {
     let handle: PluginListenerHandle | undefined;
     let removed = false;
@@ -18,4 +20,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
       void handle?.remove();
     };
   }
+}
+
+function nativePlatform(name: string): AppPlatform {
+  return name === 'ios' || name === 'android' ? name : 'web';
 }

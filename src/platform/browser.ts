@@ -25,21 +25,3 @@ export function isWebAddress(url: string): boolean {
 export function refusedAddress(url: string): OpenResult {
   return { ok: false, reason: 'unsupported-address', message: `not a web address: ${url.slice(0, 80)}` };
 }
-
-/** Web: a new tab or window. */
-export class WindowBrowser implements Browser {
-  constructor(private readonly win: Pick<Window, 'open'> = window) {}
-
-  async open(url: string): Promise<OpenResult> {
-    if (!isWebAddress(url)) return refusedAddress(url);
-    const opened = this.win.open(url, '_blank');
-    if (!opened) return { ok: false, reason: 'failed', message: 'the browser did not open the window' };
-    // The opened document must not reach back into the app.
-    try {
-      opened.opener = null;
-    } catch {
-      /* cross-origin windows may refuse; they cannot reach us either */
-    }
-    return { ok: true };
-  }
-}

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { Dialogs } from './dialogs';
 import { DeferredDialogs } from './dialogs.deferred';
+import { flush } from '../testing/flush';
 
 function implementation(): new () => Dialogs {
   return class implements Dialogs {
@@ -34,6 +35,21 @@ describe('DeferredDialogs', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(dialogs.plainAlert('x')).rejects.toThrow('offline');
     await dialogs.plainAlert('x');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('preloads without a dialog, and a failed preload leaves the first dialog to load again', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const load = vi.fn<() => Promise<new () => Dialogs>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(implementation());
+    const dialogs = new DeferredDialogs(TestBed.inject(EnvironmentInjector), load);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    dialogs.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await flush();
+    await dialogs.alert('a');
+    dialogs.preload();
+    await dialogs.alert('b');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,44 +1,49 @@
 import { EnvironmentInjector, runInInjectionContext, Type } from '@angular/core';
 import { Dialogs, ModalDialog, ModalOptions } from './dialogs';
+import { LoadOnce } from './load-once';
 
 /**
- * Loads the overlay implementation on the first dialog, so that the alert, action sheet and
- * modal code stays out of the start-up bundle.
+ * Dialogs whose overlay implementation (alert, action sheet, modal) is a chunk of its own,
+ * kept out of the code the first screen waits for. `preload` fetches it as soon as that screen
+ * is drawn, so that a connection lost afterwards still leaves every message able to show; a
+ * dialog asked for before then waits for the same load.
  */
 export class DeferredDialogs implements Dialogs {
-  private loaded?: Promise<Dialogs>;
+  private readonly impl: LoadOnce<Dialogs>;
 
   constructor(
-    private readonly injector: EnvironmentInjector,
-    private readonly load: () => Promise<new () => Dialogs> = () => import('./dialogs.ionic').then((m) => m.IonicDialogs),
-  ) {}
+    injector: EnvironmentInjector,
+    load: () => Promise<new () => Dialogs> = () => import('./dialogs.ionic').then((m) => m.IonicDialogs),
+  ) {
+    this.impl = new LoadOnce(() =>
+      load()
+        .then((Impl) => runInInjectionContext(injector, () => new Impl()))
+        .catch((e: unknown) => {
+          // The next dialog tries again.
+          console.error('dialogs: loading failed', e);
+          throw e;
+        }),
+    );
+  }
 
-  private impl(): Promise<Dialogs> {
-    if (!this.loaded) {
-      const loading = this.load().then((Impl) => runInInjectionContext(this.injector, () => new Impl()));
-      // A failed load (a lost connection) is retried by the next dialog.
-      loading.catch((e) => {
-        console.error('dialogs: loading failed', e);
-        this.loaded = undefined;
-      });
-      this.loaded = loading;
-    }
-    return this.loaded;
+  /** Starts the load without waiting for it; a failure is logged and retried by the first dialog. */
+  preload(): void {
+    this.impl.get().catch(() => undefined);
   }
 
   async alert(message: string): Promise<void> {
-    return (await this.impl()).alert(message);
+    return (await this.impl.get()).alert(message);
   }
   async plainAlert(message: string): Promise<void> {
-    return (await this.impl()).plainAlert(message);
+    return (await this.impl.get()).plainAlert(message);
   }
   async confirm(title: string, message: string, okText: string, cancelText: string): Promise<boolean> {
-    return (await this.impl()).confirm(title, message, okText, cancelText);
+    return (await this.impl.get()).confirm(title, message, okText, cancelText);
   }
   async choose(title: string, choices: readonly string[], cancelText: string): Promise<string | undefined> {
-    return (await this.impl()).choose(title, choices, cancelText);
+    return (await this.impl.get()).choose(title, choices, cancelText);
   }
   async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options?: ModalOptions): Promise<R | undefined> {
-    return (await this.impl()).openModal(component, context, options);
+    return (await this.impl.get()).openModal(component, context, options);
   }
 }

@@ -1,4 +1,5 @@
 import { checkedPath, FileStore, isArrayBuffer } from './file-store';
+import { IndexedDbStore } from './indexed-db-store';
 
 const IDB_NAME = 'norva-files';
 const IDB_STORE = 'files';
@@ -19,11 +20,13 @@ interface PendingWrite {
  * gathered into the next transaction, so thousands of pictures cost a few hundred commits.
  */
 export class IndexedDbFileStore implements FileStore {
-  private connection?: Promise<IDBDatabase>;
+  private readonly files: IndexedDbStore;
   private pending: PendingWrite[] = [];
   private flushing = false;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(factory: IDBFactory = indexedDB) {
+    this.files = new IndexedDbStore(factory, IDB_NAME, IDB_STORE);
+  }
 
   async write(path: string, data: Blob | ArrayBuffer): Promise<void> {
     checkedPath(path);
@@ -39,12 +42,7 @@ export class IndexedDbFileStore implements FileStore {
 
   async read(path: string): Promise<Blob | undefined> {
     checkedPath(path);
-    const db = await this.open();
-    const file = await new Promise<StoredFile | undefined>((resolve, reject) => {
-      const request = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(path);
-      request.onsuccess = () => resolve(request.result as StoredFile | undefined);
-      request.onerror = () => reject(request.error);
-    });
+    const file = (await this.files.get(path)) as StoredFile | undefined;
     return file && new Blob([file.bytes], { type: file.type });
   }
 
@@ -59,7 +57,7 @@ export class IndexedDbFileStore implements FileStore {
       while (this.pending.length > 0) {
         const batch = this.pending.splice(0);
         try {
-          await this.putAll(batch);
+          await this.files.putAll(batch.map((w) => [w.path, w.file] as const));
           batch.forEach((w) => w.done());
         } catch (e) {
           batch.forEach((w) => w.done(e ?? new Error('file write failed')));
@@ -68,28 +66,6 @@ export class IndexedDbFileStore implements FileStore {
     } finally {
       this.flushing = false;
     }
-  }
-
-  private async putAll(batch: readonly PendingWrite[]): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(IDB_STORE, 'readwrite');
-      const store = tx.objectStore(IDB_STORE);
-      for (const w of batch) store.put(w.file, w.path);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('file write aborted'));
-    });
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(IDB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    return this.connection;
   }
 }
 

@@ -1,23 +1,6 @@
 import { FileStore } from './file-store';
+import { LoadOnce } from './load-once';
 import { SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sql-database';
-
-/** A value made once, when first asked for; a failed attempt is made again on the next ask. */
-class LoadedOnFirstUse<T> {
-  private loading?: Promise<T>;
-
-  constructor(private readonly load: () => Promise<T>) {}
-
-  get(): Promise<T> {
-    if (!this.loading) {
-      const loading = this.load();
-      this.loading = loading;
-      loading.catch(() => {
-        if (this.loading === loading) this.loading = undefined;
-      });
-    }
-    return this.loading;
-  }
-}
 
 /**
  * The catalogue database whose implementation loads on the first statement, so that the code
@@ -25,10 +8,10 @@ class LoadedOnFirstUse<T> {
  * order they were issued: each waits on the same load, and waiters resume in order.
  */
 export class DeferredSqlDatabase implements SqlDatabase {
-  private readonly db: LoadedOnFirstUse<SqlDatabase>;
+  private readonly db: LoadOnce<SqlDatabase>;
 
   constructor(load: () => Promise<SqlDatabase>) {
-    this.db = new LoadedOnFirstUse(load);
+    this.db = new LoadOnce(load);
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<void> {
@@ -46,10 +29,10 @@ export class DeferredSqlDatabase implements SqlDatabase {
 
 /** The file store whose implementation loads on first use. */
 export class DeferredFileStore implements FileStore {
-  private readonly store: LoadedOnFirstUse<FileStore>;
+  private readonly store: LoadOnce<FileStore>;
 
   constructor(load: () => Promise<FileStore>) {
-    this.store = new LoadedOnFirstUse(load);
+    this.store = new LoadOnce(load);
   }
 
   async write(path: string, data: Blob | ArrayBuffer): Promise<void> {

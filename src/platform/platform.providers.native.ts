@@ -13,14 +13,14 @@ import { FILE_STORE } from './file-store';
 import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
-import { dialogsProvider, PlatformSetup } from './platform.providers';
+import { dialogsProviders, PlatformSetup } from './platform.providers';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
   return {
     settings: await PreferencesSettingsStore.load(),
     providers: [
-      dialogsProvider,
+      ...dialogsProviders,
       { provide: PUSH, useFactory: () => new CapacitorPush() },
       { provide: BROWSER, useFactory: () => new CapacitorBrowser() },
       { provide: ORIENTATION, useFactory: () => new CapacitorOrientation() },

@@ -1,17 +1,21 @@
-import { EnvironmentInjector, Provider } from '@angular/core';
-import { APP_LIFECYCLE, DocumentVisibilityLifecycle } from './app-lifecycle';
-import { BROWSER, WindowBrowser } from './browser';
+import { EnvironmentInjector, EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
+import { afterFirstPaint } from './after-first-paint';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { DocumentVisibilityLifecycle } from './app-lifecycle.web';
+import { BROWSER } from './browser';
+import { WindowBrowser } from './browser.web';
 import { DeferredDialogs } from './dialogs.deferred';
 import { DIALOGS } from './dialogs';
-import { BrowserGeolocation, GEOLOCATION } from './geolocation';
-import { ORIENTATION, ScreenOrientationLock } from './orientation';
+import { GEOLOCATION } from './geolocation';
+import { BrowserGeolocation } from './geolocation.web';
+import { ORIENTATION } from './orientation';
+import { ScreenOrientationLock } from './orientation.web';
 import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
 import { SQL_DATABASE } from './sql-database';
 import { SettingsStore } from './settings-store';
 import { LocalStorageSettingsStore } from './settings-store.web';
-import { BackendService } from '../services/backend.service';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
 /** A window as a native shell leaves it before any script runs. */
@@ -34,27 +38,38 @@ export function isNativeShell(win: ShellWindow = window as ShellWindow): boolean
 /** The device facilities of one platform and its settings store. */
 export interface PlatformSetup {
   readonly settings: SettingsStore;
-  readonly providers: Provider[];
+  readonly providers: (Provider | EnvironmentProviders)[];
 }
 
-/** The dialogs are the same on every platform. */
-export const dialogsProvider: Provider = {
-  provide: DIALOGS,
-  useFactory: (injector: EnvironmentInjector) => new DeferredDialogs(injector),
-  deps: [EnvironmentInjector],
-};
+/** What the browser build's facilities need to know of the session. */
+export interface WebPlatformOptions {
+  /** The development push channel of the server the app talks to. */
+  readonly pushStreamUrl: string;
+  /** The device token stored from an earlier run, offered to the channel to keep. */
+  readonly previousPushToken: () => string;
+}
+
+/**
+ * The dialogs, the same on every platform. Their code is fetched right after the first paint
+ * (not before, so that the first screen does not wait on it), so that a message can be shown
+ * even when the connection is lost right after.
+ */
+export const dialogsProviders: (Provider | EnvironmentProviders)[] = [
+  { provide: DeferredDialogs, useFactory: (injector: EnvironmentInjector) => new DeferredDialogs(injector), deps: [EnvironmentInjector] },
+  { provide: DIALOGS, useExisting: DeferredDialogs },
+  provideAppInitializer(() => {
+    const dialogs = inject(DeferredDialogs);
+    afterFirstPaint(() => dialogs.preload());
+  }),
+];
 
 /** The browser build: web APIs and the stand-in's development push channel. */
-export function webPlatform(): PlatformSetup {
+export function webPlatform(options: WebPlatformOptions): PlatformSetup {
   return {
     settings: new LocalStorageSettingsStore(),
     providers: [
-      dialogsProvider,
-      {
-        provide: PUSH,
-        useFactory: () =>
-          new EventStreamPush(BackendService.apiUrl + 'dev/push/stream', () => BackendService.tokenPushNotifications),
-      },
+      ...dialogsProviders,
+      { provide: PUSH, useFactory: () => new EventStreamPush(options.pushStreamUrl, options.previousPushToken) },
       { provide: BROWSER, useFactory: () => new WindowBrowser() },
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },

@@ -23,12 +23,3 @@ export interface Push {
 }
 
 export const PUSH = new InjectionToken<Push>('Push');
-
-/** Reads a `{ title, body }` payload; missing members become empty texts. */
-export function toPushMessage(value: unknown): PushMessage {
-  const v = (value ?? {}) as { title?: unknown; body?: unknown };
-  return {
-    title: typeof v.title === 'string' ? v.title : '',
-    body: typeof v.body === 'string' ? v.body : '',
-  };
-}

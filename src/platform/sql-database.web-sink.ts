@@ -1,3 +1,5 @@
+import { IndexedDbStore } from './indexed-db-store';
+
 /** Where the web database's file is kept between runs. */
 export interface DatabaseSink {
   /** The file's bytes, or undefined when it was never saved. */
@@ -11,17 +13,14 @@ const IDB_STORE = 'files';
 
 /** The browser's IndexedDB: one record per database file, written in one put. */
 export class IndexedDbDatabaseSink implements DatabaseSink {
-  private connection?: Promise<IDBDatabase>;
+  private readonly files: IndexedDbStore;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(factory: IDBFactory = indexedDB) {
+    this.files = new IndexedDbStore(factory, IDB_NAME, IDB_STORE);
+  }
 
   async load(name: string): Promise<Uint8Array | undefined> {
-    const db = await this.open();
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const value = await this.files.get(name);
     if (value === undefined) return undefined;
     // Checked by shape: a stored array may come back from another realm.
     if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
@@ -29,25 +28,8 @@ export class IndexedDbDatabaseSink implements DatabaseSink {
     throw new Error(`stored database ${name} is not a byte array`);
   }
 
-  async save(name: string, bytes: Uint8Array): Promise<void> {
-    const db = await this.open();
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(bytes, name);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('database save aborted'));
-    });
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(IDB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    return this.connection;
+  save(name: string, bytes: Uint8Array): Promise<void> {
+    return this.files.putAll([[name, bytes]]);
   }
 }
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 import { appRoutes } from '../app/app.routes';
-import { chooseFirstRoute } from './first-route';
+import { chooseFirstRoute, redirectAwayFrom, RoleScreens } from './first-route';
 
 describe('first route', () => {
   beforeEach(() => BackendService.use(new MemorySettingsStore()));
@@ -23,6 +23,36 @@ describe('first route', () => {
     expect(chooseFirstRoute()).toBe(route);
   });
 
+  it.each<[string | undefined, string | undefined, RoleScreens, string | undefined]>([
+    ['t', 'commercial', 'commercial', undefined],
+    ['t', 'commercial', 'measurer', '/proyectos'],
+    ['t', 'measurer', 'measurer', undefined],
+    ['t', 'measurer', 'commercial', '/mediciones'],
+    // Everyone but a commercial user works from the measurements, as after their sign-in.
+    ['t', 'installer', 'measurer', undefined],
+    ['t', 'installer', 'commercial', '/mediciones'],
+    [undefined, 'commercial', 'commercial', '/login'],
+    ['', 'measurer', 'measurer', '/login'],
+  ])('token %j, role %j asking for the %s screens -> %s', (token, rol, screens, away) => {
+    BackendService.token = token;
+    BackendService.tipoUser = rol;
+    expect(redirectAwayFrom(screens)).toBe(away);
+  });
+
+  it('a screen of the other role opens the user\'s own list', async () => {
+    BackendService.token = 't';
+    BackendService.tipoUser = 'measurer';
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter(appRoutes(chooseFirstRoute()))],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/proyectos/proyecto-encurso/5');
+    expect(router.url).toBe('/mediciones');
+    BackendService.tipoUser = 'commercial';
+    await router.navigateByUrl('/mediciones/medicion-detail/firma/3');
+    expect(router.url).toBe('/proyectos');
+  });
+
   it('the empty path redirects to the route chosen at start, which later sign-ins do not change', async () => {
     BackendService.token = 't';
     BackendService.tipoUser = 'measurer';
@@ -32,7 +62,8 @@ describe('first route', () => {
     const router = TestBed.inject(Router);
     await router.navigateByUrl('');
     expect(router.url).toBe('/mediciones');
-    BackendService.tipoUser = 'commercial';
+    // A role that would start on the login screen, but may still see the measurements.
+    BackendService.tipoUser = 'installer';
     await router.navigateByUrl('/soporte');
     await router.navigateByUrl('');
     expect(router.url).toBe('/mediciones');

@@ -17,3 +17,17 @@ export function chooseFirstRoute(): string {
 export function roleHome(rol: string | undefined): string {
   return rol === 'commercial' ? '/proyectos' : '/mediciones';
 }
+
+/** Whose screens a route shows: the commercial user's projects, or the measurements of everyone else. */
+export type RoleScreens = 'commercial' | 'measurer';
+
+/**
+ * Where a user asking for a screen of `screens` is taken instead: the login screen when signed
+ * out, the user's own list when the screen is another role's; undefined when it may open.
+ */
+export function redirectAwayFrom(screens: RoleScreens): string | undefined {
+  if (!BackendService.isLoggedIn()) return '/login';
+  const commercial = BackendService.tipoUser === 'commercial';
+  if (commercial === (screens === 'commercial')) return undefined;
+  return roleHome(BackendService.tipoUser);
+}

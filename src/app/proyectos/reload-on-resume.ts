@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, InjectionToken } from '@angular/core';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 
 /**
  * Whether the projects list reloads when the app returns to the foreground: on Android and in
@@ -7,5 +7,5 @@ import { Capacitor } from '@capacitor/core';
  */
 export const RELOAD_ON_RESUME = new InjectionToken<boolean>('ReloadOnResume', {
   providedIn: 'root',
-  factory: () => Capacitor.getPlatform() !== 'ios',
+  factory: () => inject(APP_LIFECYCLE).platform !== 'ios',
 });

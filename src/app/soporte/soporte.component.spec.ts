@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BROWSER, OpenResult, WindowBrowser } from '../../platform/browser';
+import { BROWSER, OpenResult } from '../../platform/browser';
+import { WindowBrowser } from '../../platform/browser.web';
 import { DIALOGS } from '../../platform/dialogs';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';

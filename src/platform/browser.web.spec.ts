@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isWebAddress, WindowBrowser } from './browser';
+import { isWebAddress } from './browser';
+import { WindowBrowser } from './browser.web';
 
 describe('WindowBrowser', () => {
   it.each([

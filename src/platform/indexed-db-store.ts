@@ -1,0 +1,45 @@
+/** One object store of an IndexedDB database with out-of-line keys, opened on first use and kept open. */
+export class IndexedDbStore {
+  private connection?: Promise<IDBDatabase>;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly databaseName: string,
+    private readonly storeName: string,
+  ) {}
+
+  /** The record under `key`, or undefined when there is none. */
+  async get(key: string): Promise<unknown> {
+    const db = await this.open();
+    return new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  /** Stores every record in one transaction; resolves once it has committed. */
+  async putAll(records: Iterable<readonly [key: string, value: unknown]>): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(this.storeName, 'readwrite');
+      const store = tx.objectStore(this.storeName);
+      for (const [key, value] of records) store.put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error(`${this.databaseName}: write aborted`));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory.open(this.databaseName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    // A failed open (storage refused) is tried again by the next call.
+    this.connection.catch(() => (this.connection = undefined));
+    return this.connection;
+  }
+}
