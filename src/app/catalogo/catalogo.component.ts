@@ -24,7 +24,7 @@ import { PictureUrls } from './picture-urls';
 
 /** Wait between a chip row being shown and the remembered chip being selected again. */
 export const RESTORE_DELAY_MS = 200;
-/** While pictures download, the drawn products missing one look again each time this many more are done. */
+/** While pictures download, the drawn products missing one look again at least each time this many more are done. */
 export const PICTURE_RETRY_EVERY = 100;
 /** Height of one grid row: the 120-high picture, two lines of name and three of description. */
 export const GRID_ROW_HEIGHT = 236;
@@ -91,10 +91,11 @@ export class CatalogoComponent implements OnInit {
     const progress = this.pictureProgress();
     return progress && pictureProgressText(progress);
   });
-  // Changes every PICTURE_RETRY_EVERY pictures and when the downloads end.
+  // Changes every twentieth of the pictures (at most every PICTURE_RETRY_EVERY) and when the downloads end.
   private readonly pictureWave = computed(() => {
     const progress = this.pictureProgress();
-    return progress ? Math.floor(progress.done / PICTURE_RETRY_EVERY) : -1;
+    if (!progress) return -1;
+    return Math.floor(progress.done / Math.max(1, Math.min(PICTURE_RETRY_EVERY, Math.ceil(progress.total / 20))));
   });
   private readonly pictureUrls = new PictureUrls(
     (image) => this.catalogo.pictureUrl(image),
