@@ -31,7 +31,7 @@ test('the catalogue update shows that it runs, and the catalogue screen counts t
   await expectCatalogueUpdated(page);
 
   // The pictures are still on their way: the catalogue screen says how many have arrived.
-  await openCatalogue(page);
+  const catalogue = await openCatalogue(page);
   await expect(pictureProgress(page)).toHaveText(/^Imágenes 0 de \d+$/);
   const total = Number(/de (\d+)$/.exec((await pictureProgress(page).textContent()) ?? '')![1]);
   expect(total).toBeGreaterThan(6);
@@ -42,7 +42,7 @@ test('the catalogue update shows that it runs, and the catalogue screen counts t
   await pictures.releaseAll();
   await expect(pictureProgress(page)).toHaveCount(0, { timeout: 20_000 });
   // The cells drawn while the pictures were missing show them now.
-  await expect.poll(async () => (await gridPictures(page.locator('ion-router-outlet .ion-page').last())).every((c) => c.shown)).toBe(true);
+  await expect.poll(async () => (await gridPictures(catalogue)).every((c) => c.shown)).toBe(true);
 });
 
 test('pictures that are no image are not kept, and pictures of other formats are kept as JPEG', async ({ page }) => {
@@ -67,16 +67,17 @@ test('pictures that are no image are not kept, and pictures of other formats are
 
   const catalogue = await openCatalogue(page);
   await expect(pictureProgress(page)).toHaveCount(0, { timeout: 20_000 });
-  await expect.poll(async () => (await gridPictures(catalogue)).length).toBeGreaterThan(0);
+  // What the user sees: a picture where there is one, no broken picture where there is none.
+  const asExpected = (cells: { id: number; shown: boolean }[]) =>
+    cells.length > 0 && cells.every((c) => c.shown === (kindOf(c.id) !== 'error'));
+  await expect.poll(async () => asExpected(await gridPictures(catalogue))).toBe(true);
   const cells = await gridPictures(catalogue);
   expect(new Set(cells.map((c) => kindOf(c.id))).size).toBeGreaterThan(1);
+  expect(await brokenPictures(catalogue)).toEqual([]);
 
   for (const { id } of cells) {
     const stored = await storedPicture(page, id);
     if (kindOf(id) === 'error') expect(stored, `product ${id}: an error page is not kept`).toBeNull();
     else expect(stored, `product ${id}: kept as JPEG`).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8, 0xff] });
   }
-  // What the user sees: a picture where there is one, no broken picture where there is none.
-  await expect.poll(async () => (await gridPictures(catalogue)).map((c) => [c.id, c.shown])).toEqual(cells.map((c) => [c.id, kindOf(c.id) !== 'error']));
-  expect(await brokenPictures(catalogue)).toEqual([]);
 });

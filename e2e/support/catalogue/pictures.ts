@@ -25,10 +25,13 @@ export async function expectCatalogueUpdated(page: Page): Promise<void> {
   await expect(busyIndicator(page)).toHaveCount(0);
 }
 
+/** The catalogue screen, once it has settled on its first family's first subfamily. */
 export async function openCatalogue(page: Page): Promise<Locator> {
   await goThroughMenu(page, 'Catalogo');
   await expectScreen(page, '/catalogo', 'Catálogo');
-  return currentScreen(page);
+  const catalogue = currentScreen(page);
+  await expect(catalogue.locator('.subfamily-chip.selected')).toHaveCount(1);
+  return catalogue;
 }
 
 /** The count of the pictures downloading in the background. */
