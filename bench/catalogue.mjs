@@ -36,6 +36,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { FILE_STORE } from './src/platform/file-store';
 import { IndexedDbFileStore } from './src/platform/file-store.web';
+import { JPEG_ENCODER } from './src/platform/jpeg-encoder';
+import { CanvasJpegEncoder } from './src/platform/jpeg-encoder.web';
 import { MemorySettingsStore } from './src/platform/settings-store.memory';
 import { SQL_DATABASE } from './src/platform/sql-database';
 import { openWebSqlDatabase } from './src/platform/sql-database.web';
@@ -60,6 +62,7 @@ window.catalogueBench = {
         provideHttpClient(withFetch()),
         { provide: SQL_DATABASE, useFactory: () => openWebSqlDatabase() },
         { provide: FILE_STORE, useFactory: () => new IndexedDbFileStore() },
+        { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
         CatalogoService,
       ],
     });
@@ -104,7 +107,8 @@ window.catalogueBench = {
 
   async update() {
     const t0 = performance.now();
-    await catalogo.actualizarCatalogo();
+    const outcome = await catalogo.actualizarCatalogo();
+    if (outcome.kind !== 'ok') throw new Error('catalogue update: ' + JSON.stringify(outcome));
     const t1 = performance.now();
     const pictures = await catalogo.picturesOfLastUpdate();
     const t2 = performance.now();

@@ -1,7 +1,7 @@
 import type { EnvironmentInjector } from '@angular/core';
 import { BackendService } from '../../src/services/backend.service';
 import { LoginService } from '../../src/services/login.service';
-import { answer } from './app';
+import { record } from './app';
 import { server } from './stand-in-server';
 
 export interface SignedIn {
@@ -10,16 +10,12 @@ export interface SignedIn {
   readonly name: string;
 }
 
-/** Signs in through LoginService and keeps the session as the login screen does. */
+/** Signs in through LoginService, which keeps the session as the app does. */
 export async function signInAs(app: EnvironmentInjector, rol: 'commercial' | 'measurer', index = 0): Promise<SignedIn> {
   const user = server().config.demoUsers.filter((u) => u.rol === rol)[index];
-  const a = await answer(app.get(LoginService).login({ email: user.email, password: user.password }));
-  if (a.status !== 0) throw new Error(`sign-in refused for ${user.email}: ${String(a.error)}`);
-  BackendService.token = String(a['token']);
-  BackendService.idUser = Number(a['id_user']);
-  BackendService.tipoUser = String(a['rol']);
-  BackendService.nomUser = String(a['name']);
-  return { idUser: Number(a['id_user']), token: String(a['token']), name: String(a['name']) };
+  const session = await record(app.get(LoginService).login({ email: user.email, password: user.password }));
+  if (session.token === undefined || session.idUser === undefined) throw new Error(`sign-in of ${user.email} gave no session`);
+  return { idUser: session.idUser, token: session.token, name: session.name ?? '' };
 }
 
 /** Makes an earlier session the current one again. */

@@ -21,6 +21,7 @@ function fakeDialogs(): Dialogs & { alert: ReturnType<typeof vi.fn> } {
     confirm: vi.fn(async () => true),
     choose: vi.fn(async () => undefined),
     openModal: vi.fn(async () => undefined),
+    whileBusy: vi.fn((_message: string, work: () => Promise<unknown>) => work()) as Dialogs['whileBusy'],
   };
 }
 

@@ -94,8 +94,8 @@ export class AppComponent implements OnInit {
 
   /** Signs out whatever the server answers; a request that fails keeps the session. */
   async logoutUser(): Promise<void> {
-    const result = await this.loginService.logout();
-    if (!result.ok) {
+    const outcome = await this.loginService.logout();
+    if (outcome.kind !== 'ok') {
       console.warn('logout: request failed, session kept');
       return;
     }

@@ -86,3 +86,25 @@ export function versionDateFromServer(dataUltima: string | null | undefined): st
   const f = readDateFields(dataUltima);
   return f && formatFields(f);
 }
+
+/** The server's answer to "is there a newer catalogue?". */
+export interface CatalogueCheck {
+  /** True when a newer catalogue than the date asked about exists. */
+  readonly actualitza: boolean;
+  /** The newest catalogue's date as the server wrote it; undefined when it sent none. */
+  readonly dataUltima?: string;
+}
+
+/** The `check` member of a wsCheckUpdates.php answer; the flag may come as a boolean, a number or a text. */
+export function catalogueCheckFromAnswer(answer: Readonly<Record<string, unknown>>): CatalogueCheck {
+  const check = (answer['check'] ?? {}) as { actualitza?: unknown; dataUltima?: unknown };
+  const date = check.dataUltima;
+  return { actualitza: isTrueLike(check.actualitza), dataUltima: typeof date === 'string' && date !== '' ? date : undefined };
+}
+
+function isTrueLike(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
+  return false;
+}

@@ -12,6 +12,7 @@ function implementation(): new () => Dialogs {
     confirm = vi.fn(async () => true);
     choose = vi.fn(async () => 'b');
     openModal = vi.fn(async () => undefined);
+    whileBusy = <T>(_message: string, work: () => Promise<T>) => work();
   };
 }
 

@@ -43,6 +43,9 @@ export class DeferredDialogs implements Dialogs {
   async choose(title: string, choices: readonly string[], cancelText: string): Promise<string | undefined> {
     return (await this.impl.get()).choose(title, choices, cancelText);
   }
+  async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
+    return (await this.impl.get()).whileBusy(message, work);
+  }
   async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options?: ModalOptions): Promise<R | undefined> {
     return (await this.impl.get()).openModal(component, context, options);
   }

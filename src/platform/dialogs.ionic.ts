@@ -1,7 +1,8 @@
 import { ApplicationRef, createComponent, EnvironmentInjector, inject, Type } from '@angular/core';
-import { actionSheetController, alertController, modalController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { ALERT_TITLE, Dialogs, ModalDialog, ModalOptions } from './dialogs';
 
@@ -19,6 +20,7 @@ export class IonicDialogs implements Dialogs {
   constructor() {
     defineAlert();
     defineActionSheet();
+    defineLoading();
     defineModal();
   }
 
@@ -63,6 +65,18 @@ export class IonicDialogs implements Dialogs {
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<{ choice: string }>();
     return role === 'cancel' || role === 'backdrop' ? undefined : data?.choice;
+  }
+
+  async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const loading = await loadingController.create({ message, spinner: 'crescent', cssClass: 'app-busy' });
+    // The work starts at once; the indicator's entrance animation need not hold it up.
+    const presented = loading.present();
+    try {
+      return await work();
+    } finally {
+      await presented;
+      await loading.dismiss();
+    }
   }
 
   async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options: ModalOptions = {}): Promise<R | undefined> {

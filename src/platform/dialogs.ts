@@ -25,6 +25,11 @@ export interface Dialogs {
   confirm(title: string, message: string, okText: string, cancelText: string): Promise<boolean>;
   /** A list of choices; resolves the chosen text, or undefined when cancelled. */
   choose(title: string, choices: readonly string[], cancelText: string): Promise<string | undefined>;
+  /**
+   * Shows a busy indicator with the message while `work` runs, so the screen takes no taps;
+   * removed once the work has settled, whatever its result. Resolves or rejects as the work.
+   */
+  whileBusy<T>(message: string, work: () => Promise<T>): Promise<T>;
   /** Opens a windowed modal with a context; resolves its result, or undefined when cancelled. */
   openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options?: ModalOptions): Promise<R | undefined>;
 }

@@ -10,6 +10,8 @@ import { PUSH } from './push';
 import { CapacitorPush } from './push.native';
 import { PreferencesSettingsStore } from './settings-store.native';
 import { FILE_STORE } from './file-store';
+import { JPEG_ENCODER } from './jpeg-encoder';
+import { CanvasJpegEncoder } from './jpeg-encoder.web';
 import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
@@ -26,6 +28,8 @@ export async function nativePlatform(): Promise<PlatformSetup> {
       { provide: ORIENTATION, useFactory: () => new CapacitorOrientation() },
       { provide: APP_LIFECYCLE, useFactory: () => new CapacitorAppLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
+      // The web view's own decoders and canvas serve the shells as well.
+      { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
       { provide: SQL_DATABASE, useFactory: () => new CapacitorSqlDatabase() },
       { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
     ],

@@ -13,6 +13,8 @@ import { ScreenOrientationLock } from './orientation.web';
 import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
+import { JPEG_ENCODER } from './jpeg-encoder';
+import { CanvasJpegEncoder } from './jpeg-encoder.web';
 import { SQL_DATABASE } from './sql-database';
 import { SettingsStore } from './settings-store';
 import { LocalStorageSettingsStore } from './settings-store.web';
@@ -74,6 +76,7 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+      { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
       // One catalogue connection and one file store for every screen, as on a device; their
       // code loads with the first screen that uses them, not with the login screen.
       {

@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { fechaConsulta, isPostponed } from '../models/catalogue-date';
+import { listOf } from '../models/answer-values';
+import { CatalogueCheck, catalogueCheckFromAnswer, fechaConsulta, isPostponed } from '../models/catalogue-date';
+import { pictureKindOf } from '../models/picture-kind';
 import {
   CATALOGO_COLUMNS,
   isFetchableAddress,
@@ -13,11 +15,13 @@ import {
   pushProductRow,
 } from '../models/product';
 import { FILE_STORE } from '../platform/file-store';
+import { JPEG_ENCODER } from '../platform/jpeg-encoder';
 import { SQL_DATABASE, SqlStatement } from '../platform/sql-database';
 import { BackendService } from './backend.service';
 import { DownloadPool } from './download-pool';
+import { done, Outcome, outcomeOf } from './outcome';
+import { PictureProgressService } from './picture-progress.service';
 import { ServerClient } from './server-client';
-import { answerError, failureText, isSuccess, ServerAnswer, ServerResult } from './server-result';
 
 const COLUMN_TYPES: Record<(typeof CATALOGO_COLUMNS)[number][0], string> = {
   id: 'INTEGER PRIMARY KEY',
@@ -60,7 +64,29 @@ const DEFAULT_FECHA = '201801010900';
 /** The outcome of the picture downloads started by an update. */
 export interface PictureDownloads {
   readonly stored: number;
+  /** Downloads that failed, answers that were no picture, pictures that could not be stored. */
   readonly failed: number;
+}
+
+/** No check was made: the user postponed the update less than two hours ago. */
+export interface Postponed {
+  readonly kind: 'postponed';
+}
+
+/** The server has no catalogue newer than the local one. */
+export interface UpToDate {
+  readonly kind: 'upToDate';
+}
+
+/** The server answered with an empty catalogue, which never replaces the local one. */
+export interface EmptyCatalogue {
+  readonly kind: 'emptyCatalogue';
+}
+
+/** The server's catalogue: the products in its order and, beside each, its picture's web address. */
+export interface ServerCatalogue {
+  readonly products: readonly Product[];
+  readonly pictureUrls: readonly string[];
 }
 
 /**
@@ -74,6 +100,8 @@ export class CatalogoService {
   private readonly db = inject(SQL_DATABASE);
   private readonly files = inject(FILE_STORE);
   private readonly pool = inject(DownloadPool);
+  private readonly jpeg = inject(JPEG_ENCODER);
+  private readonly progress = inject(PictureProgressService);
   private pictures: Promise<PictureDownloads> = Promise.resolve({ stored: 0, failed: 0 });
 
   constructor() {
@@ -84,22 +112,24 @@ export class CatalogoService {
   // -- requests --
 
   /** GET wsCheckUpdates.php?check=catalogo&fecha=<12 digits of the local version date>. */
-  checkForUpdates(): Promise<ServerResult> {
+  async checkForUpdates(): Promise<Outcome<CatalogueCheck>> {
     const version = BackendService.checkUpdateCatalogo;
     let fecha = fechaConsulta(version);
     if (fecha === undefined) {
       console.warn(`catalogue: unreadable version date "${version}", asking as for a new device`);
       fecha = DEFAULT_FECHA;
     }
-    return this.client.get('wsCheckUpdates.php', [
+    const result = await this.client.get('wsCheckUpdates.php', [
       ['check', 'catalogo'],
       ['fecha', fecha],
     ]);
+    return outcomeOf(result, catalogueCheckFromAnswer);
   }
 
-  /** GET wsCatalogo.php: the whole catalogue. */
-  getAllProducts(): Promise<ServerResult> {
-    return this.client.get('wsCatalogo.php', []);
+  /** GET wsCatalogo.php: the whole catalogue, every product mapped, or the reason it is unusable. */
+  async getAllProducts(): Promise<Outcome<ServerCatalogue, EmptyCatalogue>> {
+    const listed = outcomeOf(await this.client.get('wsCatalogo.php', []), (answer) => listOf(answer['catalogo']));
+    return listed.kind === 'ok' ? catalogueOf(listed.value) : listed;
   }
 
   // -- table --
@@ -170,20 +200,18 @@ export class CatalogoService {
   // -- synchronisation --
 
   /**
-   * True when the server has a newer catalogue (its date is kept in `dateToUpdateCatalogo`);
-   * false without asking while a postponement holds; rejects when the server says there is
-   * none, refuses, or cannot be reached.
+   * The newer catalogue's date, once kept in `dateToUpdateCatalogo`; `postponed` without asking
+   * while a postponement holds; `upToDate` when the server has nothing newer.
    */
-  async comprobarActualizacionCatalogo(now: Date = new Date()): Promise<boolean> {
-    if (isPostponed(BackendService.hourLastPosponer, now)) return false;
-    const answer = successOf(await this.checkForUpdates());
-    const check = answer['check'] as { actualitza?: unknown; dataUltima?: unknown } | undefined;
-    if (!isTrueLike(check?.actualitza)) throw new Error('no newer catalogue');
-    if (typeof check?.dataUltima !== 'string' || check.dataUltima === '') {
-      throw new Error('the newer catalogue has no date');
-    }
-    BackendService.dateToUpdateCatalogo = check.dataUltima;
-    return true;
+  async comprobarActualizacionCatalogo(now: Date = new Date()): Promise<Outcome<string, Postponed | UpToDate>> {
+    if (isPostponed(BackendService.hourLastPosponer, now)) return { kind: 'postponed' };
+    const check = await this.checkForUpdates();
+    if (check.kind !== 'ok') return check;
+    const { actualitza, dataUltima } = check.value;
+    if (!actualitza) return { kind: 'upToDate' };
+    if (dataUltima === undefined) return { kind: 'failed', reason: 'El catálogo nuevo no tiene fecha' };
+    BackendService.dateToUpdateCatalogo = dataUltima;
+    return done(dataUltima);
   }
 
   /**
@@ -191,27 +219,22 @@ export class CatalogoService {
    * and the drop, the create and every insert in one transaction, so any failure keeps the
    * old catalogue whole. Then starts the picture downloads, which are not waited for.
    */
-  async actualizarCatalogo(): Promise<true> {
-    const answer = successOf(await this.getAllProducts());
-    const list = answer['catalogo'];
-    if (!Array.isArray(list) || list.length === 0) throw new Error('the server sent an empty catalogue');
-
-    const products: Product[] = [];
-    const pictureUrls: string[] = [];
-    for (const item of list) {
-      const mapped = productFromServer(item);
-      if (!mapped.ok) throw new Error(`catalogue refused: ${mapped.reason}`);
-      products.push(mapped.product);
-      pictureUrls.push(mapped.pictureUrl);
+  async actualizarCatalogo(): Promise<Outcome<true, EmptyCatalogue>> {
+    const catalogue = await this.getAllProducts();
+    if (catalogue.kind !== 'ok') return catalogue;
+    const { products, pictureUrls } = catalogue.value;
+    try {
+      await this.db.transaction(replaceStatements(products));
+    } catch (e) {
+      return { kind: 'failed', reason: describe(e) };
     }
-
-    await this.db.transaction(replaceStatements(products));
     // Queued for the next task: scheduling thousands of downloads is work of its own, which
     // the update's completion need not wait for.
-    this.pictures = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
-      this.downloadPictures(products, pictureUrls),
-    );
-    return true;
+    const run = this.progress.start(products.length);
+    this.pictures = new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => this.downloadPictures(products, pictureUrls, run.advance))
+      .finally(run.end);
+    return done(true);
   }
 
   /** Settles once every picture download of the last update here has finished. */
@@ -224,30 +247,62 @@ export class CatalogoService {
     return rows.map(productFromRow);
   }
 
-  private async downloadPictures(products: readonly Product[], urls: readonly string[]): Promise<PictureDownloads> {
+  private async downloadPictures(
+    products: readonly Product[],
+    urls: readonly string[],
+    finished: () => void,
+  ): Promise<PictureDownloads> {
     const downloads = products.map((product, i) => {
       const url = urls[i];
       if (!isFetchableAddress(url)) {
         console.warn(`catalogue: picture of product ${product.id} not fetched, not an http(s) address: "${url}"`);
+        finished();
         return Promise.resolve(false);
       }
-      // The pool bounds the fetches only: the file store gathers writes into batches on its
-      // own, and holding a place until the write commits would slow every fetch behind it.
+      // The pool bounds the fetches and the re-encoding (decoded pictures are large); the file
+      // store gathers writes into batches on its own, and holding a place until the write
+      // commits would slow every fetch behind it.
       return this.pool
-        .run(() => firstValueFrom(this.http.get(url, { responseType: 'arraybuffer' })))
-        .then((bytes) => this.files.write(product.image, bytes))
+        .run(async () => this.asJpeg(product.id, await firstValueFrom(this.http.get(url, { responseType: 'arraybuffer' }))))
+        .then((jpeg) => jpeg !== undefined && this.files.write(product.image, jpeg).then(() => true))
         .then(
-          () => true,
+          (stored) => stored,
           (e) => {
             console.warn(`catalogue: picture of product ${product.id} not stored`, describe(e));
             return false;
           },
-        );
+        )
+        .finally(finished);
     });
     const results = await Promise.all(downloads);
     const stored = results.filter(Boolean).length;
     return { stored, failed: results.length - stored };
   }
+
+  /** The download as JPEG: a JPEG as it came, another picture re-encoded, anything else skipped. */
+  private async asJpeg(id: number, bytes: ArrayBuffer): Promise<ArrayBuffer | Blob | undefined> {
+    const kind = pictureKindOf(new Uint8Array(bytes, 0, Math.min(bytes.byteLength, 16)));
+    if (kind === 'jpeg') return bytes;
+    if (kind === undefined) {
+      console.warn(`catalogue: picture of product ${id} skipped, the answer is no picture (${bytes.byteLength} bytes)`);
+      return undefined;
+    }
+    return this.jpeg.toJpeg(new Blob([bytes], { type: `image/${kind}` }));
+  }
+}
+
+/** The mapped products of a catalogue list; an empty list or an unusable product refuses it whole. */
+function catalogueOf(list: readonly unknown[]): Outcome<ServerCatalogue, EmptyCatalogue> {
+  if (list.length === 0) return { kind: 'emptyCatalogue' };
+  const products: Product[] = [];
+  const pictureUrls: string[] = [];
+  for (const item of list) {
+    const mapped = productFromServer(item);
+    if (!mapped.ok) return { kind: 'failed', reason: `Producto no válido en el catálogo: ${mapped.reason}` };
+    products.push(mapped.product);
+    pictureUrls.push(mapped.pictureUrl);
+  }
+  return done({ products, pictureUrls });
 }
 
 function* replaceStatements(products: readonly Product[]): Generator<SqlStatement> {
@@ -260,21 +315,6 @@ function* replaceStatements(products: readonly Product[]): Generator<SqlStatemen
     for (let k = i; k < end; k++) pushProductRow(params, products[k]);
     yield { sql: end - i === ROWS_PER_INSERT ? full : insertOf(end - i), params };
   }
-}
-
-/** The answer of a successful request with `status` 0, or an error with the reason. */
-function successOf(result: ServerResult): ServerAnswer {
-  if (!result.ok) throw new Error(failureText(result.failure));
-  if (!isSuccess(result.answer)) throw new Error(answerError(result.answer) || `status ${String(result.answer.status)}`);
-  return result.answer;
-}
-
-// The server's flag may come as a boolean, a number or a text.
-function isTrueLike(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
-  return false;
 }
 
 function describe(e: unknown): string {

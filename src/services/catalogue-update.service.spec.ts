@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pasarFechaAString } from '../models/catalogue-date';
 import { DIALOGS, Dialogs } from '../platform/dialogs';
 import { FILE_STORE } from '../platform/file-store';
+import { JPEG_ENCODER } from '../platform/jpeg-encoder';
 import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { SQL_DATABASE } from '../platform/sql-database';
 import { SqlJsDatabase } from '../platform/sql-database.web';
@@ -14,6 +15,7 @@ import { BackendService } from './backend.service';
 import { CatalogoService } from './catalogo.service';
 import { CatalogueUpdateService } from './catalogue-update.service';
 import { DownloadPool } from './download-pool';
+import { RecordingJpegEncoder } from '../testing/catalogue.testing';
 
 const CHECK_URL = BackendService.apiUrl + 'serveis/wsCheckUpdates.php';
 const CATALOGUE_URL = BackendService.apiUrl + 'serveis/wsCatalogo.php';
@@ -22,13 +24,25 @@ const NEWER = { status: 0, check: { actualitza: true, dataUltima: '2019-05-03 10
 /** Records every dialog; `confirm` answers with the button given. */
 class FakeDialogs implements Partial<Dialogs> {
   readonly shown: string[] = [];
+  /** The dialogs and the busy indicator's coming and going, in order. */
+  readonly events: string[] = [];
   constructor(public pressUpdate = true) {}
   async alert(message: string): Promise<void> {
     this.shown.push('alert: ' + message);
+    this.events.push('alert: ' + message);
   }
   async confirm(title: string, message: string, ok: string, cancel: string): Promise<boolean> {
     this.shown.push(`confirm: ${title} / ${message} / ${ok} / ${cancel}`);
+    this.events.push('confirm');
     return this.pressUpdate;
+  }
+  async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
+    this.events.push('busy: ' + message);
+    try {
+      return await work();
+    } finally {
+      this.events.push('busy ends');
+    }
   }
 }
 
@@ -54,6 +68,7 @@ describe('CatalogueUpdateService', () => {
         { provide: SQL_DATABASE, useValue: new SqlJsDatabase('vavoraruvez.db', new MemoryDatabaseSink(), () => initSqlJs()) },
         { provide: FILE_STORE, useValue: { write: async () => undefined, read: async () => undefined, objectUrl: async () => undefined } },
         { provide: DownloadPool, useValue: new DownloadPool(6) },
+        { provide: JPEG_ENCODER, useValue: new RecordingJpegEncoder() },
         { provide: DIALOGS, useValue: dialogs },
         CatalogoService,
         CatalogueUpdateService,
@@ -159,6 +174,26 @@ describe('CatalogueUpdateService', () => {
     expect(await run).toBe('failed');
     expect(dialogs.shown).toEqual([PROMPT, 'alert: Error al actualizar el catalago']);
     expect(BackendService.checkUpdateCatalogo).toBe('2018-01-01 09:00:00');
+  });
+
+  it.each([
+    ['a replaced catalogue', { status: 0, catalogo: [product(1)] }, 'alert: Catalogo actualizado'],
+    ['a failed update', { status: 0, catalogo: [] }, 'alert: Error al actualizar el catalago'],
+  ])('shows "Actualizando catálogo..." from "Actualizar" until the alert of %s', async (_, answer, alert) => {
+    const run = prompt.offerUpdate();
+    await answerCheck(NEWER);
+    await answerCatalogue(answer);
+    await run;
+    expect(dialogs.events).toEqual(['confirm', 'busy: Actualizando catálogo...', 'busy ends', alert]);
+  });
+
+  it('keeps the busy indicator up through the 500 ms before "Catalogo actualizado"', async () => {
+    const run = prompt.offerUpdate();
+    await answerCheck(NEWER);
+    await answerCatalogue({ status: 0, catalogo: [product(1)] });
+    await vi.waitFor(() => expect(BackendService.checkUpdateCatalogo).toBe('2019-5-3 10:00:00'));
+    expect(dialogs.events).toEqual(['confirm', 'busy: Actualizando catálogo...']);
+    await run;
   });
 
   it('runs one prompt at a time', async () => {

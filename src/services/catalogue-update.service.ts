@@ -3,12 +3,16 @@ import { pasarFechaAString, versionDateFromServer } from '../models/catalogue-da
 import { DIALOGS } from '../platform/dialogs';
 import { BackendService } from './backend.service';
 import { CatalogoService } from './catalogo.service';
+import { reasonOf } from './outcome';
 
 /** What became of one run of the update prompt. */
 export type CatalogueUpdateOutcome = 'not-offered' | 'postponed' | 'updated' | 'failed';
 
 /** Delay between a successful update and its alert. */
 export const UPDATED_ALERT_DELAY_MS = 500;
+
+/** Shown from "Actualizar" until the update's own alert. */
+export const UPDATING_MESSAGE = 'Actualizando catálogo...';
 
 // One prompt at a time across screens: a list screen created again while the prompt is open
 // would otherwise stack a second dialog and a second update.
@@ -35,12 +39,19 @@ export class CatalogueUpdateService {
   }
 
   private async prompt(): Promise<CatalogueUpdateOutcome> {
-    try {
-      if (!(await this.catalogo.comprobarActualizacionCatalogo())) return 'not-offered';
-    } catch (e) {
-      // The user is simply not asked.
-      console.info('catalogue: no update offered:', reason(e));
-      return 'not-offered';
+    const check = await this.catalogo.comprobarActualizacionCatalogo();
+    switch (check.kind) {
+      case 'ok':
+        break;
+      case 'postponed':
+        return 'not-offered';
+      case 'upToDate':
+        console.info('catalogue: no update offered: no newer catalogue');
+        return 'not-offered';
+      default:
+        // The user is simply not asked.
+        console.info('catalogue: no update offered:', reasonOf(check));
+        return 'not-offered';
     }
 
     const update = await this.dialogs.confirm(
@@ -54,24 +65,23 @@ export class CatalogueUpdateService {
       return 'postponed';
     }
 
-    try {
-      await this.catalogo.actualizarCatalogo();
-    } catch (e) {
-      console.error('catalogue: update failed:', reason(e));
-      await this.dialogs.alert('Error al actualizar el catalago');
-      return 'failed';
-    }
+    const updated = await this.dialogs.whileBusy(UPDATING_MESSAGE, () => this.update());
+    await this.dialogs.alert(updated ? 'Catalogo actualizado' : 'Error al actualizar el catalago');
+    return updated ? 'updated' : 'failed';
+  }
 
+  /** Replaces the catalogue and keeps its version date; true once the success alert is due. */
+  private async update(): Promise<boolean> {
+    const outcome = await this.catalogo.actualizarCatalogo();
+    if (outcome.kind !== 'ok') {
+      console.error('catalogue: update failed:', outcome.kind === 'emptyCatalogue' ? 'empty catalogue' : reasonOf(outcome));
+      return false;
+    }
     const version = versionDateFromServer(BackendService.dateToUpdateCatalogo);
     if (version !== undefined) BackendService.checkUpdateCatalogo = version;
     else console.error(`catalogue: unreadable server date "${BackendService.dateToUpdateCatalogo}", version date kept`);
     BackendService.deleteValue('hourLastPosponer');
     await new Promise((resolve) => setTimeout(resolve, UPDATED_ALERT_DELAY_MS));
-    await this.dialogs.alert('Catalogo actualizado');
-    return 'updated';
+    return true;
   }
-}
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -9,6 +9,7 @@ import { CATALOGO_COLUMNS, Product, productToRow } from '../models/product';
 import { DIALOGS } from '../platform/dialogs';
 import { FakeDialogs, fakeDialogs } from './fake-dialogs';
 import { FILE_STORE, FileStore } from '../platform/file-store';
+import { JPEG_ENCODER, JpegEncoder } from '../platform/jpeg-encoder';
 import { SQL_DATABASE, SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sql-database';
 import { SqlJsDatabase } from '../platform/sql-database.web';
 import { MemoryDatabaseSink } from '../platform/sql-database.web-sink';
@@ -38,6 +39,26 @@ export function product(id: number, family: string, subfamily: string, extra: Pa
     values4: '',
     ...extra,
   };
+}
+
+/** The first bytes of every JPEG file. */
+export const JPEG_SIGNATURE = [0xff, 0xd8, 0xff, 0xe0];
+
+/** Bytes that open as a JPEG, with `tail` after the signature. */
+export function jpegBytes(tail = ''): ArrayBuffer {
+  return new Uint8Array([...JPEG_SIGNATURE, ...new TextEncoder().encode(tail)]).buffer;
+}
+
+/**
+ * Stands in for the canvas encoder, which needs a browser: the "JPEG" is the signature and
+ * the source's type, so a test sees which pictures went through it.
+ */
+export class RecordingJpegEncoder implements JpegEncoder {
+  readonly types: string[] = [];
+  async toJpeg(picture: Blob): Promise<Blob> {
+    this.types.push(picture.type);
+    return new Blob([new Uint8Array(JPEG_SIGNATURE), 'from ' + picture.type], { type: 'image/jpeg' });
+  }
 }
 
 /** Picture files in memory; keeps count of the object URLs handed out and not yet revoked. */
@@ -104,6 +125,7 @@ export function catalogueBed(routeId?: string, extra: Provider[] = []): Catalogu
       provideHttpClientTesting(),
       { provide: SQL_DATABASE, useValue: db },
       { provide: FILE_STORE, useValue: pictures },
+      { provide: JPEG_ENCODER, useValue: new RecordingJpegEncoder() },
       { provide: DIALOGS, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
       { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },

@@ -10,5 +10,6 @@ export function fakeDialogs(): FakeDialogs {
     confirm: vi.fn(async () => true),
     choose: vi.fn(async () => undefined),
     openModal: vi.fn(async () => undefined),
+    whileBusy: vi.fn(<T>(_message: string, work: () => Promise<T>) => work()),
   } as unknown as FakeDialogs;
 }

@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
-import { CatalogoComponent, GRID_ROW_HEIGHT } from './catalogo.component';
+import { PictureProgressService } from '../../services/picture-progress.service';
+import { CatalogoComponent, GRID_ROW_HEIGHT, PICTURE_RETRY_EVERY } from './catalogo.component';
 import { CatalogueBed, catalogueBed, product, seedCatalogue } from '../../testing/catalogue.testing';
 
 // Families in order of first id: Rótulos (Luminosos, Vinilos), Mobiliario (Mesas, Sillas),
@@ -270,5 +271,27 @@ describe('CatalogoComponent', () => {
     await until(() => expect(gridIds()).toEqual([1, 10]));
     expect(el.querySelectorAll('.product-cell img')).toHaveLength(0);
     expect(texts('.product-cell .product-name')).toEqual(['Producto 1', 'Producto 10']);
+  });
+
+  it('shows how many pictures of an update are done while they download, then shows the pictures', async () => {
+    await seedCatalogue(bed, CATALOGUE, false);
+    const run = TestBed.inject(PictureProgressService).start(5000);
+    create();
+    await until(() => expect(gridIds()).toEqual([1, 10]));
+    const status = () => el.querySelector('.picture-progress[role="status"]')?.textContent?.trim();
+    expect(status()).toBe('Imágenes 0 de 5.000');
+    for (let i = 0; i < 1234; i++) run.advance();
+    await until(() => expect(status()).toBe('Imágenes 1.234 de 5.000'));
+
+    // Pictures stored since the cells were drawn appear as the downloads go on, and when they end.
+    bed.pictures.files.add('productos/1.jpg');
+    for (let i = 0; i < PICTURE_RETRY_EVERY; i++) run.advance();
+    await until(() => expect(el.querySelectorAll('.product-cell img')).toHaveLength(1));
+    bed.pictures.files.add('productos/10.jpg');
+    run.end();
+    await until(() => {
+      expect(status()).toBeUndefined();
+      expect(el.querySelectorAll('.product-cell img')).toHaveLength(2);
+    });
   });
 });

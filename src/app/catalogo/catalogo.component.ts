@@ -11,17 +11,21 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { pictureProgressText } from '../../models/picture-progress';
 import { Product } from '../../models/product';
 import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
 import { CatalogoService } from '../../services/catalogo.service';
 import { NavigationService } from '../../services/navigation.service';
+import { PictureProgressService } from '../../services/picture-progress.service';
 import { AppFrameComponent } from '../frame/frame.component';
 import { gridWindow, GridWindow } from './grid-window';
 import { PictureUrls } from './picture-urls';
 
 /** Wait between a chip row being shown and the remembered chip being selected again. */
 export const RESTORE_DELAY_MS = 200;
+/** While pictures download, the drawn products missing one look again at least each time this many more are done. */
+export const PICTURE_RETRY_EVERY = 100;
 /** Height of one grid row: the 120-high picture, two lines of name and three of description. */
 export const GRID_ROW_HEIGHT = 236;
 
@@ -47,6 +51,7 @@ export class CatalogoComponent implements OnInit {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigation = inject(NavigationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pictureProgress = inject(PictureProgressService).progress;
 
   readonly listDiferentFamilies = signal<readonly string[]>([]);
   readonly listDiferentSubfamilies = signal<readonly string[]>([]);
@@ -81,6 +86,17 @@ export class CatalogoComponent implements OnInit {
     return this.listProducts().slice(first, end);
   });
   protected readonly pictures = signal<ReadonlyMap<number, string>>(new Map());
+  /** "Imágenes 1.234 de 5.000" while an update's pictures download; null once they are done. */
+  protected readonly pictureProgressText = computed(() => {
+    const progress = this.pictureProgress();
+    return progress && pictureProgressText(progress);
+  });
+  // Changes every twentieth of the pictures (at most every PICTURE_RETRY_EVERY) and when the downloads end.
+  private readonly pictureWave = computed(() => {
+    const progress = this.pictureProgress();
+    if (!progress) return -1;
+    return Math.floor(progress.done / Math.max(1, Math.min(PICTURE_RETRY_EVERY, Math.ceil(progress.total / 20))));
+  });
   private readonly pictureUrls = new PictureUrls(
     (image) => this.catalogo.pictureUrl(image),
     (url) => URL.revokeObjectURL(url),
@@ -96,7 +112,11 @@ export class CatalogoComponent implements OnInit {
   private destroyed = false;
 
   constructor() {
-    effect(() => this.pictureUrls.show(this.visibleProducts()));
+    effect(() => {
+      // A picture downloaded since its cell was drawn is looked for again.
+      this.pictureWave();
+      this.pictureUrls.show(this.visibleProducts());
+    });
 
     afterNextRender(() => {
       const el = this.viewport().nativeElement;

@@ -1,12 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginSession } from '../../models/user';
 import { DIALOGS } from '../../platform/dialogs';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
+import { LoginService, ResetOutcome } from '../../services/login.service';
 import { NavigationService } from '../../services/navigation.service';
+import { Outcome } from '../../services/outcome';
+import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { LoginComponent } from './login.component';
 
@@ -17,27 +19,19 @@ async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => realSetTimeout(r, 5));
 }
 
-const LOGIN_ANSWER = {
-  status: 0,
-  token: 'tok-abc',
-  rol: 'commercial',
-  id_user: 7,
-  name: 'Ana Ruiz',
-  phone: '600111222',
-  telefonoNorva: '900100200',
-  contactoNorva: 'Marta',
-  emailNorva: 'oficina@norva.es',
-  linkTarifas: 'https://norva.example/tarifas.pdf',
-};
+const SESSION: LoginSession = { token: 'tok-abc', rol: 'commercial', idUser: 7, name: 'Ana Ruiz' };
 
 describe('LoginComponent', () => {
-  let http: HttpTestingController;
   let fixture: ComponentFixture<LoginComponent>;
   let login: LoginComponent;
   const plainAlert = vi.fn(async (_message: string) => undefined);
   const openModal = vi.fn(async (): Promise<unknown> => undefined);
   const navigate = vi.fn(async () => true);
   const setSwipeEnabled = vi.fn();
+  const service = {
+    login: vi.fn(async (_user: { email: string; password: string }): Promise<Outcome<LoginSession>> => ok(SESSION)),
+    resetPassword: vi.fn(async (_email: string): Promise<ResetOutcome> => ({ kind: 'answered', message: '' })),
+  };
 
   function create(): void {
     fixture = TestBed.createComponent(LoginComponent);
@@ -51,8 +45,6 @@ describe('LoginComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         {
           provide: DIALOGS,
           useValue: { alert: vi.fn(), plainAlert, confirm: vi.fn(), choose: vi.fn(), openModal },
@@ -61,11 +53,10 @@ describe('LoginComponent', () => {
         { provide: SideMenuService, useValue: { setSwipeEnabled, open: vi.fn(), close: vi.fn() } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    TestBed.overrideComponent(LoginComponent, { set: { providers: [{ provide: LoginService, useValue: service }] } });
   });
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
   });
 
@@ -74,10 +65,9 @@ describe('LoginComponent', () => {
     login.user.password = password;
   }
 
-  async function submitAnswering(answer: object): Promise<void> {
-    const done = login.submit();
-    http.expectOne((r) => r.url.endsWith('serveis/wsLogin.php')).flush(answer);
-    await done;
+  async function submitAnswering(outcome: Outcome<LoginSession>): Promise<void> {
+    service.login.mockResolvedValueOnce(outcome);
+    await login.submit();
   }
 
   it('opens with the remembered e-mail and an empty password, or both empty', () => {
@@ -99,31 +89,24 @@ describe('LoginComponent', () => {
     type(email, password);
     await login.submit();
     expect(plainAlert).toHaveBeenCalledWith(message);
-    http.expectNone(() => true);
+    expect(service.login).not.toHaveBeenCalled();
   });
 
-  it('sends the e-mail as typed and the push placeholder, then stores the session', async () => {
+  it('signs in with the e-mail as typed, remembers it, enables the menu gesture and opens the role list', async () => {
     create();
     type('Ana@Norva.es', 'p&ss=1');
+    let release!: (o: Outcome<LoginSession>) => void;
+    service.login.mockReturnValueOnce(new Promise((r) => (release = r)));
     const done = login.submit();
     expect(login.isAuthenticating()).toBe(true);
-    const req = http.expectOne((r) => r.url.endsWith('serveis/wsLogin.php'));
-    expect(req.request.body).toBe('{"Action":"login","User":"Ana@Norva.es","Pass":"p&ss=1","PushToken":"1234"}');
-    req.flush(LOGIN_ANSWER);
+    expect(service.login).toHaveBeenCalledWith({ email: 'Ana@Norva.es', password: 'p&ss=1' });
+    release(ok(SESSION));
     await done;
     expect(login.isAuthenticating()).toBe(false);
-    expect(BackendService.token).toBe('tok-abc');
-    expect(BackendService.tipoUser).toBe('commercial');
-    expect(BackendService.idUser).toBe(7);
-    expect(BackendService.nomUser).toBe('Ana Ruiz');
-    expect(BackendService.telefonUser).toBe('600111222');
-    expect(BackendService.telefonNorva).toBe('900100200');
-    expect(BackendService.contacteNorva).toBe('Marta');
-    expect(BackendService.emailNorva).toBe('oficina@norva.es');
-    expect(BackendService.linkTarifas).toBe('https://norva.example/tarifas.pdf');
     expect(BackendService.userNameRemember).toBe('Ana@Norva.es');
     expect(setSwipeEnabled).toHaveBeenLastCalledWith(true);
     expect(navigate).toHaveBeenCalledWith('/proyectos', { transition: 'slide', clearHistory: true });
+    expect(plainAlert).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -133,16 +116,8 @@ describe('LoginComponent', () => {
   ])('opens the list of role %s at %s', async (rol, route) => {
     create();
     type('ana@norva.es', 'x');
-    await submitAnswering({ ...LOGIN_ANSWER, rol });
+    await submitAnswering(ok({ ...SESSION, rol }));
     expect(navigate).toHaveBeenCalledWith(route, expect.objectContaining({ clearHistory: true }));
-  });
-
-  it('leaves absent answer members absent', async () => {
-    create();
-    type('ana@norva.es', 'x');
-    await submitAnswering({ status: 0, token: 't', rol: 'measurer', id_user: 3 });
-    expect(BackendService.linkTarifas).toBeUndefined();
-    expect(BackendService.telefonUser).toBeUndefined();
   });
 
   it('keeps the earlier remembered e-mail when "Recuérdame" is unticked', async () => {
@@ -150,43 +125,31 @@ describe('LoginComponent', () => {
     create();
     login.remember = false;
     type('new@norva.es', 'x');
-    await submitAnswering(LOGIN_ANSWER);
+    await submitAnswering(ok(SESSION));
     expect(BackendService.userNameRemember).toBe('old@norva.es');
   });
 
-  it('on a refusal empties the password, wipes the session and shows the server error', async () => {
-    BackendService.userNameRemember = 'ana@norva.es';
-    BackendService.tokenPushNotifications = 'push-1';
-    BackendService.linkTarifas = 'https://old';
+  it.each([
+    ['a refusal', refusal('Usuario o contraseña incorrectos'), 'Error al iniciar sesion: Usuario o contraseña incorrectos'],
+    ['a failed request', down('Sin conexión con el servidor'), 'Error al iniciar sesion : Sin conexión con el servidor'],
+  ])('on %s empties the password, keeps the e-mail and shows the message with the reason', async (_, outcome, message) => {
     create();
     type('ana@norva.es', 'wrong');
-    await submitAnswering({ status: 1, error: 'Usuario o contraseña incorrectos' });
-    expect(plainAlert).toHaveBeenCalledWith('Error al iniciar sesion: Usuario o contraseña incorrectos');
+    await submitAnswering(outcome);
+    expect(plainAlert).toHaveBeenCalledWith(message);
     expect(login.user.password).toBe('');
     expect(login.user.email).toBe('ana@norva.es');
-    expect(BackendService.linkTarifas).toBeUndefined();
-    expect(BackendService.tokenPushNotifications).toBe('push-1');
+    expect(login.isAuthenticating()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('input')[1].value).toBe('');
   });
 
-  it('on a failed request (after its retry) shows the failure after "Error al iniciar sesion : "', async () => {
-    create();
-    type('ana@norva.es', 'x');
-    const done = login.submit();
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush('down', { status: 503, statusText: 'Unavailable' });
-    await new Promise((r) => setTimeout(r));
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush('still down', { status: 503, statusText: 'Unavailable' });
-    await done;
-    expect(plainAlert).toHaveBeenCalledWith('Error al iniciar sesion : still down');
-    expect(login.user.password).toBe('');
-    expect(login.isAuthenticating()).toBe(false);
-  });
-
   it('disables every control while the login runs', async () => {
     create();
     type('ana@norva.es', 'x');
+    let release!: (o: Outcome<LoginSession>) => void;
+    service.login.mockReturnValueOnce(new Promise((r) => (release = r)));
     const done = login.submit();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
@@ -195,7 +158,8 @@ describe('LoginComponent', () => {
     expect(el.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Accediendo');
     // A second tap while running sends nothing more.
     await login.submit();
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush(LOGIN_ANSWER);
+    expect(service.login).toHaveBeenCalledTimes(1);
+    release(ok(SESSION));
     await done;
   });
 
@@ -236,40 +200,37 @@ describe('LoginComponent', () => {
       await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(plainAlert).toHaveBeenCalledWith(message);
-      http.expectNone(() => true);
+      expect(service.resetPassword).not.toHaveBeenCalled();
     });
 
-    it("sends the address and shows the server's message at once, whatever the status", async () => {
+    it("sends the address trimmed and shows the server's message at once", async () => {
       create();
       openModal.mockResolvedValueOnce({ emailRecovery: 'ana@norva.es' });
+      let release!: (o: ResetOutcome) => void;
+      service.resetPassword.mockReturnValueOnce(new Promise((r) => (release = r)));
       const done = login.forgotPassword();
-      let req!: TestRequest;
-      await vi.waitFor(() => {
-        req = http.expectOne((r) => r.url.endsWith('serveis/wsLogin.php'));
-      });
+      await vi.waitFor(() => expect(service.resetPassword).toHaveBeenCalledWith('ana@norva.es'));
       expect(login.isAuthenticating()).toBe(true);
-      expect(req.request.body).toBe('{"Action":"reset","Email":"ana@norva.es"}');
-      req.flush({ status: 1, error: 'Si la cuenta existe recibirás un correo' });
+      release({ kind: 'answered', message: 'Si la cuenta existe recibirás un correo' });
       await done;
       expect(plainAlert).toHaveBeenCalledWith('Si la cuenta existe recibirás un correo');
       expect(login.isAuthenticating()).toBe(false);
     });
 
     it('a failed request: the apology after 1000 ms', async () => {
-      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       create();
-      openModal.mockResolvedValueOnce({ emailRecovery: 'ana@norva.es' });
+      openModal.mockImplementationOnce(async () => {
+        vi.useFakeTimers();
+        return { emailRecovery: 'ana@norva.es' };
+      });
+      service.resetPassword.mockResolvedValueOnce(down());
       const done = login.forgotPassword();
-      for (let attempt = 0; attempt < 2; attempt++) {
-        let req!: TestRequest;
-        await vi.waitFor(() => {
-          req = http.expectOne((r) => r.url.endsWith('wsLogin.php'));
-        });
-        req.error(new ProgressEvent('error'));
-      }
-      await vi.waitFor(() => expect(login.isAuthenticating()).toBe(false));
+      await until(() => !login.isAuthenticating());
+      expect(service.resetPassword).toHaveBeenCalledWith('ana@norva.es');
+      await vi.advanceTimersByTimeAsync(999);
       expect(plainAlert).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(1);
       await done;
       expect(plainAlert).toHaveBeenCalledWith('Desafortunadamente, ha ocurrido un error. Pruebalo de nuevo mas tarde.');
     });

@@ -17,8 +17,8 @@ import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
 import { LoginService } from '../../services/login.service';
 import { NavigationService } from '../../services/navigation.service';
-import { answerError, failureText, isSuccess, ServerAnswer } from '../../services/server-result';
 import { roleHome } from '../../services/first-route';
+import { messageOf } from '../../services/outcome';
 import { SideMenuService } from '../side-menu/side-menu.service';
 
 defineContent();
@@ -27,17 +27,6 @@ defineContent();
 const MESSAGE_DELAY_MS = 1000;
 /** Lets the root view exist before the menu gesture is changed. */
 const MENU_GESTURE_DELAY_MS = 100;
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function whole(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
 
 @Component({
   selector: 'app-login',
@@ -93,24 +82,21 @@ export class LoginComponent implements AfterViewInit, OnDestroy {
 
     this.isAuthenticating.set(true);
     const email = this.user.email;
-    const result = await this.loginService.login({ email, password: this.user.password });
+    // The service stores the session, or wipes it when the login is not accepted.
+    const outcome = await this.loginService.login({ email, password: this.user.password });
     this.isAuthenticating.set(false);
 
-    if (result.ok && isSuccess(result.answer)) {
-      this.storeSession(result.answer);
+    if (outcome.kind === 'ok') {
       if (this.remember) BackendService.userNameRemember = email;
       this.sideMenu.setSwipeEnabled(true);
       clearTimeout(this.gestureTimer);
-      await this.navigation.navigate(roleHome(text(result.answer.rol)), { transition: 'slide', clearHistory: true });
+      await this.navigation.navigate(roleHome(outcome.value.rol), { transition: 'slide', clearHistory: true });
       return;
     }
     this.user.password = '';
-    BackendService.deleteAllValues();
     this.cdr.markForCheck();
     await this.dialogs.plainAlert(
-      result.ok
-        ? 'Error al iniciar sesion: ' + answerError(result.answer)
-        : 'Error al iniciar sesion : ' + failureText(result.failure),
+      messageOf(outcome.kind === 'refused' ? 'Error al iniciar sesion: ' : 'Error al iniciar sesion : ', outcome),
     );
   }
 
@@ -134,30 +120,18 @@ export class LoginComponent implements AfterViewInit, OnDestroy {
     if (!User.comprobarEmail(typed)) return this.endRecoveryLater('El formato de la cuenta de correo no es valido');
 
     const reset = await this.loginService.resetPassword(typed.trim());
-    if (!reset.ok) {
-      console.warn('password reset request failed');
+    if (reset.kind === 'failed') {
+      console.warn('password reset request failed:', reset.reason);
       return this.endRecoveryLater('Desafortunadamente, ha ocurrido un error. Pruebalo de nuevo mas tarde.');
     }
     this.isAuthenticating.set(false);
     // The server's message for the user, whatever the status.
-    await this.dialogs.plainAlert(answerError(reset.answer));
+    await this.dialogs.plainAlert(reset.message);
   }
 
   private async endRecoveryLater(message: string): Promise<void> {
     this.isAuthenticating.set(false);
     await new Promise((resolve) => setTimeout(resolve, MESSAGE_DELAY_MS));
     await this.dialogs.plainAlert(message);
-  }
-
-  private storeSession(answer: ServerAnswer): void {
-    BackendService.token = text(answer.token);
-    BackendService.tipoUser = text(answer.rol);
-    BackendService.idUser = whole(answer.id_user);
-    BackendService.nomUser = text(answer.name);
-    BackendService.telefonUser = text(answer.phone);
-    BackendService.telefonNorva = text(answer.telefonoNorva);
-    BackendService.contacteNorva = text(answer.contactoNorva);
-    BackendService.emailNorva = text(answer.emailNorva);
-    BackendService.linkTarifas = text(answer.linkTarifas);
   }
 }

@@ -1,14 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BROWSER, OpenResult } from '../../platform/browser';
 import { WindowBrowser } from '../../platform/browser.web';
 import { DIALOGS } from '../../platform/dialogs';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
+import { Documento } from '../../models/documento';
 import { BackendService } from '../../services/backend.service';
+import { LinksCatalogoService } from '../../services/links-catalogo.service';
 import { NavigationService } from '../../services/navigation.service';
+import { Outcome } from '../../services/outcome';
+import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { formatoFechaVer, SoporteComponent } from './soporte.component';
 
@@ -22,7 +24,7 @@ describe('formatoFechaVer', () => {
 });
 
 describe('SoporteComponent', () => {
-  let http: HttpTestingController;
+  const getList = vi.fn(async (): Promise<Outcome<Documento[]>> => ok([]));
   const plainAlert = vi.fn(async (_message: string) => undefined);
   const windowOpen = vi.fn((): Window | null => ({ opener: null }) as Window);
   let browserOpen: ReturnType<typeof vi.fn<(url: string) => Promise<OpenResult>>>;
@@ -37,35 +39,30 @@ describe('SoporteComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: DIALOGS, useValue: { alert: vi.fn(), plainAlert, confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
         { provide: BROWSER, useValue: { open: browserOpen } },
         { provide: NavigationService, useValue: { navigate: vi.fn(), back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    TestBed.overrideComponent(SoporteComponent, { set: { providers: [{ provide: LinksCatalogoService, useValue: { getList } }] } });
   });
 
-  afterEach(() => http.verify());
-
-  async function create(tarifas?: object) {
+  async function create(documents: Outcome<Documento[]> = ok([])) {
+    getList.mockResolvedValueOnce(documents);
     const fixture = TestBed.createComponent(SoporteComponent);
     fixture.detectChanges();
-    const req = http.expectOne((r) => r.url.includes('serveis/wsLinksCatalogo.php'));
-    if (tarifas) req.flush(tarifas);
-    // Let the answer travel through the client's promise chain, then render.
     await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
-    return { fixture, screen: fixture.componentInstance, req, el: fixture.nativeElement as HTMLElement };
+    expect(getList).toHaveBeenCalledTimes(1);
+    return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
 
   it('shows version, default catalogue date and the stored contact data', async () => {
     BackendService.telefonNorva = '900100200';
     BackendService.contacteNorva = 'Marta';
     BackendService.emailNorva = 'oficina@norva.es';
-    const { el } = await create({ status: 0, tarifas: [] });
+    const { el } = await create();
     expect(el.querySelector('.app-version')?.textContent).toBe('10.0');
     expect(el.querySelector('.catalogo-date')?.textContent).toBe('01-01-2018 09:00:00');
     expect(el.querySelector('.telefono-norva')?.textContent).toBe('900100200');
@@ -73,21 +70,14 @@ describe('SoporteComponent', () => {
     expect(el.querySelector('.email-norva')?.textContent).toBe('oficina@norva.es');
   });
 
-  it('asks with idUser and an empty pushToken when the device has none', async () => {
-    const { req } = await create({ status: 0, tarifas: [] });
-    expect(req.request.method).toBe('GET');
-    expect(req.request.urlWithParams.split('?')[1]).toBe('idUser=7&pushToken=');
-  });
-
   it('lists the documents in the server order, 60 high each', async () => {
-    const { screen, el } = await create({
-      status: 0,
-      tarifas: [
+    const { screen, el } = await create(
+      ok([
         { name: 'Catálogo 2024', url: 'https://norva.example/cat.pdf' },
         { name: 'Tarifas', url: 'https://norva.example/tar.pdf' },
         { name: 'Rótulos', url: '' },
-      ],
-    });
+      ]),
+    );
     expect(Array.from(el.querySelectorAll('.document')).map((b) => b.textContent)).toEqual([
       'Catálogo 2024',
       'Tarifas',
@@ -98,10 +88,12 @@ describe('SoporteComponent', () => {
   });
 
   it.each([
-    ['an empty list', { status: 0, tarifas: [] }],
-    ['a refusal', { status: 1, error: 'x', tarifas: [{ name: 'n', url: 'https://a.b/c' }] }],
-  ])('%s leaves the list empty and 0 high, without a message', async (_case, answer) => {
-    const { screen } = await create(answer);
+    ['an empty list', ok([])],
+    ['a refusal', refusal('x')],
+    ['a failed request', down()],
+  ])('%s leaves the list empty and 0 high, without a message', async (_case, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { screen } = await create(outcome);
     expect(screen.linksTarifas()).toEqual([]);
     expect(screen.heightIOS()).toBe(0);
     expect(plainAlert).not.toHaveBeenCalled();
@@ -109,7 +101,7 @@ describe('SoporteComponent', () => {
 
   it('opens a document, or the stored link when the document has no address', async () => {
     BackendService.linkTarifas = 'https://norva.example/tarifas.pdf';
-    const { screen, el } = await create({ status: 0, tarifas: [{ name: 'Catálogo', url: 'https://norva.example/cat.pdf' }] });
+    const { screen, el } = await create(ok([{ name: 'Catálogo', url: 'https://norva.example/cat.pdf' }]));
     (el.querySelector('.document') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(windowOpen).toHaveBeenCalledWith('https://norva.example/cat.pdf', '_blank'));
     await screen.onVerDocumentoPdfTap('');
@@ -119,7 +111,7 @@ describe('SoporteComponent', () => {
 
   it('with linkTarifas "Error" shows the message and opens nothing, whatever the address', async () => {
     BackendService.linkTarifas = 'Error';
-    const { screen } = await create({ status: 0, tarifas: [] });
+    const { screen } = await create();
     await screen.onVerDocumentoPdfTap('https://norva.example/cat.pdf');
     expect(plainAlert).toHaveBeenCalledWith('Error al intentar abrir el documento');
     expect(browserOpen).not.toHaveBeenCalled();
@@ -129,7 +121,7 @@ describe('SoporteComponent', () => {
     'refuses %s with the message, opening nothing',
     async (url) => {
       BackendService.linkTarifas = 'https://norva.example/tarifas.pdf';
-      const { screen } = await create({ status: 0, tarifas: [] });
+      const { screen } = await create();
       await screen.onVerDocumentoPdfTap(url);
       expect(windowOpen).not.toHaveBeenCalled();
       expect(plainAlert).toHaveBeenCalledWith('Error al intentar abrir el documento');

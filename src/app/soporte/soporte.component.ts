@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { BROWSER } from '../../platform/browser';
 import { DIALOGS } from '../../platform/dialogs';
+import { Documento } from '../../models/documento';
 import { BackendService } from '../../services/backend.service';
 import { LinksCatalogoService } from '../../services/links-catalogo.service';
 import { NavigationService } from '../../services/navigation.service';
-import { isSuccess } from '../../services/server-result';
+import { reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
-
-/** A document the server offers: a catalogue or a tariff. */
-export interface Documento {
-  readonly name: string;
-  readonly url: string;
-}
 
 const ROW_HEIGHT = 60;
 const OPEN_FAILED = 'Error al intentar abrir el documento';
@@ -25,16 +20,6 @@ export function formatoFechaVer(fecha: string): string {
   // Anything not year-month-day is shown as it came.
   if (day === undefined) return fecha;
   return `${day}-${month}-${year} ${time}`;
-}
-
-function toDocumentos(tarifas: unknown): Documento[] {
-  if (!Array.isArray(tarifas)) return [];
-  return tarifas
-    .filter((t): t is Record<string, unknown> => t !== null && typeof t === 'object')
-    .map((t) => ({
-      name: typeof t['name'] === 'string' ? t['name'] : String(t['name'] ?? ''),
-      url: typeof t['url'] === 'string' ? t['url'] : '',
-    }));
 }
 
 @Component({
@@ -67,16 +52,12 @@ export class SoporteComponent implements OnInit {
 
   /** An empty list, a refusal or a failure leaves the list as it was, without a message. */
   async loadLinks(): Promise<void> {
-    const result = await this.linksService.getList();
-    if (!result.ok) {
-      console.warn('documents list: request failed');
+    const outcome = await this.linksService.getList();
+    if (outcome.kind !== 'ok') {
+      console.warn('documents list not loaded:', reasonOf(outcome));
       return;
     }
-    if (!isSuccess(result.answer)) {
-      console.warn('documents list: refused');
-      return;
-    }
-    const documentos = toDocumentos(result.answer['tarifas']);
+    const documentos = outcome.value;
     if (documentos.length === 0) return;
     this.linksTarifas.set(documentos);
     this.heightIOS.set(ROW_HEIGHT * documentos.length);

@@ -1,18 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS } from '../../platform/dialogs';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
+import { LoginService } from '../../services/login.service';
 import { NavigationService } from '../../services/navigation.service';
+import { Outcome } from '../../services/outcome';
+import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { UsuarioComponent } from './usuario.component';
 
 describe('UsuarioComponent', () => {
-  let http: HttpTestingController;
   const alert = vi.fn(async (_message: string) => undefined);
+  const changePassword = vi.fn(async (_old: string, _new: string): Promise<Outcome<void>> => ok(undefined));
 
   beforeEach(() => {
     BackendService.use(new MemorySettingsStore());
@@ -22,17 +23,13 @@ describe('UsuarioComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: DIALOGS, useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
         { provide: NavigationService, useValue: { navigate: vi.fn(), back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
       ],
     });
-    http = TestBed.inject(HttpTestingController);
+    TestBed.overrideComponent(UsuarioComponent, { set: { providers: [{ provide: LoginService, useValue: { changePassword } }] } });
   });
-
-  afterEach(() => http.verify());
 
   function create() {
     const fixture = TestBed.createComponent(UsuarioComponent);
@@ -62,7 +59,7 @@ describe('UsuarioComponent', () => {
     await screen.guardarCambiosTap();
     expect(alert).toHaveBeenCalledWith('Error: Hay algún campo vacío!');
     expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual([a, b, c]);
-    http.expectNone(() => true);
+    expect(changePassword).not.toHaveBeenCalled();
   });
 
   it('new passwords that differ in letter case: empties the two new ones only', async () => {
@@ -71,40 +68,32 @@ describe('UsuarioComponent', () => {
     await screen.guardarCambiosTap();
     expect(alert).toHaveBeenCalledWith('Error: Las contraseñas nuevas no coinciden!');
     expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual(['old', '', '']);
-    http.expectNone(() => true);
+    expect(changePassword).not.toHaveBeenCalled();
   });
 
-  it('sends the id as a number, empties the fields at once and confirms the change', async () => {
+  it('sends the two passwords, empties the fields at once and confirms the change', async () => {
     const { screen } = create();
     fill(screen, 'viejo', 'nuevo&=+%', 'nuevo&=+%');
+    let release!: (o: Outcome<void>) => void;
+    changePassword.mockReturnValueOnce(new Promise((r) => (release = r)));
     const done = screen.guardarCambiosTap();
+    expect(changePassword).toHaveBeenCalledWith('viejo', 'nuevo&=+%');
     expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual(['', '', '']);
-    const req = http.expectOne((r) => r.url.endsWith('serveis/wsLogin.php'));
-    expect(req.request.body).toBe('{"Action":"change","User":42,"OldPassword":"viejo","NewPassword":"nuevo&=+%"}');
-    req.flush({ status: 0 });
+    release(ok(undefined));
     await done;
     expect(alert).toHaveBeenCalledWith('Contraseña modificada correctamente!');
     expect(BackendService.token).toBe('session');
   });
 
-  it('shows the refusal with the server error, the fields left empty', async () => {
+  it.each([
+    ['a refusal', refusal('La contraseña actual no es correcta', 2), 'Error al modificar la contraseña: La contraseña actual no es correcta'],
+    ['a failed request', down('HTTP 502'), 'Error al modificar la contraseña: HTTP 502'],
+  ])('shows %s after its message, the fields left empty', async (_, outcome, message) => {
     const { screen } = create();
     fill(screen, 'mal', 'nuevo', 'nuevo');
-    const done = screen.guardarCambiosTap();
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush({ status: 2, error: 'La contraseña actual no es correcta' });
-    await done;
-    expect(alert).toHaveBeenCalledWith('Error al modificar la contraseña: La contraseña actual no es correcta');
+    changePassword.mockResolvedValueOnce(outcome);
+    await screen.guardarCambiosTap();
+    expect(alert).toHaveBeenCalledWith(message);
     expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual(['', '', '']);
-  });
-
-  it('shows a failed request with the failure text', async () => {
-    const { screen } = create();
-    fill(screen, 'a', 'b', 'b');
-    const done = screen.guardarCambiosTap();
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush('<html>oops</html>', { status: 500, statusText: 'Error' });
-    await new Promise((r) => setTimeout(r));
-    http.expectOne((r) => r.url.endsWith('wsLogin.php')).flush('gateway down', { status: 502, statusText: 'Bad Gateway' });
-    await done;
-    expect(alert).toHaveBeenCalledWith('Error al modificar la contraseña: gateway down');
   });
 });

@@ -7,7 +7,7 @@ import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
 import { LoginService } from '../../services/login.service';
 import { NavigationService } from '../../services/navigation.service';
-import { answerError, failureText, isSuccess } from '../../services/server-result';
+import { messageOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
 
 [defineInput, defineButton, defineFooter, defineToolbar].forEach((define) => define());
@@ -56,10 +56,9 @@ export class UsuarioComponent {
     this.newPassword2 = '';
     this.cdr.markForCheck();
 
-    const result = await sending;
-    if (!result.ok) return this.dialogs.alert(CHANGE_FAILED + failureText(result.failure));
-    if (isSuccess(result.answer)) return this.dialogs.alert('Contraseña modificada correctamente!');
-    return this.dialogs.alert(CHANGE_FAILED + answerError(result.answer));
+    const outcome = await sending;
+    if (outcome.kind === 'ok') return this.dialogs.alert('Contraseña modificada correctamente!');
+    return this.dialogs.alert(messageOf(CHANGE_FAILED, outcome));
   }
 
   goBack(): void {

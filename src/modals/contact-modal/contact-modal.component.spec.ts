@@ -15,6 +15,7 @@ function fakeDialogs() {
     confirm: unexpected,
     choose: unexpected,
     openModal: unexpected,
+    whileBusy: unexpected,
   };
   return { dialogs, plainAlerts };
 }
