@@ -1,6 +1,5 @@
 import { expectAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
-import { openProject, uniqueName } from '../support/commercial/projects-list';
+import { uniqueName } from '../support/commercial/projects-list';
 import { currentScreen } from '../support/screen';
 import { notesAccount, officeNotes, projectSentForBudget } from '../support/notes/server';
 import {
@@ -17,8 +16,9 @@ import {
   noteRow,
   openNote,
   openNotesFromEditor,
+  signInToEditorOf,
+  snapshot,
   tapNuevaNota,
-  writeNote,
 } from '../support/notes/screens';
 import { expect, test } from '../support/test';
 
@@ -28,38 +28,31 @@ test.beforeEach(async ({ page }) => {
   await dismissNotePushes(page);
 });
 
-async function openEditorOf(page: import('@playwright/test').Page, localName: string, id: number): Promise<void> {
-  await openAndSignIn(page, account);
-  await openProject(page, localName);
-  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-encurso/${id}`);
-  await expect(currentScreen(page).locator('.notes-row')).toBeVisible();
-}
-
 test('a note written from the editor is changed and deleted, and the list leads back to the editor', async ({ page }, testInfo) => {
   const localName = uniqueName('Bar Nota');
   const id = await projectSentForBudget(account, localName);
-  await openEditorOf(page, localName, id);
+  await signInToEditorOf(page, account, localName, id);
   await openNotesFromEditor(page, id);
-  await page.screenshot({ path: testInfo.outputPath('notes-list-empty.png') });
+  await snapshot(page, testInfo.outputPath('notes-list-empty.png'));
 
   // "&" and "=" travel whole.
   const text = 'Sol & sombra = 2 toldos';
   await tapNuevaNota(page, id);
-  await page.screenshot({ path: testInfo.outputPath('new-note.png') });
+  await snapshot(page, testInfo.outputPath('new-note.png'));
   await newNoteText(page).fill(text);
   await crearNota(page).click();
   await expectNotesList(page, id);
   await expect(noteMark(noteRow(page, text))).toHaveAttribute('aria-label', 'Nota');
-  await expect(noteRow(page, text).locator('.note-head')).toHaveText(/ - Nil Roca$/);
+  await expect(noteRow(page, text).locator('.note-head')).toHaveText(/ - Olga Serra$/);
   expect((await officeNotes(id)).notes.map((n) => [n.comment, n.incidence])).toEqual([[text, 0]]);
-  await page.screenshot({ path: testInfo.outputPath('notes-list-one.png') });
+  await snapshot(page, testInfo.outputPath('notes-list-one.png'));
 
   await openNote(page, text);
-  await expect(currentScreen(page).locator('.back-title')).toHaveText('Nota de Nil Roca');
+  await expect(currentScreen(page).locator('.back-title')).toHaveText('Nota de Olga Serra');
   await expect(currentScreen(page).getByText('Fecha:')).toBeVisible();
   await expect(currentScreen(page).getByText('Responsable:')).toHaveCount(0);
   expect(await detailButtons(page)).toEqual(['Guardar', 'Eliminar']);
-  await page.screenshot({ path: testInfo.outputPath('note-detail-own.png') });
+  await snapshot(page, testInfo.outputPath('note-detail-own.png'));
   const changed = 'Solo & por la mañana = 9h';
   await detailText(page, 'comment').fill(changed);
   await detailButton(page, 'Guardar').click();
@@ -85,7 +78,7 @@ test('a note written from the editor is changed and deleted, and the list leads 
 test('an empty note is refused, markup shows as text, and a long one is refused keeping the text', async ({ page }, testInfo) => {
   const localName = uniqueName('Bar Texto');
   const id = await projectSentForBudget(account, localName);
-  await openEditorOf(page, localName, id);
+  await signInToEditorOf(page, account, localName, id);
   await openNotesFromEditor(page, id);
   await tapNuevaNota(page, id);
   await crearNota(page).click();
@@ -110,7 +103,7 @@ test('an empty note is refused, markup shows as text, and a long one is refused 
   await expect(currentScreen(page).locator('.notes img')).toHaveCount(0);
   await openNote(page, markup);
   await expect(currentScreen(page).locator('app-note-content img')).toHaveCount(0);
-  await page.screenshot({ path: testInfo.outputPath('note-detail-markup.png') });
+  await snapshot(page, testInfo.outputPath('note-detail-markup.png'));
   expect(dialogs).toBe(0);
 });
 
@@ -118,7 +111,7 @@ test('each tap on "Crear Nota" leaves exactly one note, also when answers are lo
   test.setTimeout(60_000);
   const localName = uniqueName('Bar Doble');
   const id = await projectSentForBudget(account, localName);
-  await openEditorOf(page, localName, id);
+  await signInToEditorOf(page, account, localName, id);
   await openNotesFromEditor(page, id);
   const count = async (text: string) => (await officeNotes(id)).notes.filter((n) => n.comment === text).length;
   const notesPost = (url: URL) => url.pathname.endsWith('/serveis/wsNotas.php');

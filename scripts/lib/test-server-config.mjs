@@ -13,8 +13,10 @@ export const TEST_SERVER_CONFIG = Object.freeze({
     { email: 'pau.comercial@norva-e2e.test', password: 'Pau-e2e-3141', rol: 'commercial', name: 'Pau Riera', phone: '611000002' },
     { email: 'bernat.medidor@norva-e2e.test', password: 'Bernat-e2e-1618', rol: 'measurer', name: 'Bernat Vila', phone: '611000003' },
     { email: 'carla.medidora@norva-e2e.test', password: 'Carla-e2e-1414', rol: 'measurer', name: 'Carla Mas', phone: '611000004' },
-    // The notes journeys' account: the back office's note commands push to it.
+    // The notes journeys' accounts: the back office's note commands push to the first, the
+    // second writes notes undisturbed by those pushes.
     { email: 'nil.notas@norva-e2e.test', password: 'Nil-e2e-1123', rol: 'commercial', name: 'Nil Roca', phone: '611000007' },
+    { email: 'olga.notas@norva-e2e.test', password: 'Olga-e2e-5813', rol: 'commercial', name: 'Olga Serra', phone: '611000008' },
     // Accounts whose password a journey changes or resets, so no other journey depends on them.
     { email: 'clara.cambio@norva-e2e.test', password: 'Clara-e2e-2236', rol: 'commercial', name: 'Clara Soler', phone: '611000005' },
     { email: 'roc.recupera@norva-e2e.test', password: 'Roc-e2e-1732', rol: 'measurer', name: 'Roc Pons', phone: '611000006' },

@@ -1,14 +1,29 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Account } from '../accounts';
+import { openProject } from '../commercial/projects-list';
+import { openAndSignIn } from '../login-screen';
 import { currentScreen, expectScreen } from '../screen';
 
 /** The pushes the back office's note commands send; shown as alerts while the app is open. */
 const NOTE_PUSHES = /^(Nueva nota|Nueva incidencia|Incidencia respondida|Respuesta aceptada|Respuesta rechazada)/;
 
+/**
+ * Closes those pushes whenever one shows, one at a time, topmost first: journeys on the same
+ * account run at once, so another journey's push may land here and several may stack.
+ */
 export async function dismissNotePushes(page: Page): Promise<void> {
-  const push = page.locator('ion-alert').filter({ has: page.locator('.alert-message', { hasText: NOTE_PUSHES }) });
-  await page.addLocatorHandler(push, async () => {
-    await push.getByRole('button', { name: 'OK' }).click();
-  });
+  const push = page
+    .locator('ion-alert')
+    .filter({ visible: true })
+    .filter({ has: page.locator('.alert-message', { hasText: NOTE_PUSHES }) });
+  await page.addLocatorHandler(
+    push.first(),
+    async () => {
+      await push.last().locator('button.alert-button').click();
+      await page.waitForTimeout(300);
+    },
+    { noWaitAfter: true },
+  );
 }
 
 export async function openNotesFromEditor(page: Page, idProject: number): Promise<void> {
@@ -100,4 +115,34 @@ export async function rejectGoingOn(page: Page, observation: string): Promise<vo
 
 export async function backFromNotes(page: Page): Promise<void> {
   await currentScreen(page).locator('.back-bar').click();
+}
+
+/** A screenshot once the page transition (500 ms) has ended. */
+export async function snapshot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path });
+}
+
+/** What the list does when the app returns to the foreground. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** From the editor: the open incidence's row, straight to its detail. */
+export async function openIncidenceFromEditor(page: Page, comment: string): Promise<void> {
+  await currentScreen(page).locator('.incidence').filter({ hasText: comment }).click();
+  await expect(page).toHaveURL(/\/notas\/detalle\/\d+\/\d+$/);
+  await expect(detailText(page, 'comment')).toHaveValue(comment);
+}
+
+/** Signs in and opens the project from the projects list, in the editor showing "NOTAS". */
+export async function signInToEditorOf(page: Page, account: Account, localName: string, idProject: number): Promise<void> {
+  await openAndSignIn(page, account);
+  await openEditor(page, localName, idProject);
+}
+
+export async function openEditor(page: Page, localName: string, idProject: number): Promise<void> {
+  await openProject(page, localName);
+  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-encurso/${idProject}`);
+  await expect(currentScreen(page).locator('.notes-row')).toBeVisible();
 }

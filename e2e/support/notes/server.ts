@@ -12,8 +12,11 @@ function byEmail(email: string): Account {
   return found;
 }
 
-/** The notes journeys' commercial user: the note commands push to them, so nobody else uses it. */
-export const notesAccount = byEmail('nil.notas@norva-e2e.test');
+/** The incidence journeys' commercial user: the note commands push to them, so nobody else uses it. */
+export const incidencesAccount = byEmail('nil.notas@norva-e2e.test');
+
+/** The commercial user who writes notes, away from the incidence journeys' pushes. */
+export const notesAccount = byEmail('olga.notas@norva-e2e.test');
 
 /** A draft with contact, address and one product, sent to be measured ("mesurando"); its id. */
 export async function projectSentForBudget(owner: Account, localName: string): Promise<number> {

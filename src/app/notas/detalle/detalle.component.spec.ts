@@ -291,9 +291,9 @@ describe('DetalleNotaComponent', () => {
 
     it.each([
       [0, 'notas/listado/7'],
-      [4, '/proyectos/'],
-      [5, '/proyectos/'],
-      [6, '/proyectos/'],
+      [4, '/proyectos'],
+      [5, '/proyectos'],
+      [6, '/proyectos'],
       [7, 'notas/listado/7'],
       [99, 'notas/listado/7'],
     ])('of code %s returns to %s', async (code, route) => {
@@ -331,11 +331,11 @@ describe('DetalleNotaComponent', () => {
     });
 
     it.each<[number, number | null, string]>([
-      [4, 0, '/proyectos/'],
+      [4, 0, '/proyectos'],
       [4, 1, 'notas/listado/7'],
       [4, null, 'notas/listado/7'],
-      [5, 0, '/proyectos/'],
-      [6, 0, '/proyectos/'],
+      [5, 0, '/proyectos'],
+      [6, 0, '/proyectos'],
       [7, 0, 'notas/listado/7'],
       [0, 0, 'notas/listado/7'],
     ])('of code %s with %s incidences left returns to %s', async (code, incidencias, route) => {
@@ -375,7 +375,7 @@ describe('DetalleNotaComponent', () => {
     });
 
     it.each([
-      [5, '/proyectos/'],
+      [5, '/proyectos'],
       [7, 'notas/listado/7'],
     ])('of code %s sends the observation and returns to %s', async (code, route) => {
       dialogs.openModal.mockResolvedValueOnce('Cambiar & repetir');
@@ -416,7 +416,7 @@ describe('DetalleNotaComponent', () => {
       await flush();
       expect(notas.acceptIncidenceReply).toHaveBeenCalledTimes(1);
       expect(notas.rejectIncidenceReply).not.toHaveBeenCalled();
-      expect(routes()).toEqual(['/proyectos/']);
+      expect(routes()).toEqual(['/proyectos']);
       await d.tap('Aceptar');
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
     });

@@ -146,7 +146,7 @@ export class DetalleNotaComponent implements OnInit {
 
   goBackToListadoProyectos(): void {
     this.left = true;
-    void this.navigation.navigate('/proyectos/', { transition: 'slideRight', clearHistory: true });
+    void this.navigation.navigate('/proyectos', { transition: 'slideRight', clearHistory: true });
   }
 
   /**
