@@ -88,7 +88,7 @@ export function detailButton(page: Page, name: string): Locator {
 export async function detailButtons(page: Page): Promise<string[]> {
   const buttons = currentScreen(page).locator('.footer ion-button');
   await expect(buttons.first()).toBeVisible();
-  return buttons.evaluateAll((els) => els.map((b) => (b.textContent ?? '').trim() + ((b as HTMLIonButtonElement).disabled ? ' (off)' : '')));
+  return buttons.evaluateAll((els) => els.map((b) => (b.textContent ?? '').trim() + ((b as HTMLElement & { disabled?: boolean }).disabled ? ' (off)' : '')));
 }
 
 /** Waits for the confirm dialog, checks it, and taps one of its buttons. */
