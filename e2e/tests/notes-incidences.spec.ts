@@ -7,7 +7,9 @@ import {
   officeAnswersIncidenceOfUser,
   officeDecides,
   officeNotes,
+  officeOpensIncidenceOfUser,
   officeRaisesIncidence,
+  officeReplies,
   projectSentForBudget,
 } from '../support/notes/server';
 import {
@@ -167,4 +169,22 @@ test('decisions on special replies return to the projects list or the notes list
     [6, 1, true],
     [7, 1, true],
   ]);
+});
+
+test('a reply that comes while the author edits makes the save fail, keeping the edit', async ({ page }) => {
+  const localName = uniqueName('Bar Edita');
+  const id = await projectSentForBudget(account, localName);
+  const question = '¿Vinilo o pintura?';
+  const idNota = await officeOpensIncidenceOfUser(id, 1, question);
+
+  await signInToEditorOf(page, account, localName, id);
+  await openIncidenceFromEditor(page, question);
+  expect(await detailButtons(page)).toEqual(['Guardar', 'Eliminar']);
+  const edit = '¿Vinilo o pintura? Mejor vinilo';
+  await detailText(page, 'comment').fill(edit);
+  await officeReplies(idNota, 'Vinilo');
+  await detailButton(page, 'Guardar').click();
+  await expectAlert(page, /^Error al guardar la nota: \S/);
+  await expect(detailText(page, 'comment')).toHaveValue(edit);
+  expect((await officeNotes(id)).notes.find((n) => n.id === idNota)?.comment).toBe(question);
 });

@@ -96,6 +96,12 @@ export async function officeRaisesIncidence(idProject: number, idChief: number, 
   return Number(out.created.id);
 }
 
+/** An incidence in the user's name for the office to answer; its id. */
+export async function officeOpensIncidenceOfUser(idProject: number, idChief: number, text: string): Promise<number> {
+  const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text])) as { created: { id: unknown } };
+  return Number(out.created.id);
+}
+
 /** An incidence in the user's name, already answered by the office; its id. */
 export async function officeAnswersIncidenceOfUser(idProject: number, idChief: number, text: string, reply: string): Promise<number> {
   const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text, reply])) as { created: { id: unknown } };
