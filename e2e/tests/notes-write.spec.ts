@@ -90,6 +90,17 @@ test('an empty note is refused, markup shows as text, and a long one is refused 
   await expectAlert(page, /^Error al crear la nota: .*4000/);
   await expect(newNoteText(page)).toHaveValue(long);
 
+  // One 2,000-character word wraps within the phone's width.
+  const word = 'a'.repeat(2000);
+  await newNoteText(page).fill(word);
+  await crearNota(page).click();
+  await expectNotesList(page, id);
+  const comment = noteRow(page, word).locator('.note-comment');
+  expect((await comment.boundingBox())!.width).toBeLessThanOrEqual(390);
+  expect((await comment.boundingBox())!.height).toBeGreaterThan(100);
+  await snapshot(page, testInfo.outputPath('notes-list-long-word.png'));
+  await tapNuevaNota(page, id);
+
   const markup = '<img src=x onerror=alert(1)>';
   let dialogs = 0;
   page.on('dialog', (d) => {
