@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { incidenceOnBehalfCommand, incidenceRaiseCommand } from '../server/src/backoffice/commands/notes-raise';
-import { newNote, Notes, notesFromAnswer } from '../src/models/notes';
+import { newNote, Notes } from '../src/models/notes';
 import { RESPONSIBLE } from '../src/models/responsible';
-import { BackendService } from '../src/services/backend.service';
 import { LoginService } from '../src/services/login.service';
 import { NotasService } from '../src/services/notas.service';
+import { isUnsuccessful, reasonOf } from '../src/services/outcome';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector, record } from './support/app';
+import { appInjector, record } from './support/app';
 import { readyDraft } from './support/drafts';
 import { signInAs, SignedIn } from './support/session';
 import { office } from './support/stand-in-server';
@@ -18,9 +18,7 @@ let laura: SignedIn;
 let idProject: number;
 
 async function all(): Promise<Notes[]> {
-  const a = await answer(notas.getListAllNotas(idProject));
-  expect(a.status).toBe(0);
-  return (a['notas'] as unknown[]).map((n) => notesFromAnswer(n, BackendService.idUser));
+  return record(notas.getListAllNotas(idProject));
 }
 
 async function openIncidences(): Promise<Notes[]> {
@@ -28,9 +26,7 @@ async function openIncidences(): Promise<Notes[]> {
 }
 
 async function one(idNota: number): Promise<Notes> {
-  const a = await answer(notas.getSelectedNota(idNota));
-  expect(a.status).toBe(0);
-  return notesFromAnswer(a['nota'], BackendService.idUser);
+  return record(notas.getSelectedNota(idNota));
 }
 
 /** An incidence in the user's name that the office has answered. */
@@ -47,13 +43,13 @@ beforeAll(async () => {
 describe('NotasService against the stand-in', () => {
   it('creates a plain note, changes its comment and deletes it', async () => {
     const comment = 'Llamar antes & después = 2 veces, 100%';
-    expect((await answer(notas.createNota(newNote(idProject, laura.idUser, comment)))).status).toBe(0);
+    await record(notas.createNota(newNote(idProject, laura.idUser, comment)));
     const [created] = await all();
     expect(created).toMatchObject({ projectFk: idProject, userFk: laura.idUser, comment, incidence: false, idChief: 0, isResposta: false, isResolta: false });
 
-    expect((await answer(notas.updateCommentNota({ ...created, comment: 'Solo por la mañana' }))).status).toBe(0);
+    await record(notas.updateCommentNota({ ...created, comment: 'Solo por la mañana' }));
     expect((await one(created.id)).comment).toBe('Solo por la mañana');
-    expect((await answer(notas.deleteNota(created.id))).status).toBe(0);
+    await record(notas.deleteNota(created.id));
     expect((await all()).some((n) => n.id === created.id)).toBe(false);
   });
 
@@ -61,7 +57,7 @@ describe('NotasService against the stand-in', () => {
     const out = incidenceRaiseCommand.run(office(), [String(idProject), '2', '¿Hay toldo?']) as { created: { id: number } };
     const incidence = await one(Number(out.created.id));
     expect(incidence).toMatchObject({ incidence: true, isForMe: true, isResposta: false, userReplyFk: laura.idUser });
-    expect((await answer(notas.updateReplyNota({ ...incidence, reply: 'Sí & verde' }))).status).toBe(0);
+    await record(notas.updateReplyNota({ ...incidence, reply: 'Sí & verde' }));
     expect(await one(incidence.id)).toMatchObject({ reply: 'Sí & verde', isResposta: true });
   });
 
@@ -71,20 +67,29 @@ describe('NotasService against the stand-in', () => {
     const open = await openIncidences();
     expect(open.filter((n) => n.id === accepted || n.id === rejected).map((n) => [n.isResposta, n.aproved])).toEqual([[true, false], [true, false]]);
 
-    expect((await answer(notas.acceptIncidenceReply(accepted))).status).toBe(0);
+    await record(notas.acceptIncidenceReply(accepted));
     expect(await one(accepted)).toMatchObject({ isResolta: true, aproved: true });
 
-    const answerOfRejection = await answer(notas.rejectIncidenceReply(rejected));
-    expect(answerOfRejection.status).toBe(0);
-    expect(typeof answerOfRejection['incidencias']).toBe('number');
+    const rejection = await record(notas.rejectIncidenceReply(rejected));
+    expect(typeof rejection.incidencias).toBe('number');
     expect(await one(rejected)).toMatchObject({ isResolta: true, aproved: false });
     expect((await openIncidences()).some((n) => n.id === accepted || n.id === rejected)).toBe(false);
   });
 
   it('rejects a special incidence and goes on with an observation', async () => {
     const special = answeredIncidence(RESPONSIBLE.render);
-    const a = await answer(notas.rejectIncidenceReply(special, true, 'Seguimos & sin render'));
-    expect(a.status).toBe(0);
-    expect(typeof a['incidencias']).toBe('number');
+    const a = await record(notas.rejectIncidenceReply(special, true, 'Seguimos & sin render'));
+    expect(typeof a.incidencias).toBe('number');
+    const followUp = (await openIncidences()).find((n) => n.comment.includes('Seguimos & sin render'));
+    expect(followUp).toMatchObject({ incidence: true, idChief: RESPONSIBLE.render, isResolta: false });
+  });
+
+  it('hands on the server\'s refusals with their text', async () => {
+    // Bad input comes with HTTP 400: a failure whose reason is the server's text.
+    const outcome = await notas.createNota(newNote(idProject, laura.idUser, 'x'.repeat(4001)));
+    expect(isUnsuccessful(outcome) && reasonOf(outcome)).toMatch(/4000/);
+    const closed = answeredIncidence(RESPONSIBLE.lettering);
+    await record(notas.acceptIncidenceReply(closed));
+    expect(await notas.acceptIncidenceReply(closed)).toMatchObject({ kind: 'refused', status: 1 });
   });
 });

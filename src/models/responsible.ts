@@ -22,3 +22,26 @@ export function cancelsProjectOnRejection(idChief: number): boolean {
     idChief === RESPONSIBLE.specialLetteringAndRender
   );
 }
+
+/** Where the note detail goes after a decision on a reply. */
+export type AfterDecision = 'proyectos' | 'notas';
+
+/** After accepting, or rejecting and going on: the projects list for the codes that cancel, else the notes list. */
+export function returnAfterDecision(idChief: number): AfterDecision {
+  return cancelsProjectOnRejection(idChief) ? 'proyectos' : 'notas';
+}
+
+/**
+ * After a plain rejection: for the codes that cancel, the projects list only when the server
+ * reports no incidence left open; else the notes list.
+ */
+export function returnAfterRejection(idChief: number, incidencias: number | null): AfterDecision {
+  return cancelsProjectOnRejection(idChief) && incidencias === 0 ? 'proyectos' : 'notas';
+}
+
+/** The confirmation of a plain rejection: cancelling the project for the codes that cancel. */
+export function rejectionConfirmation(idChief: number): { readonly title: string; readonly message: string } {
+  return cancelsProjectOnRejection(idChief)
+    ? { title: 'Cancelar proyecto', message: 'Estas seguro de rechazar la respuesta y cancelar el proyecto?' }
+    : { title: 'Rechazar respuesta', message: 'Estas seguro de rechazar la respuesta y cerrar la incidencia?' };
+}

@@ -1,11 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { listOf } from '../models/answer-values';
-import { incidenceFlag, Notes, notesFromAnswer } from '../models/notes';
+import { listOf, objectOf } from '../models/answer-values';
+import { incidenceFlag, Notes, notesFromAnswer, RejectedReply, rejectedReplyFromAnswer } from '../models/notes';
 import { BackendService } from './backend.service';
+import { UNREADABLE_ANSWER } from './failure-reason';
+import { FormPairs } from './form-encoding';
+import { newIdempotencyKey } from './idempotency-key';
+import { doneOf, Failed, Outcome, outcomeOf } from './outcome';
+import { RequestFailure, ServerAnswer, ServerResult } from './server-result';
 import { ServerClient } from './server-client';
-import { Outcome, outcomeOf } from './outcome';
-import { ServerResult } from './server-result';
 
 const NOTAS = 'wsNotas.php';
 
@@ -13,16 +16,42 @@ function idUser(): number | string {
   return BackendService.idUser ?? '';
 }
 
-/** A project's notes and incidences. Writes name their operation in `accion`; only the fields named travel. */
+/** A success without the member it must carry is no success: the screen says the load failed. */
+const MISSING_MEMBER: Failed = { kind: 'failed', reason: UNREADABLE_ANSWER };
+
+function isObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** No answer came, or none the server gave on purpose: the write may or may not have happened. */
+function answerUnknown(failure: RequestFailure): boolean {
+  const { httpStatus } = failure;
+  return httpStatus === undefined || httpStatus === 0 || httpStatus >= 500 || (httpStatus >= 200 && httpStatus < 300);
+}
+
+/**
+ * A project's notes and incidences. Writes name their operation in `accion`; only the fields
+ * named travel.
+ *
+ * A write that failed without an answer keeps its `Idempotency-Key`: sent again with the same
+ * fields, it is the same request to the server, which answers with what it did the first time
+ * (a note stored once, a decision taken once). Any answer, or other fields, ends the key.
+ */
 @Injectable()
 export class NotasService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
+  /** By operation: the fields and key of its last write that had no answer. */
+  private readonly unanswered = new Map<string, { readonly fields: string; readonly key: string }>();
 
-  getListAllNotas(idProject: number): Promise<ServerResult> {
-    return this.client.get(NOTAS, [
+  /** All the project's notes, open and closed, in answer order. */
+  async getListAllNotas(idProject: number): Promise<Outcome<Notes[]>> {
+    const result = await this.client.get(NOTAS, [
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
+    if (result.ok && result.answer.status === 0 && !Array.isArray(result.answer['notas'])) return MISSING_MEMBER;
+    const user = BackendService.idUser;
+    return outcomeOf(result, (a) => listOf(a['notas']).map((n) => notesFromAnswer(n, user)));
   }
 
   /** The project's open incidences, in answer order, with `aproved` false. */
@@ -36,62 +65,85 @@ export class NotasService {
     return outcomeOf(result, (a) => listOf(a['incidences']).map((n) => notesFromAnswer(n, user, { copyAproved: false })));
   }
 
-  getSelectedNota(idNota: number): Promise<ServerResult> {
-    return this.client.get(NOTAS, [
+  async getSelectedNota(idNota: number): Promise<Outcome<Notes>> {
+    const result = await this.client.get(NOTAS, [
       ['idUser', idUser()],
       ['idNota', idNota],
     ]);
+    if (result.ok && result.answer.status === 0 && !isObject(result.answer['nota'])) return MISSING_MEMBER;
+    return outcomeOf(result, (a) => notesFromAnswer(objectOf(a['nota']), BackendService.idUser));
   }
 
-  createNota(nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
-      ['accion', 'createNota'],
-      ['project_fk', nota.projectFk],
-      ['user_fk', nota.userFk],
-      ['comment', nota.comment],
-      ['incidence', incidenceFlag(nota)],
-      ['idChief', nota.idChief],
-    ]);
+  async createNota(nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>): Promise<Outcome<void>> {
+    return doneOf(
+      await this.write('createNota', [
+        ['accion', 'createNota'],
+        ['project_fk', nota.projectFk],
+        ['user_fk', nota.userFk],
+        ['comment', nota.comment],
+        ['incidence', incidenceFlag(nota)],
+        ['idChief', nota.idChief],
+      ]),
+    );
   }
 
-  updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
-      ['accion', 'saveCommentNota'],
-      ['idNota', nota.id],
-      ['comment', nota.comment],
-    ]);
+  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>): Promise<Outcome<void>> {
+    return doneOf(
+      await this.write('saveCommentNota', [
+        ['accion', 'saveCommentNota'],
+        ['idNota', nota.id],
+        ['comment', nota.comment],
+      ]),
+    );
   }
 
-  updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
-      ['accion', 'saveReplyNota'],
-      ['idNota', nota.id],
-      ['reply', nota.reply],
-      ['idUser', idUser()],
-    ]);
+  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>): Promise<Outcome<void>> {
+    return doneOf(
+      await this.write('saveReplyNota', [
+        ['accion', 'saveReplyNota'],
+        ['idNota', nota.id],
+        ['reply', nota.reply],
+        ['idUser', idUser()],
+      ]),
+    );
   }
 
-  acceptIncidenceReply(idNota: number): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
-      ['accion', 'acceptIncidenceReply'],
-      ['idNota', idNota],
-    ]);
+  async acceptIncidenceReply(idNota: number): Promise<Outcome<void>> {
+    return doneOf(
+      await this.write('acceptIncidenceReply', [
+        ['accion', 'acceptIncidenceReply'],
+        ['idNota', idNota],
+      ]),
+    );
   }
 
-  /** On 0 the answer's `incidencias` counts the incidences the server reports. */
-  rejectIncidenceReply(idNota: number, notaContinue = false, notaObservacion = ''): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
+  /** The record carries the count of incidences the server reports as still open. */
+  async rejectIncidenceReply(idNota: number, notaContinue = false, notaObservacion = ''): Promise<Outcome<RejectedReply>> {
+    const result = await this.write('rejectIncidenceReply', [
       ['accion', 'rejectIncidenceReply'],
       ['idNota', idNota],
       ['notaContinue', notaContinue],
       ['notaObservacion', notaObservacion],
     ]);
+    return outcomeOf(result, rejectedReplyFromAnswer);
   }
 
-  deleteNota(idNota: number): Promise<ServerResult> {
-    return this.client.post(NOTAS, [
-      ['accion', 'deleteNota'],
-      ['idNota', idNota],
-    ]);
+  async deleteNota(idNota: number): Promise<Outcome<void>> {
+    return doneOf(
+      await this.write('deleteNota', [
+        ['accion', 'deleteNota'],
+        ['idNota', idNota],
+      ]),
+    );
+  }
+
+  private async write(operation: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+    const fields = JSON.stringify(pairs);
+    const kept = this.unanswered.get(operation);
+    const key = kept?.fields === fields ? kept.key : newIdempotencyKey();
+    const result = await this.client.post(NOTAS, pairs, { idempotencyKey: key });
+    if (!result.ok && answerUnknown(result.failure)) this.unanswered.set(operation, { fields, key });
+    else this.unanswered.delete(operation);
+    return result;
   }
 }

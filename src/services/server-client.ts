@@ -18,6 +18,11 @@ export interface SendOptions {
    * than the answer's body.
    */
   readonly once?: boolean;
+  /**
+   * The POST's `Idempotency-Key`, chosen by a caller that sends the same write again after a
+   * failure without an answer; otherwise a new key is drawn for each call.
+   */
+  readonly idempotencyKey?: string;
 }
 
 type Attempt = { ok: true; answer: ServerAnswer } | { ok: false; failure: RequestFailure; record: unknown };
@@ -67,7 +72,7 @@ export class ServerClient {
     const token = BackendService.token;
     if (token) headers = headers.set('X-Session-Token', token);
     // The same key on the retry lets the server answer a repeated write with its first answer.
-    if (method === 'POST') headers = headers.set('Idempotency-Key', newIdempotencyKey());
+    if (method === 'POST') headers = headers.set('Idempotency-Key', options.idempotencyKey ?? newIdempotencyKey());
 
     let attempt = await this.attempt(method, url, body, headers);
     if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers);

@@ -1,11 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { ionicEventValue } from '../../../modals/ionic-event-value';
+import { newNote, Notes } from '../../../models/notes';
+import { DIALOGS } from '../../../platform/dialogs';
+import { ORIENTATION } from '../../../platform/orientation';
+import { BackendService } from '../../../services/backend.service';
+import { NavigationService } from '../../../services/navigation.service';
+import { NotasService } from '../../../services/notas.service';
+import { messageOf } from '../../../services/outcome';
+import { PendingWrites } from '../../../services/pending-writes';
 import { AppFrameComponent } from '../../frame/frame.component';
+import { MSG } from '../note-messages';
 
-/** The screen's frame and title; its content comes with the screen itself. */
+[defineButton, defineTextarea].forEach((define) => define());
+
+/** Writes a plain note on a project. */
 @Component({
   selector: 'app-nota-nueva',
   imports: [AppFrameComponent],
-  template: `<app-frame title="Notas" />`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './nota-nueva.component.html',
+  styleUrl: './nota-nueva.component.scss',
+  providers: [NotasService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotaNuevaComponent {}
+export class NotaNuevaComponent implements OnInit {
+  private readonly notasService = inject(NotasService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigation = inject(NavigationService);
+  private readonly orientation = inject(ORIENTATION, { optional: true });
+
+  readonly idProject = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  readonly nuevaNota = signal<Notes>(newNote(this.idProject, 0, ''));
+  readonly pending = new PendingWrites();
+  /** The note is stored and the screen on its way to the list. */
+  readonly leaving = signal(false);
+  private left = false;
+
+  constructor() {
+    void this.orientation?.lockPortrait();
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
+  ngOnInit(): void {
+    this.nuevaNota.set(newNote(this.idProject, BackendService.idUser ?? 0, ''));
+  }
+
+  protected onCommentInput(event: Event): void {
+    const comment = ionicEventValue(event);
+    this.nuevaNota.update((n) => ({ ...n, comment }));
+  }
+
+  /** Only an empty text is refused: blanks alone are a comment. */
+  async onCrearNotaTap(): Promise<void> {
+    if (this.pending.has('create') || this.leaving()) return;
+    if (this.nuevaNota().comment === '') return this.dialogs.alert(MSG.emptyComment);
+    this.nuevaNota.update((n) => ({ ...n, incidence: false }));
+    await this.crearNovaNota();
+  }
+
+  async crearNovaNota(): Promise<void> {
+    if (!this.pending.start('create')) return;
+    try {
+      const outcome = await this.notasService.createNota(this.nuevaNota());
+      if (outcome.kind !== 'ok') return await this.dialogs.alert(messageOf(MSG.create, outcome));
+      if (this.left) return;
+      this.leaving.set(true);
+      this.left = true;
+      void this.navigation.navigate(`notas/listado/${this.idProject}`, { transition: 'slide', clearHistory: true });
+    } finally {
+      this.pending.end('create');
+    }
+  }
+
+  goBackToNotesList(): void {
+    this.left = true;
+    void this.navigation.navigate(`notas/listado/${this.idProject}`, { transition: 'slideRight', clearHistory: true });
+  }
+}

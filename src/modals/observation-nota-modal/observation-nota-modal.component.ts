@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TextAreaModal } from '../text-area-modal';
+
+/** The observation the dialog opens with: empty at first, the one typed after a failed rejection. */
+export interface ObservationNotaContext {
+  readonly observation: string;
+}
+
+/**
+ * Asks for the observation that goes with rejecting a reply and going on: "Rechazar" returns it
+ * trimmed, "Atrás" nothing.
+ */
+@Component({
+  selector: 'app-modal-observation-nota',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './observation-nota-modal.component.html',
+  styleUrl: '../modal-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalObservationNotaComponent extends TextAreaModal<ObservationNotaContext> {
+  protected readonly label = 'Observaciones';
+  protected readonly fieldName = 'observation';
+
+  protected textOf(context: ObservationNotaContext | undefined): string | undefined {
+    return context?.observation;
+  }
+}
