@@ -20,6 +20,8 @@ export interface ObservationNotaContext {
 export class ModalObservationNotaComponent extends TextAreaModal<ObservationNotaContext> {
   protected readonly label = 'Observaciones';
   protected readonly fieldName = 'observation';
+  // What the server keeps of a rejection's observation.
+  protected readonly maxLength = 4000;
 
   protected textOf(context: ObservationNotaContext | undefined): string | undefined {
     return context?.observation;
