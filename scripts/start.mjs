@@ -14,6 +14,10 @@ const dataDir = resolve(ROOT, process.env.NORVA_DATA_DIR ?? '.data');
 const appDir = join(ROOT, 'dist', 'app');
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '0.0.0.0';
+if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+  console.error(`PORT is not a port number: ${port}`);
+  process.exit(1);
+}
 
 // The server's own modules make the configuration and word a port in use, so each has one definition.
 const { tsImport } = await import('tsx/esm/api');
