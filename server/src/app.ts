@@ -17,10 +17,9 @@ import { extraRoutes } from './routes';
 import { scripts } from './scripts/index';
 import { appFilesRoute } from './static/app-files-route';
 import { DOCS_DIR } from './static/documents';
-import { applySchemas, getMeta, metaSchema, openDatabase, setMeta, type Database, type Schema } from './store/database';
-import { idempotencySchema } from './store/idempotency';
-import { sessionsSchema } from './store/sessions';
-import { createUser, findUserByEmail, usersSchema } from './store/users';
+import { getMeta, openDatabase, setMeta, type Database } from './store/database';
+import { createTables } from './store/schema';
+import { createUser, findUserByEmail } from './store/users';
 
 export interface ServerOptions {
   readonly dataDir: string;
@@ -86,9 +85,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
 
   const db = openDatabase(dataDir);
-  const schemas: Schema[] = [metaSchema, usersSchema, sessionsSchema, idempotencySchema];
-  for (const s of scripts) if (s.schema) schemas.push(s.schema);
-  applySchemas(db, schemas);
+  createTables(db);
   const users = ensureDemoUsers(db, config);
   if (options.seedDemo !== false) await seedOnce(db, config, dataDir, users);
 

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from './app';
 import { configPath } from './config';
+import { listenFailureText } from './listen-failure';
 
 function portFrom(text: string | undefined): number {
   const port = Number(text ?? '8080');
@@ -20,7 +21,17 @@ async function main(): Promise<void> {
   const logFile = logSetting === '-' ? undefined : resolve(logSetting);
 
   const server = await createServer({ dataDir, appDir, logger: true, logFile });
-  await server.app.listen({ port, host });
+  try {
+    await server.app.listen({ port, host });
+  } catch (error) {
+    const text = listenFailureText(error, port, host);
+    if (text === null) throw error;
+    // One plain line; the process then ends by itself, once the log file is settled.
+    process.stderr.write(`${text}\n`);
+    process.exitCode = 1;
+    await server.app.close();
+    return;
+  }
   const address = server.app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
 
@@ -40,18 +51,24 @@ async function main(): Promise<void> {
   ];
   process.stdout.write(lines.join('\n') + '\n');
 
+  // A second signal (a terminal's Ctrl+C and the one passed on by npm start) changes nothing.
+  let stopping = false;
   const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
     process.stdout.write(`\n${signal}: stopping\n`);
     server.app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', () => stop('SIGINT'));
-  process.once('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {
   console.error('the server could not start:', error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exitCode = 1;
+  // Whatever still holds the process open (a half-started server) is not waited for long.
+  setTimeout(() => process.exit(1), 2000).unref();
 });

@@ -123,6 +123,25 @@ describe('wsCatalogo.php', () => {
   });
 });
 
+describe('product pictures', () => {
+  it('are 600 px JPEGs, sharp enough for a phone screen, in the seed and in a generated catalogue', async () => {
+    const sizes = async (ids: number[]) =>
+      Promise.all(
+        ids.map(async (id) => {
+          const res = await fetch(`${server.baseUrl}/catalogo/${id}.jpg`);
+          expect(res.headers.get('content-type')).toBe('image/jpeg');
+          const { width, height } = decode(Buffer.from(await res.arrayBuffer()));
+          return [width, height];
+        }),
+      );
+    installSeedCatalogue(server.db, server.dataDir);
+    expect(await sizes([1, 40])).toEqual([[600, 600], [600, 600]]);
+    catalogueCommand.run(backoffice, ['--products', '300']);
+    expect(await sizes([1, 300])).toEqual([[600, 600], [600, 600]]);
+    installSeedCatalogue(server.db, server.dataDir);
+  });
+});
+
 describe('catalogue back-office command', () => {
   it('generates a large catalogue with a picture per product and announces it', async () => {
     const before = latestCatalogueDate(server.db)!;

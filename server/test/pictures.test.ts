@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productPicture } from '../src/catalogue/product-picture';
-import { BadInput } from '../src/http/script';
+import { BadInput } from '../src/domain/refusals';
 import { decodeBase64Image, MAX_IMAGE_BYTES } from '../src/pictures/base64-image';
 import { checkImageName } from '../src/pictures/image-name';
 import { createMeasurementFor } from '../src/store/measurements';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scripts } from '../src/scripts/index';
 import { basicAuth, demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -109,5 +110,46 @@ describe('X-Session-Token', () => {
 
     const own = await get(server, 'wsLinksCatalogo.php', [['idUser', String(a.idUser)], ['pushToken', '']], { token: a.token });
     expect(own.httpStatus).toBe(200);
+  });
+});
+
+describe('the operation a request names', () => {
+  const keyOf = (script: string) => scripts.find((s) => s.script === script)?.operationParam ?? 'action';
+  const writes = scripts.flatMap((s) => Object.keys(s.writes).map((name) => [s.script, name] as const));
+  const named = scripts.filter((s) => Object.keys(s.writes).some((name) => name !== '')).map((s) => s.script);
+  let token: string;
+  beforeAll(async () => {
+    const u = demoUser(server.config, 'measurer');
+    token = (await signIn(server, u.email, u.password)).token;
+  });
+
+  it.each(writes)('%s refuses the write "%s" sent as GET, before it runs', async (script, name) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get();
+    const res = await get(server, script, name === '' ? [] : [[keyOf(script), name]], { token });
+    expect(res.httpStatus).toBe(400);
+    expect(res.json).toEqual({ status: 1, error: 'Las escrituras se envían con POST' });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual(before);
+  });
+
+  it.each(scripts.map((s) => s.script))('%s refuses an operation it does not have', async (script) => {
+    for (const name of ['borrarTodo', 'constructor', '__proto__']) {
+      const res = await post(server, script, [[keyOf(script), name]], { token });
+      expect(res.httpStatus, name).toBe(400);
+      expect(res.json, name).toEqual({ status: 1, error: `Acción desconocida: ${name}` });
+    }
+  });
+
+  it.each(named)('%s refuses a POST that names no operation instead of reading', async (script) => {
+    const res = await post(server, script, [['idUser', '1']], { token });
+    expect(res.httpStatus).toBe(400);
+    expect(res.json).toEqual({ status: 1, error: `Falta el parámetro "${keyOf(script)}"` });
+  });
+
+  it('takes the other spellings of the operation parameter, and refuses one that is not a text', async () => {
+    const reset = await post(server, 'wsLogin.php', { action: 'reset', Email: 'nadie@norva.test' });
+    expect(reset.json).toMatchObject({ status: 0 });
+    const wrong = await post(server, 'wsMeasurements.php', { accion: 7 }, { token });
+    expect(wrong.httpStatus).toBe(400);
+    expect(wrong.json).toEqual({ status: 1, error: 'El parámetro "accion" debe ser un texto' });
   });
 });

@@ -101,6 +101,41 @@ describe('the app build', () => {
   });
 });
 
+describe('content-hashed names of the builder', () => {
+  // As the builder writes them: base32 hashes, and base64url ones with lower case, "_" and "-".
+  const hashed = [
+    'main-HWGWJ6IF.js',
+    'styles-CPUOZ2OM.css',
+    'polyfills-FFHMD2TL.js',
+    'chunk-gDxmk3vm.js',
+    'chunk-3m-ODM1d.js',
+    'chunk-C-1qqB82.js',
+    'chunk-B_iycq2A.js',
+    'chunk-abcdefgh.js',
+    'media/fontawesome-webfont-B4Y6JQHG.woff2',
+    'media/logo-norva-Dk3_x9Qa.svg',
+  ];
+  const named = ['index.html', 'favicon.svg', 'manifest.webmanifest', 'prerendered-routes.json', 'fonts/fontawesome-webfont.woff2', 'app-settings.json', '3rdpartylicenses.txt'];
+  beforeAll(() => {
+    for (const file of [...hashed, ...named]) {
+      mkdirSync(join(appDir, file, '..'), { recursive: true });
+      writeFileSync(join(appDir, file), file.endsWith('.html') ? INDEX : 'x'.repeat(2048));
+    }
+  });
+
+  it.each(hashed)('keeps %s for a year', async (file) => {
+    const res = await rawGet(`/${file}`, { 'accept-encoding': 'br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(named)('revalidates %s', async (file) => {
+    const res = await rawGet(`/${file}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
 describe('without a build', () => {
   it('answers 503 with what to run', async () => {
     const bare = await startTestServer();

@@ -21,20 +21,35 @@ function writeAtomically(file: string, bytes: Uint8Array): void {
 }
 
 // Above this many products the pictures are built from a set of drawings, each file told apart by a comment
-// segment: encoding costs ~15 ms a picture, too slow for thousands.
+// segment: encoding a 600 px picture costs ~45 ms, too slow for thousands.
 const DRAWN_LIMIT = 200;
-const DRAWING_SET = 200;
+const DRAWING_SET = 100;
+
+// The drawings depend on nothing but their inputs: a catalogue installed again (the seed at every new data
+// folder, a back-office regeneration) reuses them. At most a few hundred of ~20 kB each.
+const drawn = new Map<string, Buffer>();
+const MAX_KEPT = 600;
+
+function kept(key: string, draw: () => Buffer): Buffer {
+  let picture = drawn.get(key);
+  if (picture === undefined) {
+    picture = draw();
+    if (drawn.size >= MAX_KEPT) drawn.delete(drawn.keys().next().value!);
+    drawn.set(key, picture);
+  }
+  return picture;
+}
 
 /** Writes one JPEG per product. */
 export function writeCataloguePictures(dataDir: string, products: readonly CatalogueProduct[]): void {
   const folder = catalogueFolder(dataDir);
   mkdirSync(folder, { recursive: true });
-  const drawings: Buffer[] = [];
   const drawingFor = (product: CatalogueProduct): Buffer => {
-    if (products.length <= DRAWN_LIMIT) return productPicture(product.id, familyIndex(product.family));
+    const shape = familyIndex(product.family);
+    if (products.length <= DRAWN_LIMIT) return kept(`${product.id}/${shape}`, () => productPicture(product.id, shape));
     const slot = product.id % DRAWING_SET;
-    drawings[slot] ??= drawPicture({ hueSeed: slot, shapeIndex: Math.floor(slot / 50), label: '' });
-    return withComment(drawings[slot], `NORVA producto ${product.id}`);
+    const drawing = kept(`set/${slot}`, () => drawPicture({ hueSeed: slot, shapeIndex: Math.floor(slot / 25), label: '' }));
+    return withComment(drawing, `NORVA producto ${product.id}`);
   };
   for (const product of products) writeAtomically(join(folder, `${product.id}.jpg`), drawingFor(product));
 }

@@ -1,9 +1,10 @@
 import { encode } from 'jpeg-js';
 
-// Each product gets a small picture of its own: a colour taken from its identifier, a shape taken from its
-// family and the identifier written across it, so that two pictures never look alike.
+// Each product gets a picture of its own: a colour taken from its identifier, a shape taken from its family and
+// the identifier written across it, so that two pictures never look alike. 600 px fills a phone screen's width
+// sharply.
 
-export const PICTURE_SIZE = 128;
+export const PICTURE_SIZE = 600;
 
 // 3x5 digit glyphs, one row per text, "1" lights a cell.
 const DIGITS: Record<string, readonly string[]> = {
@@ -76,32 +77,39 @@ export function drawPicture(drawing: PictureDrawing): Buffer {
   const data = Buffer.alloc(size * size * 4);
   const text = drawing.label.replace(/[^0-9]/g, '');
   const showText = text.length > 0;
-  const cell = Math.max(2, Math.min(5, Math.floor((size * 0.7) / (text.length * 4))));
+  const cell = Math.max(2, Math.min(Math.floor(size / 25), Math.floor((size * 0.7) / (text.length * 4))));
   const textWidth = text.length * 4 * cell - cell;
   const textX = Math.floor((size - textWidth) / 2);
   const textY = size - 6 * cell - 2;
   const centre = size / 2;
   const radius = size * 0.26;
+  // The background is a diagonal gradient: one colour for each x + y.
+  const ramp = new Uint8Array(2 * size * 3);
+  for (let d = 0; d < 2 * size; d++) {
+    const t = d / (2 * size);
+    for (let c = 0; c < 3; c++) ramp[d * 3 + c] = Math.round(dark[c]! + (light[c]! - dark[c]!) * t);
+  }
+  const paint = (x: number, y: number, r: number, g: number, b: number) => {
+    const o = (y * size + x) * 4;
+    data[o] = r;
+    data[o + 1] = g;
+    data[o + 2] = b;
+    data[o + 3] = 255;
+  };
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      let rgb: Rgb = [
-        Math.round(dark[0] + (light[0] - dark[0]) * t),
-        Math.round(dark[1] + (light[1] - dark[1]) * t),
-        Math.round(dark[2] + (light[2] - dark[2]) * t),
-      ];
-      if (insideShape(shape, x, y + size * 0.1, centre, radius)) rgb = accent;
-      const gx = Math.floor((x - textX) / cell);
+      if (insideShape(shape, x, y + size * 0.1, centre, radius)) paint(x, y, accent[0], accent[1], accent[2]);
+      else paint(x, y, ramp[(x + y) * 3]!, ramp[(x + y) * 3 + 1]!, ramp[(x + y) * 3 + 2]!);
+    }
+  }
+  if (showText) {
+    for (let y = Math.max(0, textY); y < Math.min(size, textY + 5 * cell); y++) {
       const gy = Math.floor((y - textY) / cell);
-      if (showText && x >= textX && y >= textY && gy < 5 && gx >= 0) {
+      for (let x = Math.max(0, textX); x < Math.min(size, textX + textWidth); x++) {
+        const gx = Math.floor((x - textX) / cell);
         const glyph = DIGITS[text[Math.floor(gx / 4)] ?? ''];
-        if (glyph && gx % 4 < 3 && glyph[gy]?.[gx % 4] === '1') rgb = [255, 255, 255];
+        if (glyph && gx % 4 < 3 && glyph[gy]?.[gx % 4] === '1') paint(x, y, 255, 255, 255);
       }
-      const o = (y * size + x) * 4;
-      data[o] = rgb[0];
-      data[o + 1] = rgb[1];
-      data[o + 2] = rgb[2];
-      data[o + 3] = 255;
     }
   }
   return encode({ data, width: size, height: size }, 80).data;

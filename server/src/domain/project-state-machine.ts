@@ -1,4 +1,4 @@
-import { Refusal } from '../http/script';
+import { Refusal } from './refusals';
 
 // Every move of a project from one state to another is decided here, and only here.
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BadInput, Forbidden, Refusal } from './script';
+import { BadInput, Forbidden, Refusal } from '../domain/refusals';
 
 /** Fastify's own client errors, in words the app can show; their texts may quote the body, so they are never passed on. */
 const CLIENT_ERRORS: Record<string, string> = {

@@ -1,4 +1,5 @@
-import { BadInput, type Params } from './script';
+import { BadInput } from '../domain/refusals';
+import type { Params } from './script';
 
 function present(p: Params, key: string): boolean {
   const v = p[key];
@@ -67,4 +68,19 @@ export function requiredBool(p: Params, key: string): boolean {
   if (v === false || v === 0 || v === '0' || v === 'false') return false;
   if (!present(p, key) || v === '') throw new BadInput(`Falta el parámetro "${key}"`);
   throw new BadInput(`El parámetro "${key}" debe ser verdadero o falso`);
+}
+
+/** The spellings the app's clients use for the operation parameter. */
+const OPERATION_SPELLINGS = ['action', 'accion', 'Action'] as const;
+
+/**
+ * The operation a request names: `key` first, then the other spellings of it. Null when none is given
+ * (absent, null or "").
+ */
+export function operationOf(p: Params, key: string): string | null {
+  let v: unknown = p[key];
+  for (const spelling of OPERATION_SPELLINGS) v ??= p[spelling];
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string') throw new BadInput(`El parámetro "${key}" debe ser un texto`);
+  return v;
 }

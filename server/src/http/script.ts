@@ -1,16 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Rol, ServerConfig } from '../config';
+import type { ServerConfig } from '../config';
+import type { SessionUser } from '../store/sessions';
 
 /** Query fields, then body fields (JSON object members, or form fields as strings). */
 export type Params = Readonly<Record<string, unknown>>;
-
-export interface SessionUser {
-  readonly id: number;
-  readonly email: string;
-  readonly rol: Rol;
-  readonly name: string;
-}
 
 export interface ScriptContext {
   readonly db: Database;
@@ -27,8 +21,14 @@ export interface ScriptContext {
   readonly log: FastifyBaseLogger;
 }
 
-/** An answer object; the handler includes `status` (0 success). */
+/** An answer object; the operation includes `status` (0 success). */
 export type ScriptAnswer = Record<string, unknown>;
+
+/** One operation of a script. Synchronous (better-sqlite3 is); may throw Refusal, BadInput or Forbidden. */
+export type Operation = (ctx: ScriptContext) => ScriptAnswer;
+
+/** Operations by the name a request gives in its operation parameter; `''` answers a request that names none. */
+export type OperationTable = Readonly<Record<string, Operation>>;
 
 export interface ScriptModule {
   /** e.g. "wsProjects.php" */
@@ -40,59 +40,10 @@ export interface ScriptModule {
    * (sign-in and sign-out must work for a device whose session has ended).
    */
   readonly ignoresDeadSession?: boolean;
-  /** CREATE TABLE IF NOT EXISTS ... */
-  readonly schema?: (db: Database) => void;
-  /** Synchronous (better-sqlite3 is); may throw Refusal, BadInput or Forbidden. */
-  handle(ctx: ScriptContext): ScriptAnswer;
-}
-
-/** A business refusal: HTTP 200, { status, error }. */
-export class Refusal extends Error {
-  constructor(readonly error: string, readonly status: number = 1) {
-    super(error);
-    this.name = 'Refusal';
-  }
-}
-
-/** Bad input: HTTP 400, { status: 1, error }. Changes nothing. */
-export class BadInput extends Error {
-  constructor(readonly error: string) {
-    super(error);
-    this.name = 'BadInput';
-  }
-}
-
-/** The session's user may not act for the user or object named: HTTP 403, { status: -1, error }. */
-export class Forbidden extends Error {
-  constructor(readonly error: string = 'No autorizado') {
-    super(error);
-    this.name = 'Forbidden';
-  }
-}
-
-export const SESSION_INVALID = 'Sesión no válida';
-
-function asUserId(named: unknown): number | null {
-  if (typeof named === 'number' && Number.isSafeInteger(named) && named > 0) return named;
-  if (typeof named === 'string' && /^\d{1,15}$/.test(named.trim())) {
-    const n = Number(named.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
-}
-
-/** Throws Forbidden unless `named` (a number or digit text) is the session's user. */
-export function requireSameUser(ctx: ScriptContext, named: unknown): SessionUser {
-  const user = ctx.user;
-  if (user === null) throw new Forbidden(SESSION_INVALID);
-  if (asUserId(named) !== user.id) throw new Forbidden();
-  return user;
-}
-
-/** Throws Forbidden unless the session's user has the role. */
-export function requireRole(ctx: ScriptContext, rol: Rol): SessionUser {
-  const user = ctx.user;
-  if (user === null) throw new Forbidden(SESSION_INVALID);
-  if (user.rol !== rol) throw new Forbidden();
-  return user;
+  /** The parameter that names the operation, as this script's clients spell it; default "action". */
+  readonly operationParam?: string;
+  /** Operations that only read: answered whatever the method. */
+  readonly reads: OperationTable;
+  /** Operations that change something: answered for POST only. */
+  readonly writes: OperationTable;
 }

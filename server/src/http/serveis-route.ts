@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import { BadInput, Forbidden, Refusal, SESSION_INVALID } from '../domain/refusals';
 import { lookupAnswer, purgeExpiredAnswers, requestFingerprint, storeAnswer } from '../store/idempotency';
 import { basicAuthChecker } from './basic-auth';
+import { operationOf } from './params';
 import { publicBaseUrl } from './public-url';
-import { BadInput, Forbidden, Refusal, SESSION_INVALID, type Params, type ScriptAnswer, type ScriptModule } from './script';
+import type { Operation, OperationTable, Params, ScriptAnswer, ScriptContext, ScriptModule } from './script';
 import { sessionOf } from './session';
 
 export interface ServeisOptions {
@@ -32,6 +34,29 @@ function paramsOf(request: FastifyRequest): Params {
   return { ...query, ...(body as Record<string, unknown>) };
 }
 
+function named(table: OperationTable, name: string): Operation | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/**
+ * The operation a request asks for. A read is answered whatever the method, a write only for POST. A POST
+ * that names no operation, to a script with named writes, lacks its operation: it is never taken for a read.
+ */
+export function operationFor(module: ScriptModule, ctx: ScriptContext): Operation {
+  const key = module.operationParam ?? 'action';
+  const name = operationOf(ctx.params, key) ?? '';
+  const read = named(module.reads, name);
+  if (read) {
+    const namedWrites = Object.keys(module.writes).some((w) => w !== '');
+    if (name === '' && ctx.method === 'POST' && namedWrites) throw new BadInput(`Falta el parámetro "${key}"`);
+    return read;
+  }
+  const write = named(module.writes, name);
+  if (!write) throw new BadInput(name === '' ? `Falta el parámetro "${key}"` : `Acción desconocida: ${name.slice(0, 40)}`);
+  if (ctx.method !== 'POST') throw new BadInput('Las escrituras se envían con POST');
+  return write;
+}
+
 function send(reply: FastifyReply, httpStatus: number, body: string): FastifyReply {
   return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
 }
@@ -43,9 +68,10 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
   const basicOk = basicAuthChecker(config.apiUsername, config.apiPassword);
   let lastPurge = 0;
 
-  function run(module: ScriptModule, ctx: Parameters<ScriptModule['handle']>[0]): Outcome {
+  function run(module: ScriptModule, ctx: ScriptContext): Outcome {
+    const operation = operationFor(module, ctx);
     try {
-      return { httpStatus: 200, answer: module.handle(ctx) };
+      return { httpStatus: 200, answer: operation(ctx) };
     } catch (error) {
       if (error instanceof Refusal) return { httpStatus: 200, answer: { status: error.status, error: error.error } };
       throw error;
@@ -75,7 +101,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
         if (module.needsSession && session.user === null) throw new Forbidden(SESSION_INVALID);
 
         const method = request.method === 'POST' ? 'POST' : 'GET';
-        const ctx = {
+        const ctx: ScriptContext = {
           db,
           params,
           method,
@@ -85,7 +111,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           dataDir,
           publicBaseUrl: publicBaseUrl(request),
           log: request.log,
-        } as const;
+        };
 
         const keyHeader = method === 'POST' ? request.headers['idempotency-key'] : undefined;
         if (keyHeader === undefined) {

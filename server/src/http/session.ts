@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { userForToken } from '../store/sessions';
-import { BadInput, Forbidden, SESSION_INVALID, type SessionUser } from './script';
+import { BadInput, Forbidden, SESSION_INVALID } from '../domain/refusals';
+import { userForToken, type SessionUser } from '../store/sessions';
 
 export interface RequestSession {
   readonly user: SessionUser | null;

@@ -1,4 +1,4 @@
-import { BadInput } from '../http/script';
+import { BadInput } from '../domain/refusals';
 import { imageKindOf, type ImageKind } from './image-kind';
 
 /** Largest decoded picture we keep: a phone photograph fits, a runaway upload does not. */

@@ -1,4 +1,4 @@
-import { BadInput } from '../http/script';
+import { BadInput } from '../domain/refusals';
 import type { ImageKind } from './image-kind';
 
 // A plain file name: no folder, no "..", no hidden file, one known ending.

@@ -1,4 +1,4 @@
-import { BadInput } from '../http/script';
+import { BadInput } from '../domain/refusals';
 import { requiredText } from '../http/params';
 import type { Params } from '../http/script';
 import { decodeBase64Image, MAX_IMAGE_BYTES, type DecodedImage } from './base64-image';

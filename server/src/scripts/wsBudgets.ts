@@ -1,18 +1,8 @@
-import type { Database } from 'better-sqlite3';
-import { ownProject } from '../domain/access';
 import { nextState, STATE_VISIBLE } from '../domain/project-state-machine';
+import { BadInput, Refusal } from '../domain/refusals';
 import { optionalText, requiredBool, requiredId, requiredNumber, requiredText } from '../http/params';
+import type { Params, ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
 import {
-  BadInput,
-  Refusal,
-  requireSameUser,
-  type Params,
-  type ScriptAnswer,
-  type ScriptContext,
-  type ScriptModule,
-} from '../http/script';
-import {
-  budgetsSchema,
   centsNumber,
   centsText,
   documentsOf,
@@ -25,6 +15,7 @@ import {
 } from '../store/budgets';
 import { findMeasurement } from '../store/measurements';
 import { applyProjectAction, setProjectNote, type ProjectRow } from '../store/projects';
+import { ownProject, requireSameUser } from './access';
 
 export const REJECT_REASONS = ['Precio', 'Proyecto', 'Cliente', 'Otros'] as const;
 export const MAX_REVALUE_TEXT = 250;
@@ -34,13 +25,6 @@ export const MAX_EUROS = 100_000_000;
 export const NO_INSTALLATION_PHOTOS = 'Las fotos de la instalación todavía no están disponibles';
 /** The status that tells the app its `error` is a message to show as it is. */
 export const STATUS_NOTICE = -3;
-
-function actionOf(p: Params): string | null {
-  const v = p['action'] ?? p['accion'] ?? p['Action'];
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string') throw new BadInput('El parámetro "action" debe ser un texto');
-  return v;
-}
 
 /** A stored route as the complete web address the app opens unchanged. */
 export function webAddress(publicBaseUrl: string, route: string): string {
@@ -192,28 +176,22 @@ function revalorarProject(ctx: ScriptContext): ScriptAnswer {
   return { status: 0 };
 }
 
-const WRITES: Record<string, (ctx: ScriptContext) => ScriptAnswer> = {
-  approveProject: (ctx) => approveOrModify(ctx, 'approveProject'),
-  modifyImports: (ctx) => approveOrModify(ctx, 'modifyImports'),
-  rejectProject,
-  confirmarRotulacion,
-  revalorarProject,
-};
+/** A read names no operation: its query keys tell which. */
+function read(ctx: ScriptContext): ScriptAnswer {
+  if (ctx.params['projectNumber'] !== undefined) return getInstallationImages(ctx);
+  return getBudgetById(ctx);
+}
 
+/** A project's budget, its approval or rejection, and the installation photos. */
 export const wsBudgets: ScriptModule = {
   script: 'wsBudgets.php',
   needsSession: true,
-  schema: (db: Database) => budgetsSchema(db),
-  handle(ctx) {
-    const action = actionOf(ctx.params);
-    if (action === null) {
-      if (ctx.method !== 'GET') throw new BadInput('Falta el parámetro "action"');
-      if (ctx.params['projectNumber'] !== undefined) return getInstallationImages(ctx);
-      return getBudgetById(ctx);
-    }
-    const write = Object.hasOwn(WRITES, action) ? WRITES[action] : undefined;
-    if (!write) throw new BadInput(`Acción desconocida: ${action.slice(0, 40)}`);
-    if (ctx.method !== 'POST') throw new BadInput('Las escrituras se envían con POST');
-    return write!(ctx);
+  reads: { '': read },
+  writes: {
+    approveProject: (ctx) => approveOrModify(ctx, 'approveProject'),
+    modifyImports: (ctx) => approveOrModify(ctx, 'modifyImports'),
+    rejectProject,
+    confirmarRotulacion,
+    revalorarProject,
   },
 };

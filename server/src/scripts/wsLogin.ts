@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Refusal } from '../domain/refusals';
 import { requiredId, requiredText, optionalText } from '../http/params';
-import { BadInput, Refusal, requireSameUser, type ScriptAnswer, type ScriptContext, type ScriptModule } from '../http/script';
+import type { ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
 import { createSession, endOtherSessions } from '../store/sessions';
 import {
   burnPasswordCheck,
@@ -11,12 +12,12 @@ import {
   createPasswordReset,
   findUserByEmail,
   findUserById,
-  passwordResetsSchema,
   setPassword,
   verifyPassword,
   type UserRow,
 } from '../store/users';
 import { TARIFFS_FILE, documentExists, documentUrl } from '../static/documents';
+import { requireSameUser } from './access';
 
 /** One text for an unknown e-mail and a wrong password, so the answer tells nobody which accounts exist. */
 export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos';
@@ -120,17 +121,12 @@ function sendReset(db: Database, dataDir: string, user: UserRow): void {
   })();
 }
 
-const ACTIONS: Record<string, (ctx: ScriptContext) => ScriptAnswer> = { login, change, reset };
-
+/** Sign-in, password change and reset, named by `Action`. */
 export const wsLogin: ScriptModule = {
   script: 'wsLogin.php',
   needsSession: false,
   ignoresDeadSession: true,
-  schema: passwordResetsSchema,
-  handle(ctx) {
-    const action = requiredText(ctx.params, 'Action', 40);
-    const run = Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
-    if (!run) throw new BadInput(`Acción desconocida: ${action}`);
-    return run(ctx);
-  },
+  operationParam: 'Action',
+  reads: {},
+  writes: { login, change, reset },
 };

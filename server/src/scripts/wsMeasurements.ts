@@ -1,19 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readableProject } from '../domain/access';
 import { allows, RULES } from '../domain/project-state-machine';
+import { BadInput, Forbidden, Refusal } from '../domain/refusals';
 import { optionalText, requiredId, requiredText } from '../http/params';
-import {
-  BadInput,
-  Forbidden,
-  Refusal,
-  requireRole,
-  requireSameUser,
-  type Params,
-  type ScriptAnswer,
-  type ScriptContext,
-  type ScriptModule,
-} from '../http/script';
+import type { ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
 import { displayName } from '../pictures/image-name';
 import { projectImageDiskName, removeProjectImage, writeProjectImage } from '../pictures/project-image-files';
 import { readPictureUpload, type PictureUpload } from '../pictures/picture-upload';
@@ -27,7 +17,6 @@ import {
   imagesOf,
   MAX_PHOTOS,
   MAX_RENDERS,
-  measurementImagesSchema,
   type MeasurementImageKind,
 } from '../store/measurement-images';
 import {
@@ -35,15 +24,17 @@ import {
   findMeasurement,
   markSent,
   measurementsOfMeasurer,
-  measurementsSchema,
   setMeasurerObservation,
   setSignature,
   setVisitDate,
 } from '../store/measurements';
-import { hasOpenIncidence, notesSchema } from '../store/notes';
-import { findLine, linesOfProject, type ProjectProductRow } from '../store/project-products';
-import { applyProjectAction, findProject, setSessionPushToken, type ProjectRow } from '../store/projects';
+import { hasOpenIncidence } from '../store/notes';
+import { findLine, linesOfProject } from '../store/project-products';
+import { applyProjectAction, type ProjectRow } from '../store/projects';
+import { setSessionPushToken } from '../store/sessions';
 import { findUserById } from '../store/users';
+import { assignedProject, readableProject, requireRole, requireSameUser } from './access';
+import { lineAnswer } from './line-answer';
 
 export const NO_MEASUREMENTS = 'No tienes mediciones asignadas';
 export const NO_VISIT_DATE = 'No se puede enviar una medición sin fecha de visita.';
@@ -55,22 +46,7 @@ export const NOT_PENDING = RULES.sendMeasurement.refusal;
 
 const OBSERVATIONS_MAX = 4000;
 
-function accionOf(p: Params): string {
-  const v = p['accion'] ?? p['action'] ?? p['Action'];
-  if (v === undefined || v === null || v === '') throw new BadInput('Falta el parámetro "accion"');
-  if (typeof v !== 'string') throw new BadInput('El parámetro "accion" debe ser un texto');
-  return v;
-}
-
 // ---- access ----
-
-/** The project of a measurement assigned to the session's measurer; anything else is the same refusal. */
-function assignedProject(ctx: ScriptContext, projectId: number): ProjectRow {
-  const user = requireRole(ctx, 'measurer');
-  const project = findProject(ctx.db, projectId);
-  if (!project || project.measurer_fk !== user.id) throw new Forbidden();
-  return project;
-}
 
 /** As assignedProject, and the measurement must still be pending: only then may the visit change. */
 function pendingProject(ctx: ScriptContext, projectId: number): ProjectRow {
@@ -80,23 +56,6 @@ function pendingProject(ctx: ScriptContext, projectId: number): ProjectRow {
 }
 
 // ---- answers ----
-
-function lineAnswer(line: ProjectProductRow): ScriptAnswer {
-  return {
-    idProjectProduct: line.id,
-    idProduct: line.product_fk,
-    name: line.name,
-    amount: line.amount,
-    option1: line.option1,
-    value1: line.value1,
-    option2: line.option2,
-    value2: line.value2,
-    option3: line.option3,
-    value3: line.value3,
-    option4: line.option4,
-    value4: line.value4,
-  };
-}
 
 function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
   const db = ctx.db;
@@ -128,7 +87,7 @@ function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
     hasRenderLater: measurement?.has_render_later === 1,
     isRetolacion: project.is_retolacion === 1,
     logoClient: project.logo_client === 1,
-    productos: linesOfProject(db, project.id).map(lineAnswer),
+    productos: linesOfProject(db, project.id).map((line) => lineAnswer(line)),
     imagenes: photos.map(imageAnswer),
     renders: renders.map(imageAnswer),
     realName: measurement?.signature_real_name ?? '',
@@ -326,45 +285,28 @@ function deleteSignature(ctx: ScriptContext): ScriptAnswer {
   return { status: 0 };
 }
 
-function schema(db: Parameters<NonNullable<ScriptModule['schema']>>[0]): void {
-  measurementsSchema(db);
-  measurementImagesSchema(db);
-  notesSchema(db);
+/** A read names no operation: its query keys tell which. */
+function read(ctx: ScriptContext): ScriptAnswer {
+  if (ctx.params['idProductProject'] !== undefined) return productMeasurement(ctx);
+  if (ctx.params['idProject'] !== undefined) return infoMeasurement(ctx);
+  return listMeasurements(ctx);
 }
 
 /** The measurer's visits: reads told apart by their query keys, writes by `accion`. */
 export const wsMeasurements: ScriptModule = {
   script: 'wsMeasurements.php',
   needsSession: true,
-  schema,
-  handle(ctx) {
-    if (ctx.method === 'GET') {
-      if (ctx.params['idProductProject'] !== undefined) return productMeasurement(ctx);
-      if (ctx.params['idProject'] !== undefined) return infoMeasurement(ctx);
-      return listMeasurements(ctx);
-    }
-    const accion = accionOf(ctx.params);
-    switch (accion) {
-      case 'guardarFecha':
-        return saveVisitDate(ctx);
-      case 'guardarObservaciones':
-        return saveObservations(ctx);
-      case 'enviarMedicion':
-        return sendMeasurement(ctx);
-      case 'enviarImagen':
-        return uploadImage(ctx, 'photo');
-      case 'enviarImagenRender':
-        return uploadImage(ctx, 'render');
-      case 'enviarFirma':
-        return uploadSignature(ctx);
-      case 'borrarImagen':
-        return deleteImage(ctx, 'photo');
-      case 'deleteRender':
-        return deleteImage(ctx, 'render');
-      case 'deleteFirma':
-        return deleteSignature(ctx);
-      default:
-        throw new BadInput(`Acción desconocida "${accion}"`);
-    }
+  operationParam: 'accion',
+  reads: { '': read },
+  writes: {
+    guardarFecha: saveVisitDate,
+    guardarObservaciones: saveObservations,
+    enviarMedicion: sendMeasurement,
+    enviarImagen: (ctx) => uploadImage(ctx, 'photo'),
+    enviarImagenRender: (ctx) => uploadImage(ctx, 'render'),
+    enviarFirma: uploadSignature,
+    borrarImagen: (ctx) => deleteImage(ctx, 'photo'),
+    deleteRender: (ctx) => deleteImage(ctx, 'render'),
+    deleteFirma: deleteSignature,
   },
 };

@@ -1,17 +1,7 @@
-import { ownProject, readableProject } from '../domain/access';
 import { allows } from '../domain/project-state-machine';
+import { BadInput, Forbidden, Refusal } from '../domain/refusals';
 import { optionalId, optionalText, requiredBool, requiredId, requiredText } from '../http/params';
-import {
-  BadInput,
-  Forbidden,
-  Refusal,
-  requireRole,
-  requireSameUser,
-  type Params,
-  type ScriptAnswer,
-  type ScriptContext,
-  type ScriptModule,
-} from '../http/script';
+import type { Params, ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
 import {
   CANCELLING_CODES,
   closeIncidence,
@@ -22,7 +12,6 @@ import {
   isResponsibleCode,
   noteAnswer,
   notesOfProject,
-  notesSchema,
   OFFICE,
   openIncidencesOfProject,
   setNoteComment,
@@ -30,6 +19,7 @@ import {
   type NoteRow,
 } from '../store/notes';
 import { applyProjectAction, findProject } from '../store/projects';
+import { ownProject, readableProject, requireRole, requireSameUser } from './access';
 
 export const TEXT_MAX = 4000;
 export const EMPTY_COMMENT = 'El comentario no puede estar vacío';
@@ -41,13 +31,6 @@ export const ALREADY_REPLIED = 'La nota ya tiene respuesta y no se puede modific
 export const ALREADY_CLOSED = 'La nota ya está cerrada';
 export const NOT_INCIDENCE = 'La nota no es una incidencia';
 export const NO_REPLY_YET = 'La incidencia aún no tiene respuesta';
-
-function accionOf(p: Params): string {
-  const v = p['accion'] ?? p['action'] ?? p['Action'];
-  if (v === undefined || v === null || v === '') throw new BadInput('Falta el parámetro "accion"');
-  if (typeof v !== 'string') throw new BadInput('El parámetro "accion" debe ser un texto');
-  return v;
-}
 
 /** `idChief`: 0 (or absent) for no responsible party, else a positive code. */
 function chiefCode(p: Params): number {
@@ -199,32 +182,24 @@ function deleteNota(ctx: ScriptContext): ScriptAnswer {
   return { status: 0 };
 }
 
+/** A read names no operation: its query keys tell which. */
+function read(ctx: ScriptContext): ScriptAnswer {
+  if (ctx.params['idNota'] !== undefined) return selectedNote(ctx);
+  return listNotes(ctx);
+}
+
 /** A project's notes and incidences: reads told apart by their query keys, writes by `accion`. */
 export const wsNotas: ScriptModule = {
   script: 'wsNotas.php',
   needsSession: true,
-  schema: notesSchema,
-  handle(ctx) {
-    if (ctx.method === 'GET') {
-      if (ctx.params['idNota'] !== undefined) return selectedNote(ctx);
-      return listNotes(ctx);
-    }
-    const accion = accionOf(ctx.params);
-    switch (accion) {
-      case 'createNota':
-        return createNota(ctx);
-      case 'saveCommentNota':
-        return saveComment(ctx);
-      case 'saveReplyNota':
-        return saveReply(ctx);
-      case 'acceptIncidenceReply':
-        return acceptReply(ctx);
-      case 'rejectIncidenceReply':
-        return rejectReply(ctx);
-      case 'deleteNota':
-        return deleteNota(ctx);
-      default:
-        throw new BadInput(`Acción desconocida "${accion}"`);
-    }
+  operationParam: 'accion',
+  reads: { '': read },
+  writes: {
+    createNota,
+    saveCommentNota: saveComment,
+    saveReplyNota: saveReply,
+    acceptIncidenceReply: acceptReply,
+    rejectIncidenceReply: rejectReply,
+    deleteNota,
   },
 };

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { ownProject, readableProject } from '../domain/access';
 import { nextState } from '../domain/project-state-machine';
+import { BadInput } from '../domain/refusals';
 import { requiredId } from '../http/params';
-import { BadInput, type Params, type ScriptAnswer, type ScriptContext, type ScriptModule } from '../http/script';
+import type { Params, ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
 import {
   findOption,
   INFO_COLORS,
@@ -13,19 +13,13 @@ import {
   setProjectChoices,
   type SelectsInfoType,
 } from '../store/selects';
+import { ownProject, readableProject } from './access';
 
 /** Success of the selects update is 200, not 0. */
 export const SELECTS_UPDATED = 200;
 /** What the app writes for "nothing chosen". */
 const NONE = 'undefined';
 const MAX_EXTRAS = 50;
-
-function actionOf(p: Params): string | null {
-  const v = p['action'] ?? p['accion'] ?? p['Action'];
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string') throw new BadInput('El parámetro "action" debe ser un texto');
-  return v;
-}
 
 function infoTypeOf(p: Params): SelectsInfoType {
   const v = p['infoType'];
@@ -114,25 +108,10 @@ function updateProductSelectsInfo(ctx: ScriptContext): ScriptAnswer {
   return { status: SELECTS_UPDATED };
 }
 
+/** The colour, extras and logo lists, and a project's choices among them. */
 export const wsProjectInfoSelects: ScriptModule = {
   script: 'wsProjectInfoSelects.php',
   needsSession: true,
-  handle(ctx) {
-    const action = actionOf(ctx.params);
-    if (action === null) {
-      if (ctx.method !== 'GET') throw new BadInput('Falta el parámetro "action"');
-      return optionList(ctx);
-    }
-    switch (action) {
-      case 'getProjectSelects':
-        return getProjectSelects(ctx);
-      case 'getMeasurementSelects':
-        return getMeasurementSelects(ctx);
-      case 'updateProductSelectsInfo':
-        if (ctx.method !== 'POST') throw new BadInput('Las escrituras se envían con POST');
-        return updateProductSelectsInfo(ctx);
-      default:
-        throw new BadInput(`Acción desconocida: ${action.slice(0, 40)}`);
-    }
-  },
+  reads: { '': optionList, getProjectSelects, getMeasurementSelects },
+  writes: { updateProductSelectsInfo },
 };

@@ -1,19 +1,18 @@
 import type { Database } from 'better-sqlite3';
-import { commercialUser, ownLine, ownProject } from '../domain/access';
 import { allows, isProjectState, nextState, STATE_VISIBLE } from '../domain/project-state-machine';
+import { BadInput, Refusal } from '../domain/refusals';
 import { optionalText, requiredBool, requiredId, requiredNumber, requiredText } from '../http/params';
-import { BadInput, Refusal, requireSameUser, type Params, type ScriptAnswer, type ScriptContext, type ScriptModule } from '../http/script';
-import { budgetNumbers, budgetsSchema, hasLetteringProof } from '../store/budgets';
-import { catalogueSchema, findCatalogueProduct } from '../store/catalogue';
-import { createMeasurementFor, measurementsSchema, visitDateOf } from '../store/measurements';
-import { hasOpenIncidence, notesSchema, projectsWithOpenIncidence } from '../store/notes';
+import type { Params, ScriptAnswer, ScriptContext, ScriptModule } from '../http/script';
+import { budgetNumbers, hasLetteringProof } from '../store/budgets';
+import { findCatalogueProduct } from '../store/catalogue';
+import { createMeasurementFor, visitDateOf } from '../store/measurements';
+import { hasOpenIncidence, projectsWithOpenIncidence } from '../store/notes';
 import { setSessionPushToken } from '../store/sessions';
 import {
   addLine,
   countLines,
   deleteLine,
   linesOfProject,
-  projectProductsSchema,
   setLineAmount,
   setLineOptions,
   type LineOptions,
@@ -23,13 +22,14 @@ import {
   createProject,
   leastLoadedMeasurer,
   listProjectsOfUser,
-  projectsSchema,
   setPostalCode,
   setProjectNote,
   updateProjectFields,
   type ProjectRow,
 } from '../store/projects';
-import { findOption, INFO_LOGOS, selectsSchema, setProjectLogo } from '../store/selects';
+import { findOption, INFO_LOGOS, setProjectLogo } from '../store/selects';
+import { commercialUser, ownLine, ownProject, requireSameUser } from './access';
+import { lineAnswer } from './line-answer';
 
 /** Length limits of the texts a project keeps. */
 export const LIMITS = {
@@ -52,13 +52,6 @@ export const DELETE_REASON = 'Eliminado';
 /** Status of "no projects" and of a withdrawal refused for an open incidence. */
 export const STATUS_NOTICE = -3;
 
-function actionOf(p: Params): string | null {
-  const v = p['action'] ?? p['accion'] ?? p['Action'];
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string') throw new BadInput('El parámetro "action" debe ser un texto');
-  return v;
-}
-
 // ---- answers ----
 
 function rotulandoSidePending(db: Database, project: ProjectRow): string {
@@ -77,24 +70,6 @@ function listRow(db: Database, p: ProjectRow, incidence: boolean, budgetNumber: 
     localName: p.local_name,
     budgetNumber,
     rotulandoSidePending: rotulandoSidePending(db, p),
-  };
-}
-
-function lineAnswer(line: ReturnType<typeof linesOfProject>[number], asText: boolean): ScriptAnswer {
-  const n = (v: number): number | string => (asText ? String(v) : v);
-  return {
-    idProjectProduct: n(line.id),
-    idProduct: n(line.product_fk),
-    name: line.name,
-    amount: n(line.amount),
-    option1: line.option1,
-    value1: line.value1,
-    option2: line.option2,
-    value2: line.value2,
-    option3: line.option3,
-    value3: line.value3,
-    option4: line.option4,
-    value4: line.value4,
   };
 }
 
@@ -137,7 +112,7 @@ function getProject(ctx: ScriptContext): ScriptAnswer {
       logoClient: project.logo_client === 1,
       measurerVisitTime: visitDateOf(ctx.db, project.id),
       // The app turns the line's identifiers and amount into numbers.
-      productos: linesOfProject(ctx.db, project.id).map((l) => lineAnswer(l, true)),
+      productos: linesOfProject(ctx.db, project.id).map((l) => lineAnswer(l, 'texts')),
     },
   };
 }
@@ -152,7 +127,7 @@ function getProductProject(ctx: ScriptContext): ScriptAnswer {
       idProject: project.id,
       localName: project.local_name,
       projectName: project.project_name,
-      ...lineAnswer(line, false),
+      ...lineAnswer(line),
     },
   };
 }
@@ -379,41 +354,26 @@ function sendToMeasurer(ctx: ScriptContext): ScriptAnswer {
   return { status: 0 };
 }
 
-const WRITES: Record<string, (ctx: ScriptContext) => ScriptAnswer> = {
-  insertProject,
-  updateProject,
-  deleteProject,
-  updateAmountProduct,
-  deleteProduct,
-  sendToMeasurer,
-  addProduct,
-  updateParamsProduct,
-};
+/** A read names no operation: its query keys tell which. */
+function read(ctx: ScriptContext): ScriptAnswer {
+  if (ctx.params['idProductProject'] !== undefined) return getProductProject(ctx);
+  if (ctx.params['idProject'] !== undefined) return getProject(ctx);
+  return listProjects(ctx);
+}
 
+/** A commercial user's projects and their lines. */
 export const wsProjects: ScriptModule = {
   script: 'wsProjects.php',
   needsSession: true,
-  schema(db) {
-    projectsSchema(db);
-    projectProductsSchema(db);
-    selectsSchema(db);
-    // Tables this script reads; each store's schema is idempotent, so applying it here too is harmless.
-    budgetsSchema(db);
-    catalogueSchema(db);
-    measurementsSchema(db);
-    notesSchema(db);
-  },
-  handle(ctx) {
-    const action = actionOf(ctx.params);
-    if (action === null) {
-      if (ctx.method !== 'GET') throw new BadInput('Falta el parámetro "action"');
-      if (ctx.params['idProductProject'] !== undefined) return getProductProject(ctx);
-      if (ctx.params['idProject'] !== undefined) return getProject(ctx);
-      return listProjects(ctx);
-    }
-    const write = Object.hasOwn(WRITES, action) ? WRITES[action] : undefined;
-    if (!write) throw new BadInput(`Acción desconocida: ${action.slice(0, 40)}`);
-    if (ctx.method !== 'POST') throw new BadInput('Las escrituras se envían con POST');
-    return write(ctx);
+  reads: { '': read },
+  writes: {
+    insertProject,
+    updateProject,
+    deleteProject,
+    updateAmountProduct,
+    deleteProduct,
+    sendToMeasurer,
+    addProduct,
+    updateParamsProduct,
   },
 };

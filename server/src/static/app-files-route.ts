@@ -18,8 +18,24 @@ export interface AppFilesOptions {
 /** Paths of the server's own interfaces: never answered with the app's index.html. */
 const API_PREFIXES = ['/serveis/', '/backoffice/', '/dev/', '/geocode/', '/docs/'];
 
-/** The build's content-hashed names, e.g. "main-5ZJ3KQ2B.js", "media/fontawesome-webfont-B4Y6JQHG.woff2". */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The builder's content hash ends the name: eight characters of base32 ("main-5ZJ3KQ2B.js") or of base64url, which
+ * brings lower case, "_" and "-" ("chunk-gDxmk3vm.js", "chunk-3m-ODM1d.js").
+ */
+const HASH_SUFFIX = /-([A-Za-z0-9_-]{8})\.[a-z0-9]+$/;
+
+/** Names the builder gives only to files it writes itself, always with a hash. */
+const BUILDER_NAME = /^(main|chunk|polyfills|styles|worker)-/;
+
+/**
+ * Whether a file of the build is named after its content, and so never changes under that name. Elsewhere a plain
+ * word in that place ("app-settings.json", no capital or digit) is a name, not a hash.
+ */
+export function isContentHashed(path: string): boolean {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const hash = HASH_SUFFIX.exec(name)?.[1];
+  return hash !== undefined && (BUILDER_NAME.test(name) || /[A-Z0-9]/.test(hash));
+}
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -120,7 +136,7 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
 
       const own = await fileInside(options.appDir, path);
       if (own) {
-        const cacheControl = HASHED.test(own.file) ? IMMUTABLE : REVALIDATE;
+        const cacheControl = isContentHashed(own.file) ? IMMUTABLE : REVALIDATE;
         return sendAppFile(request, reply, own.file, own.stats, cacheControl);
       }
       const stored = await fileInside(options.publicDir, path);

@@ -205,6 +205,3 @@ export function leastLoadedMeasurer(db: Database): number | null {
     .get() as { id: number } | undefined;
   return row?.id ?? null;
 }
-
-// The list requests bring the device's push token; it is kept with the session (sessions store).
-export { setSessionPushToken } from './sessions';

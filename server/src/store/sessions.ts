@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { SessionUser } from '../http/script';
+import type { Rol } from '../config';
+
+/** The user a live session token belongs to. */
+export interface SessionUser {
+  readonly id: number;
+  readonly email: string;
+  readonly rol: Rol;
+  readonly name: string;
+}
 
 /** The placeholder the app sends when it has no push token. */
 export const NO_PUSH_TOKEN = '1234';

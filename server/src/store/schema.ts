@@ -1,0 +1,34 @@
+import { applySchemas, metaSchema, type Database, type Schema } from './database';
+import { budgetsSchema } from './budgets';
+import { catalogueSchema } from './catalogue';
+import { idempotencySchema } from './idempotency';
+import { measurementImagesSchema } from './measurement-images';
+import { measurementsSchema } from './measurements';
+import { notesSchema } from './notes';
+import { projectProductsSchema } from './project-products';
+import { projectsSchema } from './projects';
+import { selectsSchema } from './selects';
+import { sessionsSchema } from './sessions';
+import { passwordResetsSchema, usersSchema } from './users';
+
+/** Every table of the store, each listed once. */
+export const SCHEMAS: readonly Schema[] = [
+  metaSchema,
+  usersSchema,
+  passwordResetsSchema,
+  sessionsSchema,
+  idempotencySchema,
+  catalogueSchema,
+  projectsSchema,
+  projectProductsSchema,
+  selectsSchema,
+  budgetsSchema,
+  measurementsSchema,
+  measurementImagesSchema,
+  notesSchema,
+];
+
+/** Creates whatever tables are missing (CREATE TABLE IF NOT EXISTS ...), in one transaction. */
+export function createTables(db: Database): void {
+  applySchemas(db, SCHEMAS);
+}
