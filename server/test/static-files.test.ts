@@ -115,7 +115,7 @@ describe('content-hashed names of the builder', () => {
     'media/fontawesome-webfont-B4Y6JQHG.woff2',
     'media/logo-norva-Dk3_x9Qa.svg',
   ];
-  const named = ['index.html', 'favicon.svg', 'manifest.webmanifest', 'prerendered-routes.json', 'fonts/fontawesome-webfont.woff2', 'app-settings.json', '3rdpartylicenses.txt'];
+  const named = ['index.html', 'favicon.svg', 'prerendered-routes.json', 'fonts/fontawesome-webfont.woff2', 'app-settings.json', '3rdpartylicenses.txt'];
   beforeAll(() => {
     for (const file of [...hashed, ...named]) {
       mkdirSync(join(appDir, file, '..'), { recursive: true });
@@ -127,6 +127,11 @@ describe('content-hashed names of the builder', () => {
     const res = await rawGet(`/${file}`, { 'accept-encoding': 'br' });
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('keeps the manifest for a day, so a repeat start does not ask for it', async () => {
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+    expect((await rawGet('/manifest.webmanifest')).headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it.each(named)('revalidates %s', async (file) => {

@@ -39,6 +39,13 @@ export function isContentHashed(path: string): boolean {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+// The browser asks for the manifest on every start; a day's staleness costs nothing.
+const MANIFEST = 'public, max-age=86400';
+
+function cacheControlOf(file: string): string {
+  if (isContentHashed(file)) return IMMUTABLE;
+  return file.endsWith('.webmanifest') ? MANIFEST : REVALIDATE;
+}
 
 export const APP_MISSING_TEXT =
   'The app is not built yet: run "npm run build" (or "npm start", which builds it), then start the server again.\n';
@@ -136,7 +143,7 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
 
       const own = await fileInside(options.appDir, path);
       if (own) {
-        const cacheControl = isContentHashed(own.file) ? IMMUTABLE : REVALIDATE;
+        const cacheControl = cacheControlOf(own.file);
         return sendAppFile(request, reply, own.file, own.stats, cacheControl);
       }
       const stored = await fileInside(options.publicDir, path);
