@@ -19,28 +19,3 @@ export type ServerResult<T = ServerAnswer> =
 export function isSuccess(answer: ServerAnswer): boolean {
   return answer.status === 0;
 }
-
-/** The failure as the text shown after a screen's own message. */
-export function failureText(failure: RequestFailure): string {
-  const body = failure.body;
-  if (typeof body === 'string') return body;
-  if (body instanceof Error) return body.message;
-  if (body && typeof body === 'object') {
-    // A JSON refusal reads best as its own message.
-    const { error, message } = body as { error?: unknown; message?: unknown };
-    if (typeof error === 'string' && error !== '') return error;
-    if (typeof message === 'string' && message !== '') return message;
-    try {
-      return JSON.stringify(body);
-    } catch {
-      return String(body);
-    }
-  }
-  return String(body);
-}
-
-/** The server's `error` member as text ("" when absent). */
-export function answerError(answer: ServerAnswer): string {
-  const e = answer.error;
-  return e === undefined || e === null ? '' : String(e);
-}
