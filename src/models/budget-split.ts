@@ -2,6 +2,8 @@
 // reads, checks and sends it. Shares are added and compared as exact decimals, never as
 // double-precision numbers (100.10 + 200.20 is 300.3, not 300.29999999999995).
 
+import { Budget, receivedAmountOf } from './budget';
+
 /** `units` / 10^`scale`. */
 export interface ExactDecimal {
   readonly units: bigint;
@@ -154,4 +156,41 @@ export function splitProblem(v: SplitValues): string | null {
   if (needsPurchaseOrder(v.marketingAmount) && v.ordenCompra.trim() === '') return SPLIT_MESSAGES.order;
   if (compareDecimals(total, importe) !== 0) return SPLIT_MESSAGES.total;
   return null;
+}
+
+/**
+ * What the approve dialog opens with: in "valorando" trade marketing proposed to pay it all and
+ * no order; later the budget's own split. What the budget lacks is empty text.
+ */
+export function approveContextOf(budget: Budget, isValorando: boolean): SplitValues {
+  const importe = budget.finalPrice?.text.trim() ?? '';
+  return {
+    importe,
+    ordenCompra: isValorando ? '' : (budget.saleOrder ?? ''),
+    marketingAmount: isValorando ? importe : (budget.marketingAmount?.text ?? ''),
+    salesAmount: budget.salesAmount?.text ?? '',
+    clientAmount: budget.clientAmount?.text ?? '',
+  };
+}
+
+/** The budget with the split just sent, as the screen shows it after a change. */
+export function withSplit(budget: Budget, split: ApprovedSplit): Budget {
+  return {
+    ...budget,
+    saleOrder: split.ordenCompra,
+    marketingAmount: receivedAmountOf(split.marketingAmount),
+    salesAmount: receivedAmountOf(split.salesAmount),
+    clientAmount: receivedAmountOf(split.clientAmount),
+  };
+}
+
+/** The dialog's values again from what was sent, for the next opening after a failure. */
+export function splitValuesOf(split: ApprovedSplit): SplitValues {
+  return {
+    importe: split.importe,
+    ordenCompra: split.ordenCompra,
+    marketingAmount: split.marketingAmount,
+    salesAmount: split.salesAmount,
+    clientAmount: split.clientAmount,
+  };
 }

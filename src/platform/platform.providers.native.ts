@@ -13,7 +13,7 @@ import { FILE_STORE } from './file-store';
 import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
-import { dialogsProvider, PlatformSetup } from './platform.providers';
+import { dialogsProvider, photoViewerProvider, PlatformSetup } from './platform.providers';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
@@ -21,6 +21,7 @@ export async function nativePlatform(): Promise<PlatformSetup> {
     settings: await PreferencesSettingsStore.load(),
     providers: [
       dialogsProvider,
+      photoViewerProvider,
       { provide: PUSH, useFactory: () => new CapacitorPush() },
       { provide: BROWSER, useFactory: () => new CapacitorBrowser() },
       { provide: ORIENTATION, useFactory: () => new CapacitorOrientation() },

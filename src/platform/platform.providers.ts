@@ -5,6 +5,8 @@ import { DeferredDialogs } from './dialogs.deferred';
 import { DIALOGS } from './dialogs';
 import { BrowserGeolocation, GEOLOCATION } from './geolocation';
 import { ORIENTATION, ScreenOrientationLock } from './orientation';
+import { PHOTO_VIEWER } from './photo-viewer';
+import { DeferredPhotoViewer } from './photo-viewer.deferred';
 import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
@@ -44,12 +46,16 @@ export const dialogsProvider: Provider = {
   deps: [EnvironmentInjector],
 };
 
+/** The photo viewer is drawn in the page on every platform. */
+export const photoViewerProvider: Provider = { provide: PHOTO_VIEWER, useFactory: () => new DeferredPhotoViewer() };
+
 /** The browser build: web APIs and the stand-in's development push channel. */
 export function webPlatform(): PlatformSetup {
   return {
     settings: new LocalStorageSettingsStore(),
     providers: [
       dialogsProvider,
+      photoViewerProvider,
       {
         provide: PUSH,
         useFactory: () =>
