@@ -1,5 +1,5 @@
 import type { Account } from '../accounts';
-import { apiGet, apiSignIn, measureProject } from '../commercial/server-api';
+import { apiGet, apiPost, apiSignIn, measureProject } from '../commercial/server-api';
 import { backOffice } from '../stand-in';
 
 // What the approval journeys need from the office: a commercial user of their own (so that no
@@ -43,4 +43,34 @@ export async function budgetOnServer(owner: Account, idProject: number): Promise
   const session = await apiSignIn(owner);
   const answer = await apiGet(session, 'wsBudgets.php', [['idProject', idProject]]);
   return answer['presupuesto'] as Record<string, unknown>;
+}
+
+/** The owner approves the split as the approval screen would send it, without the screen. */
+export async function approveOnServer(owner: Account, idProject: number, importe: string, split: { marketing: string; order: string; client: string; sales: string }): Promise<void> {
+  const session = await apiSignIn(owner);
+  await apiPost(session, 'wsBudgets.php', [
+    ['action', 'approveProject'],
+    ['idProject', idProject],
+    ['idCompra', split.order],
+    ['importe', importe],
+    ['motivo', ''],
+    ['marketingAmount', split.marketing],
+    ['clientAmount', split.client],
+    ['salesAmount', split.sales],
+    ['isValorando', 'true'],
+  ]);
+}
+
+export async function confirmLetteringOnServer(owner: Account, idProject: number): Promise<void> {
+  const session = await apiSignIn(owner);
+  await apiPost(session, 'wsBudgets.php', [
+    ['action', 'confirmarRotulacion'],
+    ['idProject', idProject],
+  ]);
+}
+
+/** The project's state as the back office lists it. */
+export async function stateOnServer(owner: Account, idProject: number): Promise<string | undefined> {
+  const projects = (await backOffice('projects', [owner.email])) as { id: number; state: string }[];
+  return projects.find((p) => p.id === idProject)?.state;
 }
