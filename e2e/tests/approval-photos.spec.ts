@@ -29,6 +29,8 @@ test('an installed project shows its installation album, a measurement photograp
   await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[0]}$`));
   await expect(album.getByRole('listitem')).toHaveCount(2);
   await expect.poll(() => album.locator('.pv-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // Past the modal's entrance.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('01-album.png') });
   await album.getByRole('button', { name: 'Foto siguiente' }).click();
   await expect(album.locator('.pv-count')).toHaveText('2 / 2');
@@ -45,6 +47,7 @@ test('an installed project shows its installation album, a measurement photograp
   await expect(single.locator('.pv-image')).toHaveAttribute('src', new RegExp(`images/projects/${id}/fachada_${id}.jpg$`));
   await expect(single.getByRole('listitem')).toHaveCount(0);
   await expect(single.getByRole('button', { name: 'Foto siguiente' })).toHaveCount(0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('02-measurement-photo.png') });
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);

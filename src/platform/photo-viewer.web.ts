@@ -15,7 +15,7 @@ ion-modal.photo-viewer-modal { --width: 100%; --height: 100%; --border-radius: 0
 .photo-viewer .pv-count { font-size: 15px; }
 .photo-viewer .pv-close { width: 44px; height: 44px; font-size: 22px; }
 .photo-viewer .pv-stage { position: relative; display: flex; flex: 1; align-items: center; justify-content: center; min-height: 0; user-select: none; }
-.photo-viewer .pv-image { max-width: 100%; max-height: 100%; object-fit: contain; -webkit-user-drag: none; }
+.photo-viewer .pv-image { width: 100%; height: 100%; object-fit: contain; -webkit-user-drag: none; }
 .photo-viewer .pv-move { position: absolute; top: 50%; width: 48px; height: 64px; margin-top: -32px; font-size: 26px; background: rgba(0, 0, 0, 0.35); }
 .photo-viewer .pv-move:disabled { opacity: 0.25; cursor: default; }
 .photo-viewer .pv-previous { left: 0; }
