@@ -2,11 +2,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { projectDocumentCommand } from '../server/src/backoffice/commands/projects-document';
 import { projectInstallCommand } from '../server/src/backoffice/commands/projects-install';
 import { projectValueCommand } from '../server/src/backoffice/commands/projects-value';
-import { budgetDocuments, budgetFromAnswer, DOC_TYPE_LETTERING_PROOF, installationImagesFromAnswer } from '../src/models/budget';
+import { budgetDocuments, DOC_TYPE_LETTERING_PROOF, installationRoutes } from '../src/models/budget';
 import { BudgetService } from '../src/services/budget.service';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
+import { isUnsuccessful, reasonOf } from '../src/services/outcome';
 import { answer, appInjector, record } from './support/app';
 import { measuredProject } from './support/measured';
 import { signInAs, SignedIn } from './support/session';
@@ -26,10 +27,8 @@ async function valuedProject(localName: string, amount = '1250,50'): Promise<num
   return id;
 }
 
-async function budget(id: number) {
-  const a = await answer(budgets.getBudgetById(id));
-  expect(a.status).toBe(0);
-  return budgetFromAnswer(a['presupuesto']);
+function budget(id: number) {
+  return record(budgets.getBudgetById(id));
 }
 
 async function stateOf(id: number): Promise<string> {
@@ -45,41 +44,61 @@ describe('BudgetService against the stand-in', () => {
   it('reads a valued budget, approves its split, changes it, confirms the lettering and shows the installation', async () => {
     const id = await valuedProject('Bar & Budget+');
     const valued = await budget(id);
-    expect(valued).toMatchObject({ id, stateIn: 'valorando', localName: 'Bar & Budget+', budgetNumber: `P-${id}`, finalPrice: 1250.5, observations: 'Incluye montaje' });
+    expect(valued).toMatchObject({ id, stateIn: 'valorando', localName: 'Bar & Budget+', budgetNumber: `P-${id}`, observations: 'Incluye montaje' });
+    expect(valued.finalPrice?.value).toBe(1250.5);
+    // Before the first approval the budget lacks a split: null, not 0.
+    expect(valued).toMatchObject({ saleOrder: null, marketingAmount: null, clientAmount: null, salesAmount: null });
     expect(budgetDocuments(valued)).toHaveLength(1);
 
-    const early = await answer(budgets.getInstallationImages(id));
-    expect(early.status).toBe(-3);
-    expect(typeof early.error).toBe('string');
+    const early = await budgets.getInstallationImages(id);
+    expect(early.kind).toBe('notice');
+    expect(early.kind === 'notice' && early.text).toBeTruthy();
 
-    expect((await answer(budgets.approveProject(id, true, 'OC-77', valued.finalPrice, '', '600', '400.5', '250'))).status).toBe(0);
-    expect(await budget(id)).toMatchObject({ saleOrder: 'OC-77', marketingAmount: 600, clientAmount: 400.5, salesAmount: 250 });
-    expect((await answer(budgets.approveProject(id, false, '', valued.finalPrice, '', 0, 1250.5, 0))).status).toBe(0);
-    expect(await budget(id)).toMatchObject({ marketingAmount: 0, clientAmount: 1250.5, salesAmount: 0 });
+    const importe = valued.finalPrice!.text;
+    expect(await budgets.approveProject(id, true, 'OC-77', importe, '', '600', '400.5', '250')).toEqual({ kind: 'ok', value: undefined });
+    expect(await budget(id)).toMatchObject({
+      saleOrder: 'OC-77',
+      marketingAmount: { value: 600 },
+      clientAmount: { value: 400.5 },
+      salesAmount: { value: 250 },
+    });
+    // A second approval is no longer possible: the server refuses it with its reason.
+    const again = await budgets.approveProject(id, true, 'OC-77', importe, '', '600', '400.5', '250');
+    expect(again.kind).toBe('refused');
+    expect(again.kind === 'refused' && again.text).toBeTruthy();
+    // A split that does not add up is turned down with the server's reason, and the split stays.
+    const short = await budgets.approveProject(id, false, '', importe, '', 0, 1000, 0);
+    expect(isUnsuccessful(short) && reasonOf(short)).toBe('La suma total no coincide con el presupuesto');
+    expect((await budgets.approveProject(id, false, '', importe, '', 0, 1250.5, 0)).kind).toBe('ok');
+    expect(await budget(id)).toMatchObject({ saleOrder: '', marketingAmount: { value: 0 }, clientAmount: { value: 1250.5 }, salesAmount: { value: 0 } });
 
     projectDocumentCommand.run(office(), [String(id), '3', String(DOC_TYPE_LETTERING_PROOF), 'Prueba rotulación', 'auto']);
     const proof = budgetDocuments(await budget(id)).find((d) => d.type === DOC_TYPE_LETTERING_PROOF);
     expect(proof?.slot).toBe(3);
     expect((await fetch(proof!.route)).status).toBe(200);
-    expect((await answer(budgets.confirmarRotulacion(id))).status).toBe(0);
+    expect((await budgets.confirmarRotulacion(id)).kind).toBe('ok');
+    expect(await stateOf(id)).toBe('fabricando');
 
     projectInstallCommand.run(office(), [String(id)]);
-    const installed = await answer(budgets.getInstallationImages(id));
-    expect(installed.status).toBe(0);
-    const photos = Object.values(installationImagesFromAnswer(installed['imagenes'])).filter((r) => r !== '');
+    const installed = await budgets.getInstallationImages(id);
+    if (installed.kind !== 'ok') throw new Error(`installation photographs not given: ${JSON.stringify(installed)}`);
+    const photos = installationRoutes(installed.value, (r) => /^https?:\/\//.test(r));
     expect(photos.length).toBeGreaterThan(0);
     expect((await fetch(photos[0])).status).toBe(200);
   });
 
   it('rejects a budget with a reason', async () => {
     const id = await valuedProject('Bar Rechazo');
-    expect((await answer(budgets.rejectProject(id, 'Precio'))).status).toBe(0);
+    expect((await budgets.rejectProject(id, 'Precio')).kind).toBe('ok');
     expect(await stateOf(id)).toBe('rechazado');
+    // A rejected budget can no longer be approved, confirmed or revalued.
+    expect((await budgets.confirmarRotulacion(id)).kind).toBe('refused');
+    expect((await budgets.revalorarProyecto(id, 'otra vez')).kind).toBe('refused');
   });
 
   it('asks for a new valuation with an empty note', async () => {
     const id = await valuedProject('Bar Revalorar');
-    expect((await answer(budgets.revalorarProyecto(id, ''))).status).toBe(0);
-    expect(await stateOf(id)).not.toBe('valorando');
+    expect((await budgets.revalorarProyecto(id, ''))).toEqual({ kind: 'ok', value: undefined });
+    expect(await stateOf(id)).toBe('taxando');
   });
 });

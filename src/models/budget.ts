@@ -1,5 +1,12 @@
 import { decimalOf, objectOf, textOf, wholeNumberOf } from './answer-values';
 
+/** An amount of the answer: its text as received, for display, and its value for conditions. */
+export interface ReceivedAmount {
+  readonly text: string;
+  /** 0 when the text is no number. */
+  readonly value: number;
+}
+
 /** A valued project's budget, with its payers' split and up to four documents. */
 export interface Budget {
   /** The project the budget belongs to. */
@@ -10,8 +17,8 @@ export interface Budget {
   localName: string;
   location: string;
   budgetNumber: string;
-  /** 0 when no amount is to be shown. */
-  finalPrice: number;
+  /** Null when the answer gives none (absent, null or empty). */
+  finalPrice: ReceivedAmount | null;
   observationsMeasurer: string;
   observations: string;
   creationTime: string;
@@ -29,14 +36,28 @@ export interface Budget {
   doc4Realname: string;
   doc4Route: string;
   doc4Type: number;
-  saleOrder: string;
-  marketingAmount: number;
-  clientAmount: number;
-  salesAmount: number;
+  /** Null until the split is first approved. */
+  saleOrder: string | null;
+  /** The shares: null while the budget lacks them (before the first approval), apart from 0. */
+  marketingAmount: ReceivedAmount | null;
+  clientAmount: ReceivedAmount | null;
+  salesAmount: ReceivedAmount | null;
 }
 
 /** The document kind that marks a lettering proof. */
 export const DOC_TYPE_LETTERING_PROOF = 4;
+
+/** A number or numeric text as received; absent, null or blank text is null. */
+export function receivedAmountOf(value: unknown): ReceivedAmount | null {
+  if (value === null || value === undefined) return null;
+  const text = textOf(value);
+  if (text.trim() === '') return null;
+  return { text, value: decimalOf(value) };
+}
+
+function optionalTextOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
 
 /** The `presupuesto` of the `getBudgetById` answer. */
 export function budgetFromAnswer(value: unknown): Budget {
@@ -49,7 +70,7 @@ export function budgetFromAnswer(value: unknown): Budget {
     localName: textOf(o['localName']),
     location: textOf(o['location']),
     budgetNumber: textOf(o['budgetNumber']),
-    finalPrice: decimalOf(o['final_price']),
+    finalPrice: receivedAmountOf(o['final_price']),
     observationsMeasurer: textOf(o['observationsMeasurer']),
     observations: textOf(o['observations']),
     creationTime: textOf(o['creation_time']),
@@ -67,11 +88,16 @@ export function budgetFromAnswer(value: unknown): Budget {
     doc4Realname: textOf(o['doc4_realname']),
     doc4Route: textOf(o['doc4_route']),
     doc4Type: wholeNumberOf(o['doc4_type']),
-    saleOrder: textOf(o['ordenCompra']),
-    marketingAmount: decimalOf(o['marketingAmount']),
-    clientAmount: decimalOf(o['clientAmount']),
-    salesAmount: decimalOf(o['salesAmount']),
+    saleOrder: optionalTextOf(o['ordenCompra']),
+    marketingAmount: receivedAmountOf(o['marketingAmount']),
+    clientAmount: receivedAmountOf(o['clientAmount']),
+    salesAmount: receivedAmountOf(o['salesAmount']),
   };
+}
+
+/** The amount as the screen shows it: as received and " €"; "" for none or 0. */
+export function priceToShowOf(amount: ReceivedAmount | null): string {
+  return amount === null || amount.value === 0 ? '' : amount.text + ' €';
 }
 
 /** One filled document slot of a budget. */
@@ -83,15 +109,28 @@ export interface BudgetDocument {
   readonly type: number;
 }
 
-/** The filled slots in slot order; a filled slot may follow an empty one. */
-export function budgetDocuments(budget: Budget): BudgetDocument[] {
-  const slots: BudgetDocument[] = [
+function slotsOf(budget: Budget): BudgetDocument[] {
+  return [
     { slot: 1, realname: budget.doc1Realname, route: budget.doc1Route, type: budget.doc1Type },
     { slot: 2, realname: budget.doc2Realname, route: budget.doc2Route, type: budget.doc2Type },
     { slot: 3, realname: budget.doc3Realname, route: budget.doc3Route, type: budget.doc3Type },
     { slot: 4, realname: budget.doc4Realname, route: budget.doc4Route, type: budget.doc4Type },
   ];
-  return slots.filter((d) => d.realname !== '' || d.route !== '');
+}
+
+/** The slots that have a tile (a name), in slot order; a filled slot may follow an empty one. */
+export function budgetDocuments(budget: Budget): BudgetDocument[] {
+  return slotsOf(budget).filter((d) => d.realname !== '');
+}
+
+/** The slot's document, filled or not; undefined for a slot other than 1 to 4. */
+export function budgetDocumentAt(budget: Budget, slot: number): BudgetDocument | undefined {
+  return slotsOf(budget).find((d) => d.slot === slot);
+}
+
+/** Any of the four slots holds a lettering proof. */
+export function hasLetteringProof(budget: Budget): boolean {
+  return slotsOf(budget).some((d) => d.type === DOC_TYPE_LETTERING_PROOF);
 }
 
 /** The installation photographs of `getInstallationImages`: web addresses, "" for an empty slot. */
@@ -110,6 +149,11 @@ export function installationImagesFromAnswer(value: unknown): InstallationImages
     route3: textOf(o['route3']),
     route4: textOf(o['route4']),
   };
+}
+
+/** The filled addresses in slot order; `isAddress` decides what counts as filled. */
+export function installationRoutes(images: InstallationImages, isAddress: (route: string) => boolean): string[] {
+  return [images.route1, images.route2, images.route3, images.route4].filter((r) => r !== '' && isAddress(r));
 }
 
 /** The server action of `approveProject`: the first approval or a later change of the split. */

@@ -15,7 +15,7 @@ import { CanvasJpegEncoder } from './jpeg-encoder.web';
 import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
-import { dialogsProviders, PlatformSetup } from './platform.providers';
+import { dialogsProviders, photoViewerProvider, PlatformSetup } from './platform.providers';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
@@ -23,6 +23,7 @@ export async function nativePlatform(): Promise<PlatformSetup> {
     settings: await PreferencesSettingsStore.load(),
     providers: [
       ...dialogsProviders,
+      photoViewerProvider,
       { provide: PUSH, useFactory: () => new CapacitorPush() },
       { provide: BROWSER, useFactory: () => new CapacitorBrowser() },
       { provide: ORIENTATION, useFactory: () => new CapacitorOrientation() },

@@ -10,6 +10,8 @@ import { GEOLOCATION } from './geolocation';
 import { BrowserGeolocation } from './geolocation.web';
 import { ORIENTATION } from './orientation';
 import { ScreenOrientationLock } from './orientation.web';
+import { PHOTO_VIEWER } from './photo-viewer';
+import { DeferredPhotoViewer } from './photo-viewer.deferred';
 import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
@@ -65,12 +67,16 @@ export const dialogsProviders: (Provider | EnvironmentProviders)[] = [
   }),
 ];
 
+/** The photo viewer is drawn in the page on every platform. */
+export const photoViewerProvider: Provider = { provide: PHOTO_VIEWER, useFactory: () => new DeferredPhotoViewer() };
+
 /** The browser build: web APIs and the stand-in's development push channel. */
 export function webPlatform(options: WebPlatformOptions): PlatformSetup {
   return {
     settings: new LocalStorageSettingsStore(),
     providers: [
       ...dialogsProviders,
+      photoViewerProvider,
       { provide: PUSH, useFactory: () => new EventStreamPush(options.pushStreamUrl, options.previousPushToken) },
       { provide: BROWSER, useFactory: () => new WindowBrowser() },
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },

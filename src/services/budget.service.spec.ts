@@ -6,6 +6,8 @@ import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
 import { BudgetService } from './budget.service';
 
+const ADDRESS = () => BackendService.apiUrl + 'serveis/wsBudgets.php';
+
 describe('BudgetService', () => {
   let service: BudgetService;
   let http: HttpTestingController;
@@ -40,14 +42,64 @@ describe('BudgetService', () => {
       body: 'action=revalorarProject&idProject=7&revalorarText=a%26b%3Dc&idUser=12',
     },
     { op: 'revalorarProyecto with an empty note', call: (s) => s.revalorarProyecto(7, ''), body: 'action=revalorarProject&idProject=7&revalorarText=&idUser=12' },
-  ])('$op', async ({ call, query, body }) => {
+  ])('$op: the request, and a refusal with its text', async ({ call, query, body }) => {
     const result = call(service);
-    const req = http.expectOne(BackendService.apiUrl + 'serveis/wsBudgets.php' + (query ?? ''));
+    const req = http.expectOne(ADDRESS() + (query ?? ''));
     expect(req.request.method).toBe(body === undefined ? 'GET' : 'POST');
     expect(req.request.body).toBe(body ?? null);
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(req.request.headers.get('Authorization')).toBe(BackendService.crearAuth());
-    req.flush({ status: 0 });
-    expect(await result).toEqual({ ok: true, answer: { status: 0 } });
+    req.flush({ status: 1, error: 'No permitido' });
+    expect(await result).toEqual({ kind: 'refused', status: 1, text: 'No permitido' });
+  });
+
+  it('maps the budget answer to its record', async () => {
+    const result = service.getBudgetById(7);
+    http.expectOne(ADDRESS() + '?idProject=7').flush({
+      status: 0,
+      presupuesto: { id: '7', stateIn: 'rotulando', final_price: '1000.50', marketingAmount: 600, clientAmount: null, ordenCompra: 'OC-1', doc3_type: '4' },
+    });
+    expect(await result).toEqual({
+      kind: 'ok',
+      value: expect.objectContaining({
+        id: 7,
+        stateIn: 'rotulando',
+        finalPrice: { text: '1000.50', value: 1000.5 },
+        marketingAmount: { text: '600', value: 600 },
+        clientAmount: null,
+        salesAmount: null,
+        saleOrder: 'OC-1',
+        doc3Type: 4,
+      }),
+    });
+  });
+
+  it.each([
+    { answer: { status: 0, imagenes: { route1: 'https://x/1.jpg', route3: 'https://x/3.jpg' } }, kind: 'ok' },
+    { answer: { status: -3, error: 'Todavía no hay fotos' }, kind: 'notice' },
+    { answer: { status: '-3', error: 'texto' }, kind: 'refused' },
+  ])('reads installation answer $answer.status as $kind', async ({ answer, kind }) => {
+    const result = service.getInstallationImages(7);
+    http.expectOne(ADDRESS() + '?projectNumber=7').flush(answer);
+    const outcome = await result;
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'ok') expect(outcome.value).toEqual({ route1: 'https://x/1.jpg', route2: '', route3: 'https://x/3.jpg', route4: '' });
+    if (outcome.kind === 'notice') expect(outcome.text).toBe('Todavía no hay fotos');
+  });
+
+  it.each<[string, (s: BudgetService) => Promise<unknown>]>([
+    ['confirmarRotulacion', (s) => s.confirmarRotulacion(7)],
+    ['getInstallationImages', (s) => s.getInstallationImages(7)],
+  ])('%s: success, and a lost connection (after the one retry) as a failure', async (_op, call) => {
+    const okResult = call(service);
+    http.expectOne(() => true).flush({ status: 0, imagenes: {} });
+    expect((await okResult as { kind: string }).kind).toBe('ok');
+
+    const downResult = call(service);
+    http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r));
+    http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
+    expect(await downResult).toEqual({ kind: 'failed', reason: 'Sin conexión con el servidor' });
   });
 });

@@ -1,11 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { approveAction } from '../models/budget';
+import { approveAction, Budget, budgetFromAnswer, InstallationImages, installationImagesFromAnswer } from '../models/budget';
+import { textOf } from '../models/answer-values';
 import { BackendService } from './backend.service';
 import { ServerClient } from './server-client';
-import { ServerResult } from './server-result';
+import { doneOf, failed, Outcome, outcomeOf } from './outcome';
 
 const BUDGETS = 'wsBudgets.php';
+
+/** The installation answer -3: `text` is a message for the user, shown as it is. */
+export interface InstallationNotice {
+  readonly kind: 'notice';
+  readonly text: string;
+}
+
+export const INSTALLATION_NOTICE_STATUS = -3;
 
 /** An amount as the user typed it, or a number. */
 export type AmountValue = number | string;
@@ -15,17 +24,20 @@ export type AmountValue = number | string;
 export class BudgetService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
 
-  getBudgetById(idBudget: number): Promise<ServerResult> {
-    return this.client.get(BUDGETS, [['idProject', idBudget]]);
+  async getBudgetById(idBudget: number): Promise<Outcome<Budget>> {
+    const result = await this.client.get(BUDGETS, [['idProject', idBudget]]);
+    return outcomeOf(result, (a) => budgetFromAnswer(a['presupuesto']));
   }
 
-  /** -3 means `error` holds a message for the user. */
-  getInstallationImages(idBudget: number): Promise<ServerResult> {
-    return this.client.get(BUDGETS, [['projectNumber', idBudget]]);
+  async getInstallationImages(idBudget: number): Promise<Outcome<InstallationImages, InstallationNotice>> {
+    const result = await this.client.get(BUDGETS, [['projectNumber', idBudget]]);
+    if (!result.ok) return failed(result.failure);
+    if (result.answer.status === INSTALLATION_NOTICE_STATUS) return { kind: 'notice', text: textOf(result.answer.error) };
+    return outcomeOf(result, (a) => installationImagesFromAnswer(a['imagenes']));
   }
 
   /** The first approval ("approveProject") when `isValorando`, else a change of the split ("modifyImports"). */
-  approveProject(
+  async approveProject(
     idBudget: number,
     isValorando: boolean,
     idCompra: string,
@@ -34,41 +46,49 @@ export class BudgetService {
     marketingAmount: AmountValue,
     clientAmount: AmountValue,
     salesAmount: AmountValue,
-  ): Promise<ServerResult> {
-    return this.client.post(BUDGETS, [
-      ['action', approveAction(isValorando)],
-      ['idProject', idBudget],
-      ['idCompra', idCompra],
-      ['importe', importe],
-      ['motivo', motivo],
-      ['marketingAmount', marketingAmount],
-      ['clientAmount', clientAmount],
-      ['salesAmount', salesAmount],
-      ['isValorando', isValorando],
-    ]);
+  ): Promise<Outcome<void>> {
+    return doneOf(
+      await this.client.post(BUDGETS, [
+        ['action', approveAction(isValorando)],
+        ['idProject', idBudget],
+        ['idCompra', idCompra],
+        ['importe', importe],
+        ['motivo', motivo],
+        ['marketingAmount', marketingAmount],
+        ['clientAmount', clientAmount],
+        ['salesAmount', salesAmount],
+        ['isValorando', isValorando],
+      ]),
+    );
   }
 
-  rejectProject(idBudget: number, motivo: string): Promise<ServerResult> {
-    return this.client.post(BUDGETS, [
-      ['action', 'rejectProject'],
-      ['motivo', motivo],
-      ['idProject', idBudget],
-    ]);
+  async rejectProject(idBudget: number, motivo: string): Promise<Outcome<void>> {
+    return doneOf(
+      await this.client.post(BUDGETS, [
+        ['action', 'rejectProject'],
+        ['motivo', motivo],
+        ['idProject', idBudget],
+      ]),
+    );
   }
 
-  confirmarRotulacion(idBudget: number): Promise<ServerResult> {
-    return this.client.post(BUDGETS, [
-      ['action', 'confirmarRotulacion'],
-      ['idProject', idBudget],
-    ]);
+  async confirmarRotulacion(idBudget: number): Promise<Outcome<void>> {
+    return doneOf(
+      await this.client.post(BUDGETS, [
+        ['action', 'confirmarRotulacion'],
+        ['idProject', idBudget],
+      ]),
+    );
   }
 
-  revalorarProyecto(idBudget: number, revalorarText: string): Promise<ServerResult> {
-    return this.client.post(BUDGETS, [
-      ['action', 'revalorarProject'],
-      ['idProject', idBudget],
-      ['revalorarText', revalorarText],
-      ['idUser', BackendService.idUser ?? ''],
-    ]);
+  async revalorarProyecto(idBudget: number, revalorarText: string): Promise<Outcome<void>> {
+    return doneOf(
+      await this.client.post(BUDGETS, [
+        ['action', 'revalorarProject'],
+        ['idProject', idBudget],
+        ['revalorarText', revalorarText],
+        ['idUser', BackendService.idUser ?? ''],
+      ]),
+    );
   }
 }

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { expectAlert } from '../support/alerts';
+import { newCommercial, stateOnServer } from '../support/approval/approval-office';
+import {
+  decision,
+  expectDialogSums,
+  expectNoDialog,
+  openApproval,
+  openDialog,
+  tapDialogButton,
+  typeSplit,
+  valuedProject,
+} from '../support/approval/approval-screen';
+import { field } from '../support/screen';
+
+test('with the server unreachable, "Aprobar" says so and the dialog opens again with the values typed', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const account = await newCommercial('sinred');
+  const { id, localName } = await valuedProject(page, account, 'Bar Sin Red');
+  await openApproval(page, id, localName);
+
+  let attempts = 0;
+  await page.route('**/serveis/wsBudgets.php', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    attempts++;
+    await route.abort('internetdisconnected');
+  });
+  await decision(page, 'Aprobar').click();
+  await typeSplit(page, { marketing: '100.10', order: '990', sales: '200.20', client: '699.70' });
+  await expectDialogSums(page, '1000', '279.88');
+  await tapDialogButton(page, 'Aprobar');
+  await expectNoDialog(page);
+  await expectAlert(page, 'Error al aprobar el proyecto: Sin conexión con el servidor');
+  // One decision, sent once more by the request layer's retry.
+  expect(attempts).toBe(2);
+  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-aceptar/${id}`);
+
+  await decision(page, 'Aprobar').click();
+  const d = openDialog(page);
+  await expect(field(d, 'Trade marketing')).toHaveValue('100.10');
+  await expect(field(d, 'Orden de compra')).toHaveValue('990');
+  await expect(field(d, 'Ventas (talón endosado)')).toHaveValue('200.20');
+  await expect(field(d, 'Cliente')).toHaveValue('699.70');
+  await page.screenshot({ path: testInfo.outputPath('reopened.png') });
+
+  // Back on line the same values go through.
+  await page.unroute('**/serveis/wsBudgets.php');
+  await tapDialogButton(page, 'Aprobar');
+  await expectAlert(page, 'Presupuesto aprobado correctamente');
+  await expect.poll(() => stateOnServer(account, id)).toBe('rotulando');
+});

@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { expectPlainAlert } from '../support/alerts';
+import { addDocument, approveOnServer, confirmLetteringOnServer, installProject, newCommercial } from '../support/approval/approval-office';
+import { approval, decision, openApproval, valuedProject } from '../support/approval/approval-screen';
+
+function viewer(page: import('@playwright/test').Page) {
+  return page.locator('ion-modal.photo-viewer-modal').filter({ visible: true });
+}
+
+test('an installed project shows its installation album, a measurement photograph and a document', async ({ page, context }, testInfo) => {
+  test.setTimeout(90_000);
+  const account = await newCommercial('instala');
+  const { id, localName } = await valuedProject(page, account, 'Bar Instala');
+  await approveOnServer(account, id, '1000', { marketing: '0', order: '', client: '1000', sales: '0' });
+  await addDocument(id, 4, 4, 'Prueba final');
+  await confirmLetteringOnServer(account, id);
+  const photos = await installProject(id);
+  expect(photos).toHaveLength(2);
+
+  await openApproval(page, id, localName);
+  await expect(approval(page).locator('.installation-time .installed')).toBeVisible();
+  await expect(decision(page, 'Revalorar')).toHaveCount(0);
+  await expect(decision(page, 'Modificar importes')).toBeVisible();
+
+  // The installation photographs as an album, in slot order.
+  await decision(page, 'Ver fotos instalación').click();
+  const album = viewer(page);
+  await expect(album.locator('.pv-count')).toHaveText('1 / 2');
+  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[0]}$`));
+  await expect(album.getByRole('listitem')).toHaveCount(2);
+  await expect.poll(() => album.locator('.pv-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // Past the modal's entrance.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('01-album.png') });
+  await album.getByRole('button', { name: 'Foto siguiente' }).click();
+  await expect(album.locator('.pv-count')).toHaveText('2 / 2');
+  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[1]}$`));
+  await album.getByRole('listitem', { name: 'Foto 1 de 2' }).click();
+  await expect(album.locator('.pv-count')).toHaveText('1 / 2');
+  await album.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);
+
+  // One measurement photograph, alone, without the album.
+  await approval(page).locator('.photo-row', { hasText: `fachada_${id}` }).click();
+  const single = viewer(page);
+  await expect(single.locator('.pv-count')).toHaveText('1 / 1');
+  await expect(single.locator('.pv-image')).toHaveAttribute('src', new RegExp(`images/projects/${id}/fachada_${id}.jpg$`));
+  await expect(single.getByRole('listitem')).toHaveCount(0);
+  await expect(single.getByRole('button', { name: 'Foto siguiente' })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('02-measurement-photo.png') });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);
+
+  // A document opens at its address in a window of its own.
+  const popup = context.waitForEvent('page');
+  await approval(page).locator('.tile', { hasText: 'Prueba final' }).click();
+  const opened = await popup;
+  expect(opened.url()).toMatch(new RegExp(`/presupuestos/${id}/documento-4\\.pdf$`));
+  await opened.close();
+  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-aceptar/${id}`);
+});
+
+test('a document address that is no web address, or none, is not opened', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const account = await newCommercial('documento');
+  const { id, localName } = await valuedProject(page, account, 'Bar Documento');
+  const routes = ['javascript:alert(1)', 'file:///etc/passwd', ''];
+  // The budget answer rewritten so that its three tiles carry those addresses.
+  await page.route(`**/serveis/wsBudgets.php?idProject=${id}`, async (route) => {
+    const answer = await (await route.fetch()).json();
+    routes.forEach((r, i) => {
+      answer.presupuesto[`doc${i + 2}_realname`] = `Documento ${i + 2}`;
+      answer.presupuesto[`doc${i + 2}_route`] = r;
+    });
+    await route.fulfill({ json: answer });
+  });
+  await openApproval(page, id, localName);
+  let popups = 0;
+  context.on('page', () => popups++);
+  for (const slot of [2, 3, 4]) {
+    await approval(page).locator(`.tile[data-slot="${slot}"]`).click();
+    await expectPlainAlert(page, 'Error al intentar abrir el documento');
+  }
+  await page.waitForTimeout(300);
+  expect(popups).toBe(0);
+});
