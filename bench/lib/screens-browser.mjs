@@ -39,7 +39,8 @@ export async function signedInSession(browser, baseUrl, account, { postpone = tr
   await page.locator('input[placeholder="Correo electrónico"]').fill(account.email);
   await page.locator('input[placeholder="Contraseña"]').fill(account.password);
   await page.getByRole('button', { name: 'Acceder' }).click();
-  await page.waitForURL((url) => url.pathname === '/proyectos', { timeout: 30_000 });
+  // The role's list: projects for a commercial user, measurements for a measurer.
+  await page.waitForURL((url) => url.pathname === '/proyectos' || url.pathname === '/mediciones', { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
