@@ -14,6 +14,14 @@ import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
 import { dialogsProvider, PlatformSetup } from './platform.providers';
+import { CAMERA } from './camera';
+import { NativeCamera } from './camera.native';
+import { JPEG_ENCODER } from './camera-jpeg';
+import { CanvasJpegEncoder } from './camera-jpeg.web';
+import { DRAWING_PADS } from './drawing-pad';
+import { SignaturePads } from './drawing-pad.web';
+import { EXTERNAL_APPS } from './external-apps';
+import { WindowExternalApps } from './external-apps.web';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
@@ -28,6 +36,11 @@ export async function nativePlatform(): Promise<PlatformSetup> {
       { provide: GEOLOCATION, useFactory: () => new CapacitorGeolocation() },
       { provide: SQL_DATABASE, useFactory: () => new CapacitorSqlDatabase() },
       { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
+      { provide: CAMERA, useFactory: () => new NativeCamera() },
+      // The web view's canvas and pointer events serve the device as they serve the browser.
+      { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
+      { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
+      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
     ],
   };
 }

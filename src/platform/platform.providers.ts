@@ -12,6 +12,14 @@ import { SQL_DATABASE } from './sql-database';
 import { SettingsStore } from './settings-store';
 import { LocalStorageSettingsStore } from './settings-store.web';
 import { BackendService } from '../services/backend.service';
+import { CAMERA } from './camera';
+import { PluginCamera } from './camera.web';
+import { JPEG_ENCODER } from './camera-jpeg';
+import { CanvasJpegEncoder } from './camera-jpeg.web';
+import { DRAWING_PADS } from './drawing-pad';
+import { SignaturePads } from './drawing-pad.web';
+import { EXTERNAL_APPS } from './external-apps';
+import { WindowExternalApps } from './external-apps.web';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
 /** A window as a native shell leaves it before any script runs. */
@@ -59,6 +67,10 @@ export function webPlatform(): PlatformSetup {
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
+      { provide: CAMERA, useFactory: () => new PluginCamera() },
+      { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
+      { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
+      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
       // One catalogue connection and one file store for every screen, as on a device; their
       // code loads with the first screen that uses them, not with the login screen.
       {

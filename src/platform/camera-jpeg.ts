@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Turns a picture into the JPEG the server stores. */
+export interface JpegEncoder {
+  /**
+   * The picture drawn upright (its EXIF orientation applied) on white, at `size` when given
+   * (aspect ratio not kept), as JPEG in standard Base64 without prefix. Rejects with a readable
+   * message when the picture cannot be decoded.
+   */
+  encode(picture: Blob, size?: PictureSize): Promise<string>;
+}
+
+export const JPEG_ENCODER = new InjectionToken<JpegEncoder>('JpegEncoder');
