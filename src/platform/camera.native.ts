@@ -4,7 +4,7 @@ import { PluginCamera } from './camera.web';
 /** The device's camera: the same plugin calls, with the native permission request. */
 export class NativeCamera extends PluginCamera {
   constructor() {
-    super(async () => CameraPlugin);
+    super(async () => ({ camera: CameraPlugin }));
   }
 
   override async requestPermission(): Promise<void> {

@@ -32,14 +32,22 @@ export function rejectionOutcome(e: unknown): CameraOutcome {
   return { kind: 'failed', message };
 }
 
-const plugin = (): Promise<CameraPlugin> => import('@capacitor/camera').then((m) => m.Camera);
+/**
+ * The plugin, boxed: Capacitor's plugin proxy answers every property, `then` included, so a
+ * promise resolved with the bare proxy would never settle.
+ */
+export interface PluginBox {
+  readonly camera: CameraPlugin;
+}
+
+const plugin = (): Promise<PluginBox> => import('@capacitor/camera').then((m) => ({ camera: m.Camera }));
 
 /**
  * The camera plugin: on the web its file inputs (one with capture, one multiple), on a device
  * the native camera and picker. The plugin loads with the first request.
  */
 export class PluginCamera implements Camera {
-  constructor(private readonly load: () => Promise<CameraPlugin> = plugin) {}
+  constructor(private readonly load: () => Promise<PluginBox> = plugin) {}
 
   // A browser cannot tell before the input opens; the plugin's web permission request throws.
   async hasCamera(): Promise<boolean> {
@@ -53,9 +61,8 @@ export class PluginCamera implements Camera {
   async takePicture(): Promise<CameraOutcome> {
     try {
       const { CameraResultType, CameraSource } = await import('@capacitor/camera');
-      const photo: Photo = await (
-        await this.load()
-      ).getPhoto({
+      const { camera } = await this.load();
+      const photo: Photo = await camera.getPhoto({
         source: CameraSource.Camera,
         resultType: CameraResultType.Uri,
         // The web input ignores the size: the app draws the picture at its size itself.
@@ -74,7 +81,8 @@ export class PluginCamera implements Camera {
 
   async pickPictures(): Promise<CameraOutcome> {
     try {
-      const { photos } = await (await this.load()).pickImages({ limit: 0 });
+      const { camera } = await this.load();
+      const { photos } = await camera.pickImages({ limit: 0 });
       return { kind: 'pictures', pictures: photos.map((p: GalleryPhoto) => pictureAt(p.webPath)) };
     } catch (e) {
       return rejectionOutcome(e);
