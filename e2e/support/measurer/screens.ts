@@ -108,3 +108,29 @@ export function sendButton(page: Page): Locator {
 export async function tapEnviar(page: Page): Promise<void> {
   await sendButton(page).click();
 }
+
+/** Draws a zigzag across the pad with the pointer, as a finger signing would. */
+export async function signOnPad(page: Page): Promise<void> {
+  const pad = currentScreen(page).locator('canvas.pad');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.1 + i * 0.065), box.y + box.height * (i % 2 ? 0.25 : 0.75), { steps: 4 });
+  }
+  await page.mouse.up();
+}
+
+/** Records what the page hands to `window.open` (maps, dialler, e-mail) instead of opening it. */
+export async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null, closed: false, close() {} } as unknown as Window;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
+}

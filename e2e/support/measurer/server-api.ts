@@ -114,3 +114,26 @@ export async function addRender(id: number): Promise<void> {
 export function venueName(what: string): string {
   return `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 }
+
+/** The measurer fixes the visit and adds one photograph through the API, as if done on another device. */
+export async function datedWithPhoto(measurer: Account, id: number, photoBase64: string): Promise<void> {
+  const session = await apiSignIn(measurer);
+  await apiPost(session, 'wsMeasurements.php', [
+    ['accion', 'guardarFecha'],
+    ['idMedicion', id],
+    ['visitDate', '2030-3-9 10:30'],
+  ]);
+  await apiPost(session, 'wsMeasurements.php', [
+    ['accion', 'enviarImagen'],
+    ['idMedicion', id],
+    ['nameImage', `Captura_${Date.now()}.jpg`],
+    ['sourceImage', photoBase64],
+  ]);
+}
+
+/** A stored image's bytes as the stand-in serves them. */
+export async function storedImage(diskName: string): Promise<Buffer> {
+  const res = await fetch(`${process.env['NORVA_E2E_BASE_URL']}/${diskName}`);
+  if (!res.ok) throw new Error(`${diskName}: HTTP ${res.status}`);
+  return Buffer.from(await res.arrayBuffer());
+}
