@@ -19,14 +19,14 @@ export async function launchBrowser() {
 }
 
 /**
- * A new context signed in as `account`, on the projects list.
+ * A new context signed in as `account`, on the role's list.
  * `postpone`: no catalogue update prompt (as after "Posponer") on any load of the session.
  */
-export async function signedInSession(browser, baseUrl, account, { postpone = true } = {}) {
+export async function signedInSession(browser, baseUrl, account, { postpone = true, deviceScaleFactor = 2 } = {}) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
     locale: 'es-ES',

@@ -18,11 +18,11 @@ test('a project sent with "Pedir Presupuesto" reaches its measurer\'s pending ta
   await makeSendable(page, id, localName);
   await sendForBudget(page);
   expect((await measurementOnServer(id)).state).toBe('mesurando');
-  await backOffice('measurement-assign', [String(id), accounts.carla.email]);
+  await backOffice('measurement-assign', [String(id), accounts.bernat.email]);
 
   await signOutFromMenuHeader(page);
   await postponeCatalogueOffers(page);
-  await signIn(page, accounts.carla);
+  await signIn(page, accounts.bernat);
   await expectMedicionesList(page);
   const row = medicionRow(page, localName);
   await expect(row.locator('.project-name')).toHaveText(localName);

@@ -5,7 +5,7 @@ import { pendingMeasurement, venueName } from '../support/measurer/server-api';
 import { currentScreen } from '../support/screen';
 import { expect, test } from '../support/test';
 
-const measurer = accounts.carla;
+const measurer = accounts.bernat;
 
 test('a product line opens read-only and the way back shows the detail as it was', async ({ page }) => {
   const venue = venueName('Mesón Línea');

@@ -16,7 +16,7 @@ import {
 import { currentScreen } from '../support/screen';
 import { expect, test } from '../support/test';
 
-const measurer = accounts.carla;
+const measurer = accounts.bernat;
 
 test('a required render holds the send until the office adds it and the customer signs', async ({ page }) => {
   test.setTimeout(60_000);
