@@ -113,6 +113,10 @@ const DETAIL_REQUESTS = [/wsMeasurements\.php\?idUser=\d+&idProject=\d+/, /wsPro
 async function detailLoad(page, id) {
   await page.goto(`/mediciones/medicion-detail/${id}`);
   await page.waitForFunction(() => window.__detailFilled !== undefined, null, { timeout: 60_000 });
+  // The signature read may end after the screen is filled: its timing entry comes when it does.
+  await page
+    .waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /serveis\/ws(Measurements|ProjectInfoSelects)\.php\?/.test(e.name)).length >= 3, null, { timeout: 20_000 })
+    .catch(() => undefined);
   const { filled, entries } = await page.evaluate(() => ({
     filled: window.__detailFilled,
     entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),

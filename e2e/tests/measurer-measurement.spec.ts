@@ -92,3 +92,20 @@ test('a measurer dates a visit, writes observations, adds photographs and sends 
   await expect(currentScreen(page).locator('.send-bar')).toHaveCount(0);
   await expect(d.getByRole('button', { name: 'Adjuntar' })).toHaveCount(0);
 });
+
+test.describe('on a device fourteen hours ahead of UTC', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('midnight on the first of the month is sent and shown as picked', async ({ page }) => {
+    const venue = venueName('Bar Medianoche');
+    const m = await pendingMeasurement(measurer, venue);
+    await openAndSignIn(page, measurer);
+    await openMedicion(page, venue);
+    // The picker's calendar shows the device's month.
+    const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+    await pickVisitDate(page, 1, 0, 0);
+    await expectAlert(page, 'Fecha guardada correctamente');
+    await expect(detail(page).locator('.visit-date .row-lines')).toHaveText(`Fecha visita: 1/${today.month}/${today.year} - 0:00`);
+    expect((await measurementOnServer(m.id)).visitDate).toMatch(new RegExp(`^${today.year}-0?${today.month}-0?1 0?0:00`));
+  });
+});

@@ -36,6 +36,11 @@ describe('measurement mapping', () => {
     });
   });
 
+  it('reads selects that lack their keys as empty', () => {
+    expect(medicionSelectsFromAnswer({})).toEqual({ color: undefined, extras: [], logoQuenz: undefined });
+    expect(medicionSelectsFromAnswer({ extras: [{}, { name: 'LED' }] }).extras).toEqual(['', 'LED']);
+  });
+
   it('reads the selects by name, leaving colour and logo unset when empty', () => {
     const selects = medicionSelectsFromAnswer({ color: '', extras: [{ name: 'LED' }, { name: 'Soporte' }], logo: 'Logo Quenz clásico' });
     expect(selects).toEqual({ color: undefined, extras: ['LED', 'Soporte'], logoQuenz: 'Logo Quenz clásico' });

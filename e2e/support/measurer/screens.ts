@@ -33,11 +33,12 @@ export function detail(page: Page): Locator {
 
 /** "Fecha visita": a day of this month, then the hour and minute on the 24-hour clock, each with "Guardar". */
 export async function pickVisitDate(page: Page, day: number, hour: number, minute: number): Promise<void> {
-  const now = new Date();
+  // This month as the device counts it, which is what the calendar shows.
+  const now = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
   await detail(page).locator('.visit-date').click();
   const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
   await expect(datePicker).toBeVisible();
-  await datePicker.locator(`.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`).click();
+  await datePicker.locator(`.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`).click();
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
   await expect(timePicker).toBeVisible();
