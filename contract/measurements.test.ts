@@ -1,13 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { productPicture } from '../server/src/catalogue/product-picture';
 import {
   medicionDetailFromAnswer,
-  medicionListOutcome,
   medicionSelectsFromAnswer,
   visitDateText,
 } from '../src/models/medicion';
 import { imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
 import { projectProductLineFromAnswer } from '../src/models/project-product';
 import { BackendService } from '../src/services/backend.service';
+import { isUnsuccessful, reasonOf } from '../src/services/outcome';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
@@ -34,7 +35,7 @@ beforeAll(async () => {
 describe('MedicionesService against the stand-in', () => {
   it('lists no measurements as -3 before any is assigned', async () => {
     use(measurers[0]);
-    expect(medicionListOutcome(await answer(mediciones.getListMeasurements()))).toEqual({ kind: 'none' });
+    expect(await mediciones.getListMeasurements()).toEqual({ kind: 'noMeasurements' });
   });
 
   it('records a measurement: date, observations, photographs, signature, render, and sends it', async () => {
@@ -54,13 +55,13 @@ describe('MedicionesService against the stand-in', () => {
     const selects = await record(mediciones.getMedicionColorAndExtras(project.id));
     expect(selects).toMatchObject({ color: colours[1].display, extras: [extras[0].display] });
 
-    const line = await answer(mediciones.getProductMeasurement(loaded.productos[0].id));
-    expect(projectProductLineFromAnswer(line['producto'])).toMatchObject({ id: loaded.productos[0].id, projectFk: project.id, localName: 'Bar & Tapas+' });
+    const line = await record(mediciones.getProductMeasurement(loaded.productos[0].id));
+    expect(line).toMatchObject({ id: loaded.productos[0].id, projectFk: project.id, localName: 'Bar & Tapas+' });
 
     const visitDate = visitDateText(new Date(2030, 2, 7, 9, 5));
-    expect((await answer(mediciones.sendVisitDate({ id: project.id, visitDate }))).status).toBe(0);
+    await record(mediciones.sendVisitDate({ id: project.id, visitDate }));
     const observation = 'Fachada & toldo = 2 + 2; 100%\nSegunda línea';
-    expect((await answer(mediciones.sendObservations({ id: project.id, measurerObservation: `  ${observation} ` }))).status).toBe(0);
+    await record(mediciones.sendObservations({ id: project.id, measurerObservation: `  ${observation} ` }));
     const noted = (await detail(project.id)).medicion;
     expect(noted.visitDate.startsWith('2030-')).toBe(true);
     expect(noted.visitDate).toMatch(/ 0?9:05/);
@@ -68,30 +69,28 @@ describe('MedicionesService against the stand-in', () => {
 
     // A photograph is listed under the path the server promises and served there.
     const name = imageName('Captura_', Date.now());
-    const sent = await answer(mediciones.sendImageMeasurement(project.id, name, JPEG));
-    expect(sent.status).toBe(0);
+    const sent = await record(mediciones.sendImageMeasurement(project.id, name, JPEG));
     const withPhoto = await detail(project.id);
     const photo = withPhoto.imagenes.find((i) => i.realName === name || i.diskName.endsWith(name));
     expect(photo?.diskName).toBe(measurementPhotoPath(project.id, name));
-    expect(photo?.id).toBe(Number(sent['id']));
+    expect(photo?.id).toBe(sent);
     expect((await fetch(projectImageUrl(BackendService.apiUrl, photo!))).status).toBe(200);
-    const extra = await answer(mediciones.sendImageMeasurement(project.id, imageName('Galeria_', Date.now() + 1), JPEG));
-    expect((await answer(mediciones.deleteImageMeasurement(Number(extra['id'])))).status).toBe(0);
+    const extra = await record(mediciones.sendImageMeasurement(project.id, imageName('Galeria_', Date.now() + 1), JPEG));
+    await record(mediciones.deleteImageMeasurement(extra));
     expect((await detail(project.id)).imagenes.map((i) => i.id)).toEqual([photo!.id]);
 
-    expect((await answer(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now()), JPEG))).status).toBe(0);
+    await record(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now()), JPEG));
     expect((await detail(project.id)).firma).not.toBeNull();
-    expect((await answer(mediciones.deleteFirma(project.id))).status).toBe(0);
+    await record(mediciones.deleteFirma(project.id));
     expect((await detail(project.id)).firma).toBeNull();
 
-    const render = await answer(mediciones.sendImageRender(project.id, imageName('Galeria_', Date.now() + 2), JPEG));
-    expect(render.status).toBe(0);
-    expect((await detail(project.id)).renders.map((r) => r.id)).toEqual([Number(render['id'])]);
-    expect((await answer(mediciones.deleteImageRender(Number(render['id'])))).status).toBe(0);
+    const render = await record(mediciones.sendImageRender(project.id, imageName('Galeria_', Date.now() + 2), JPEG));
+    expect((await detail(project.id)).renders.map((r) => r.id)).toEqual([render]);
+    await record(mediciones.deleteImageRender(render));
     expect((await detail(project.id)).renders).toEqual([]);
 
-    expect((await answer(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now() + 3), JPEG))).status).toBe(0);
-    expect((await answer(mediciones.sendMeasurement((await detail(project.id)).medicion))).status).toBe(0);
+    await record(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now() + 3), JPEG));
+    await record(mediciones.sendMeasurement((await detail(project.id)).medicion));
     expect((await detail(project.id)).medicion.state).not.toBe('mesurando');
   });
 
@@ -102,5 +101,25 @@ describe('MedicionesService against the stand-in', () => {
     use(other);
     const outcome = await mediciones.getInfoMeasurement(project.id);
     expect(outcome.kind).not.toBe('ok');
+  });
+
+  it('maps the stand-in\'s refusals and repeats as the screens read them', async () => {
+    use(laura);
+    const project = await sentDraft(projects, 'Bar Repetido');
+    const { mine } = await assignedMeasurer(mediciones, measurers, project.id);
+    use(mine);
+    const name = imageName('Galeria_', Date.now());
+    const first = await record(mediciones.sendImageMeasurement(project.id, name, JPEG));
+    // Sent again after a lost answer: the stored photograph's id, nothing added.
+    expect(await mediciones.sendImageMeasurement(project.id, name, JPEG)).toEqual({ kind: 'ok', value: first });
+    const other = await mediciones.sendImageMeasurement(project.id, name, productPicture(4).toString('base64'));
+    expect(other).toMatchObject({ kind: 'refused', text: expect.stringMatching(/\S/) });
+    expect((await detail(project.id)).imagenes).toHaveLength(1);
+
+    const notJpeg = await mediciones.sendImageMeasurement(project.id, imageName('Captura_', Date.now() + 5), 'bm90IGFuIGltYWdl');
+    // Bad input is answered with an HTTP error: a failure whose reason is the stand-in's own text.
+    expect(notJpeg).toMatchObject({ kind: 'failed', reason: expect.not.stringMatching(/http|undefined|\[object/i) });
+    expect(isUnsuccessful(notJpeg) && reasonOf(notJpeg).length).toBeGreaterThan(0);
+    expect(await mediciones.sendMeasurement({ id: project.id, cp: project.cp })).toMatchObject({ kind: 'refused' });
   });
 });

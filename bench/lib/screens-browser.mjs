@@ -19,14 +19,14 @@ export async function launchBrowser() {
 }
 
 /**
- * A new context signed in as `account`, on the projects list.
+ * A new context signed in as `account`, on the role's list.
  * `postpone`: no catalogue update prompt (as after "Posponer") on any load of the session.
  */
-export async function signedInSession(browser, baseUrl, account, { postpone = true } = {}) {
+export async function signedInSession(browser, baseUrl, account, { postpone = true, deviceScaleFactor = 2 } = {}) {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
     locale: 'es-ES',
@@ -39,7 +39,8 @@ export async function signedInSession(browser, baseUrl, account, { postpone = tr
   await page.locator('input[placeholder="Correo electrónico"]').fill(account.email);
   await page.locator('input[placeholder="Contraseña"]').fill(account.password);
   await page.getByRole('button', { name: 'Acceder' }).click();
-  await page.waitForURL((url) => url.pathname === '/proyectos', { timeout: 30_000 });
+  // The role's list: projects for a commercial user, measurements for a measurer.
+  await page.waitForURL((url) => url.pathname === '/proyectos' || url.pathname === '/mediciones', { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }

@@ -1,11 +1,11 @@
 import { expect } from 'vitest';
 import { productPicture } from '../../server/src/catalogue/product-picture';
-import { medicionListOutcome, visitDateText } from '../../src/models/medicion';
+import { visitDateText } from '../../src/models/medicion';
 import { Project } from '../../src/models/project';
 import { imageName } from '../../src/models/project-image';
 import { MedicionesService } from '../../src/services/medicion.service';
 import { ProjectService } from '../../src/services/project.service';
-import { answer } from './app';
+import { record } from './app';
 import { sentDraft } from './drafts';
 import { SignedIn, use } from './session';
 
@@ -19,8 +19,8 @@ export async function assignedMeasurer(
 ): Promise<{ mine: SignedIn; other: SignedIn }> {
   for (const [i, m] of measurers.entries()) {
     use(m);
-    const outcome = medicionListOutcome(await answer(mediciones.getListMeasurements()));
-    if (outcome.kind === 'rows' && outcome.rows.some((r) => r.id === idProject)) return { mine: m, other: measurers[1 - i] };
+    const outcome = await mediciones.getListMeasurements();
+    if (outcome.kind === 'ok' && outcome.value.some((r) => r.id === idProject)) return { mine: m, other: measurers[1 - i] };
   }
   throw new Error(`no measurer lists project ${idProject}`);
 }
@@ -36,10 +36,10 @@ export async function measuredProject(
   use(owner);
   const project = await sentDraft(projects, localName);
   use((await assignedMeasurer(mediciones, measurers, project.id)).mine);
-  expect((await answer(mediciones.sendVisitDate({ id: project.id, visitDate: visitDateText(new Date(2030, 0, 2, 10, 0)) }))).status).toBe(0);
-  expect((await answer(mediciones.sendImageMeasurement(project.id, imageName('Captura_', Date.now()), JPEG))).status).toBe(0);
-  expect((await answer(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now()), JPEG))).status).toBe(0);
-  expect((await answer(mediciones.sendMeasurement({ id: project.id, cp: project.cp }))).status).toBe(0);
+  await record(mediciones.sendVisitDate({ id: project.id, visitDate: visitDateText(new Date(2030, 0, 2, 10, 0)) }));
+  await record(mediciones.sendImageMeasurement(project.id, imageName('Captura_', Date.now()), JPEG));
+  await record(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now()), JPEG));
+  await record(mediciones.sendMeasurement({ id: project.id, cp: project.cp }));
   use(owner);
   return project;
 }

@@ -6,6 +6,8 @@ import { sendPush } from '../support/stand-in';
 
 test('a push that arrives while the app is open shows its title and body in the alert', async ({ page }) => {
   const user = accounts.carla;
+  // The measurements list offers the catalogue as it opens; postponed beforehand, it cannot stand beside the push.
+  await page.addInitScript(() => localStorage.setItem('norva.hourLastPosponer', new Date().toISOString()));
   await openLoginScreen(page);
   // The development push channel hands the device its token soon after start; sign in with it.
   await page.waitForFunction(() => (localStorage.getItem('norva.tokenPushNotifications') ?? '') !== '');

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   formatExtrasList,
   medicionDetailFromAnswer,
-  medicionListOutcome,
+  medicionListRowFromAnswer,
   medicionSelectsFromAnswer,
   visitDateText,
   withMedicionSelects,
 } from './medicion';
-import { imageName, measurementPhotoPath, projectImageUrl } from './project-image';
+import { imageName, measurementPhotoPath, projectImageUrl, unusedImageName, uploadedPhoto } from './project-image';
 
 describe('measurement mapping', () => {
   it('takes the answer apart into the record, its lines, photographs, renders and signature', () => {
@@ -30,14 +30,15 @@ describe('measurement mapping', () => {
     expect(medicionDetailFromAnswer({ id: 9, diskName: '' }).firma).toBeNull();
   });
 
-  it('reads the list: digit-text ids, -3 as nothing to show, a text "0" as failure', () => {
-    const rows = medicionListOutcome({ status: 0, proyectos: [{ id: '9', state: 'mesurando', hasIncidencia: true, maxDate: null }] });
-    expect(rows).toEqual({
-      kind: 'rows',
-      rows: [{ id: 9, state: 'mesurando', projectName: '', localName: '', visitDate: '', maxDate: '', hasIncidencia: true }],
+  it('reads a list row: digit-text ids, absent texts empty', () => {
+    expect(medicionListRowFromAnswer({ id: '9', state: 'mesurando', hasIncidencia: true, maxDate: null })).toEqual({
+      id: 9, state: 'mesurando', projectName: '', localName: '', visitDate: '', maxDate: '', hasIncidencia: true,
     });
-    expect(medicionListOutcome({ status: -3 })).toEqual({ kind: 'none' });
-    expect(medicionListOutcome({ status: '0', error: 'e' })).toEqual({ kind: 'failure', error: 'e' });
+  });
+
+  it('reads selects that lack their keys as empty', () => {
+    expect(medicionSelectsFromAnswer({})).toEqual({ color: undefined, extras: [], logoQuenz: undefined });
+    expect(medicionSelectsFromAnswer({ extras: [{}, { name: 'LED' }] }).extras).toEqual(['', 'LED']);
   });
 
   it('reads the selects by name, leaving colour and logo unset when empty', () => {
@@ -62,5 +63,16 @@ describe('formatExtrasList', () => {
     [['LED', 'Soporte'], 'LED, Soporte.'],
   ])('%j gives %j', (names, text) => {
     expect(formatExtrasList(names)).toBe(text);
+  });
+});
+
+describe('photograph names', () => {
+  it('moves a name taken on the screen to the next unused millisecond', () => {
+    const taken = new Set(['Galeria_1000.jpg', 'Galeria_1001.jpg', 'Captura_1002.jpg']);
+    expect(unusedImageName('Galeria_', 1000, taken)).toBe('Galeria_1002.jpg');
+    expect(unusedImageName('Captura_', 999, taken)).toBe('Captura_999.jpg');
+    expect(uploadedPhoto(44, 9, 'Captura_1552000000000.jpg')).toEqual({
+      id: 44, projectFk: 9, realName: 'Captura_1552000000000', diskName: 'images/projects/9/Captura_1552000000000.jpg',
+    });
   });
 });

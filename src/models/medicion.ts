@@ -123,19 +123,8 @@ export function medicionListRowFromAnswer(value: unknown): MedicionListRow {
   };
 }
 
-/** What the list answer means: its rows, no measurements (-3, nothing to show), or a failure. */
-export type MedicionListOutcome =
-  | { readonly kind: 'rows'; readonly rows: MedicionListRow[] }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'failure'; readonly error: string };
-
+/** The list's `status` for a measurer with no measurements. */
 export const NO_MEASUREMENTS_STATUS = -3;
-
-export function medicionListOutcome(answer: Readonly<Record<string, unknown>>): MedicionListOutcome {
-  if (answer['status'] === 0) return { kind: 'rows', rows: listOf(answer['proyectos']).map(medicionListRowFromAnswer) };
-  if (answer['status'] === NO_MEASUREMENTS_STATUS) return { kind: 'none' };
-  return { kind: 'failure', error: textOf(answer['error']) };
-}
 
 /** The measurement's colour, extras and logo by name (`getMedicionColorAndExtras`). */
 export interface MedicionSelects {

@@ -33,3 +33,18 @@ export type ImageNamePrefix = 'Captura_' | 'Galeria_' | 'Firma_';
 export function imageName(prefix: ImageNamePrefix, capturedAtMs: number): string {
   return `${prefix}${Math.trunc(capturedAtMs)}.jpg`;
 }
+
+/**
+ * A file name not among `taken`: two pictures named in one millisecond would share a name, which
+ * the server refuses for different bytes, so a taken one moves to the next unused millisecond.
+ */
+export function unusedImageName(prefix: ImageNamePrefix, capturedAtMs: number, taken: ReadonlySet<string>): string {
+  let ms = Math.trunc(capturedAtMs);
+  while (taken.has(imageName(prefix, ms))) ms++;
+  return imageName(prefix, ms);
+}
+
+/** The photograph as listed right after its upload: named up to its first ".", under its server path. */
+export function uploadedPhoto(id: number, idMedicion: number, nameImage: string): ProjectImage {
+  return { id, projectFk: idMedicion, realName: nameImage.split('.')[0]!, diskName: measurementPhotoPath(idMedicion, nameImage) };
+}

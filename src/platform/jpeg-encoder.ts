@@ -1,9 +1,20 @@
 import { InjectionToken } from '@angular/core';
 
-/** Turns a picture of another format (PNG, WebP, GIF, AVIF) into a JPEG. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Turns pictures into the JPEG that the catalogue keeps and the server stores. */
 export interface JpegEncoder {
-  /** The picture re-encoded as JPEG; rejects when it cannot be decoded. */
+  /** The picture (PNG, WebP, GIF, AVIF, ...) re-encoded as JPEG; rejects when it cannot be decoded. */
   toJpeg(picture: Blob): Promise<Blob>;
+  /**
+   * The picture drawn upright (its EXIF orientation applied) on white, at `size` when given
+   * (aspect ratio not kept), as JPEG in standard Base64 without prefix. Rejects with a readable
+   * message when the picture cannot be decoded.
+   */
+  encode(picture: Blob, size?: PictureSize): Promise<string>;
 }
 
 export const JPEG_ENCODER = new InjectionToken<JpegEncoder>('JpegEncoder');

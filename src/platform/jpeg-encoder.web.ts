@@ -1,13 +1,33 @@
-import { JpegEncoder } from './jpeg-encoder';
+import { JpegEncoder, PictureSize } from './jpeg-encoder';
 
 const QUALITY = 0.85;
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** The Base64 of a blob, without the data URL's prefix. */
+export function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** A canvas's drawing as JPEG. */
+export function canvasJpeg(canvas: HTMLCanvasElement, quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality),
+  );
+}
+
 /**
  * The browser's own decoders and a canvas: decoded with `createImageBitmap`, drawn over white
- * (JPEG has no transparency) and encoded with `toBlob('image/jpeg')`. The native shells' web
- * views do the same.
+ * (JPEG has no transparency), encoded as JPEG, the bitmap released at once. The native shells'
+ * web views do the same.
  */
 export class CanvasJpegEncoder implements JpegEncoder {
   async toJpeg(picture: Blob): Promise<Blob> {
@@ -16,25 +36,43 @@ export class CanvasJpegEncoder implements JpegEncoder {
       const { width, height } = bitmap;
       if (typeof OffscreenCanvas === 'function') {
         const canvas = new OffscreenCanvas(width, height);
-        draw(canvas.getContext('2d'), bitmap);
+        draw(canvas.getContext('2d'), bitmap, width, height);
         return await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
       }
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      draw(canvas.getContext('2d'), bitmap);
-      return await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', QUALITY),
-      );
+      draw(canvas.getContext('2d'), bitmap, width, height);
+      return await canvasJpeg(canvas, QUALITY);
     } finally {
       bitmap.close();
     }
   }
+
+  async encode(picture: Blob, size?: PictureSize): Promise<string> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+    } catch {
+      throw new Error('El archivo no es una imagen');
+    }
+    const canvas = document.createElement('canvas');
+    try {
+      canvas.width = size?.width ?? bitmap.width;
+      canvas.height = size?.height ?? bitmap.height;
+      draw(canvas.getContext('2d'), bitmap, canvas.width, canvas.height);
+    } finally {
+      bitmap.close();
+    }
+    const jpeg = await canvasJpeg(canvas);
+    canvas.width = canvas.height = 0;
+    return base64Of(jpeg);
+  }
 }
 
-function draw(context: Canvas2D | null, bitmap: ImageBitmap): void {
+function draw(context: Canvas2D | null, bitmap: ImageBitmap, width: number, height: number): void {
   if (!context) throw new Error('no 2D canvas to encode the picture');
   context.fillStyle = '#fff';
-  context.fillRect(0, 0, bitmap.width, bitmap.height);
-  context.drawImage(bitmap, 0, 0);
+  context.fillRect(0, 0, width, height);
+  context.drawImage(bitmap, 0, 0, width, height);
 }

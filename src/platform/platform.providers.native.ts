@@ -16,6 +16,12 @@ import { CapacitorFileStore } from './file-store.native';
 import { SQL_DATABASE } from './sql-database';
 import { CapacitorSqlDatabase } from './sql-database.native';
 import { dialogsProviders, photoViewerProvider, PlatformSetup } from './platform.providers';
+import { CAMERA } from './camera';
+import { NativeCamera } from './camera.native';
+import { DRAWING_PADS } from './drawing-pad';
+import { SignaturePads } from './drawing-pad.web';
+import { EXTERNAL_APPS } from './external-apps';
+import { WindowExternalApps } from './external-apps.web';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
@@ -33,6 +39,10 @@ export async function nativePlatform(): Promise<PlatformSetup> {
       { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
       { provide: SQL_DATABASE, useFactory: () => new CapacitorSqlDatabase() },
       { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
+      { provide: CAMERA, useFactory: () => new NativeCamera() },
+      // The web view's pointer events serve the drawing pad as they serve the browser.
+      { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
+      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
     ],
   };
 }

@@ -20,6 +20,12 @@ import { CanvasJpegEncoder } from './jpeg-encoder.web';
 import { SQL_DATABASE } from './sql-database';
 import { SettingsStore } from './settings-store';
 import { LocalStorageSettingsStore } from './settings-store.web';
+import { CAMERA } from './camera';
+import { PluginCamera } from './camera.web';
+import { DRAWING_PADS } from './drawing-pad';
+import { SignaturePads } from './drawing-pad.web';
+import { EXTERNAL_APPS } from './external-apps';
+import { WindowExternalApps } from './external-apps.web';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
 /** A window as a native shell leaves it before any script runs. */
@@ -83,6 +89,9 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
       { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
+      { provide: CAMERA, useFactory: () => new PluginCamera() },
+      { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
+      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
       // One catalogue connection and one file store for every screen, as on a device; their
       // code loads with the first screen that uses them, not with the login screen.
       {

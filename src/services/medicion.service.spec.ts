@@ -24,7 +24,27 @@ describe('MedicionesService', () => {
   afterEach(() => http.verify());
 
   it.each<{ op: string; call: (s: MedicionesService) => Promise<unknown>; url: string; body?: string; answer?: object; result?: unknown }>([
-    { op: 'getListMeasurements with no push token', call: (s) => s.getListMeasurements(), url: 'wsMeasurements.php?idUser=12&pushToken=' },
+    {
+      op: 'getListMeasurements with no push token',
+      call: (s) => s.getListMeasurements(),
+      url: 'wsMeasurements.php?idUser=12&pushToken=',
+      answer: { status: 0, proyectos: [{ id: '9', state: 'mesurando', localName: 'Bar', visitDate: '2019-3-7 9:05' }] },
+      result: { kind: 'ok', value: [{ id: 9, state: 'mesurando', projectName: '', localName: 'Bar', visitDate: '2019-3-7 9:05', maxDate: '', hasIncidencia: false }] },
+    },
+    {
+      op: 'getListMeasurements answered -3: no measurements',
+      call: (s) => s.getListMeasurements(),
+      url: 'wsMeasurements.php?idUser=12&pushToken=',
+      answer: { status: -3, error: 'Sin mediciones' },
+      result: { kind: 'noMeasurements' },
+    },
+    {
+      op: 'getListMeasurements refused',
+      call: (s) => s.getListMeasurements(),
+      url: 'wsMeasurements.php?idUser=12&pushToken=',
+      answer: { status: 1, error: 'Sesión caducada' },
+      result: { kind: 'refused', status: 1, text: 'Sesión caducada' },
+    },
     {
       op: 'getInfoMeasurement',
       call: (s) => s.getInfoMeasurement(9),
@@ -38,7 +58,13 @@ describe('MedicionesService', () => {
         }),
       },
     },
-    { op: 'getProductMeasurement', call: (s) => s.getProductMeasurement(31), url: 'wsMeasurements.php?idUser=12&idProductProject=31' },
+    {
+      op: 'getProductMeasurement',
+      call: (s) => s.getProductMeasurement(31),
+      url: 'wsMeasurements.php?idUser=12&idProductProject=31',
+      answer: { status: 0, producto: { idProjectProduct: 31, idProject: '9', name: 'Rótulo', amount: '2', option1: 'Tamaño', value1: 'Grande', projectName: 'P', localName: 'Bar' } },
+      result: { kind: 'ok', value: expect.objectContaining({ id: 31, projectFk: 9, amount: 2, option1: 'Tamaño', value1: 'Grande', projectName: 'P', localName: 'Bar' }) },
+    },
     {
       op: 'getMedicionColorAndExtras names its operation "action"',
       call: (s) => s.getMedicionColorAndExtras(9),
@@ -66,12 +92,24 @@ describe('MedicionesService', () => {
       call: (s) => s.sendImageMeasurement(9, 'Captura_1552000000000.jpg', BASE64),
       url: 'wsMeasurements.php',
       body: 'accion=enviarImagen&idMedicion=9&nameImage=Captura_1552000000000.jpg&sourceImage=R0l%2B%2F8%3D',
+      answer: { status: 0, id: '44' },
+      result: { kind: 'ok', value: 44 },
+    },
+    {
+      op: 'sendImageMeasurement refused',
+      call: (s) => s.sendImageMeasurement(9, 'Captura_1.jpg', BASE64),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarImagen&idMedicion=9&nameImage=Captura_1.jpg&sourceImage=R0l%2B%2F8%3D',
+      answer: { status: 1, error: 'Ya existe una imagen con ese nombre' },
+      result: { kind: 'refused', status: 1, text: 'Ya existe una imagen con ese nombre' },
     },
     {
       op: 'sendImageRender ends with idUser',
       call: (s) => s.sendImageRender(9, 'Galeria_1.jpg', BASE64),
       url: 'wsMeasurements.php',
       body: 'accion=enviarImagenRender&idMedicion=9&nameImage=Galeria_1.jpg&sourceImage=R0l%2B%2F8%3D&idUser=12',
+      answer: { status: 0, id: 45 },
+      result: { kind: 'ok', value: 45 },
     },
     {
       op: 'sendImageFirma ends with idUser',
@@ -80,6 +118,14 @@ describe('MedicionesService', () => {
       body: 'accion=enviarFirma&idMedicion=9&nameImage=Firma_1.jpg&sourceImage=R0l%2B%2F8%3D&idUser=12',
     },
     { op: 'deleteImageMeasurement', call: (s) => s.deleteImageMeasurement(44), url: 'wsMeasurements.php', body: 'accion=borrarImagen&idImagen=44' },
+    {
+      op: 'a write whose status is the text "0" is refused',
+      call: (s) => s.deleteImageMeasurement(44),
+      url: 'wsMeasurements.php',
+      body: 'accion=borrarImagen&idImagen=44',
+      answer: { status: '0', error: 'raro' },
+      result: { kind: 'refused', status: '0', text: 'raro' },
+    },
     { op: 'deleteFirma names the project idMedicion', call: (s) => s.deleteFirma(9), url: 'wsMeasurements.php', body: 'accion=deleteFirma&idMedicion=9' },
     { op: 'deleteImageRender', call: (s) => s.deleteImageRender(45), url: 'wsMeasurements.php', body: 'accion=deleteRender&idImagen=45' },
   ])('$op', async ({ call, url, body, answer, result: expected }) => {
@@ -90,6 +136,16 @@ describe('MedicionesService', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(req.request.headers.get('Authorization')).toBe(BackendService.crearAuth());
     req.flush(answer ?? { status: 0 });
-    expect(await result).toEqual(expected ?? { ok: true, answer: { status: 0 } });
+    expect(await result).toEqual(expected ?? { kind: 'ok', value: undefined });
+  });
+
+  it('hands a failed request over as a failure with its reason, after the one retry', async () => {
+    const result = service.sendVisitDate(medicion);
+    for (let i = 0; i < 2; i++) {
+      http.expectOne(BackendService.apiUrl + 'serveis/wsMeasurements.php').error(new ProgressEvent('error'), { status: 0 });
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r));
+    }
+    expect(await result).toEqual({ kind: 'failed', reason: 'Sin conexión con el servidor' });
   });
 });

@@ -1,22 +1,36 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { listOf, wholeNumberOf } from '../models/answer-values';
 import {
   Medicion,
   MedicionDetail,
   medicionDetailFromAnswer,
+  MedicionListRow,
+  medicionListRowFromAnswer,
   MedicionSelects,
   medicionSelectsFromAnswer,
+  NO_MEASUREMENTS_STATUS,
 } from '../models/medicion';
+import { ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
 import { BackendService } from './backend.service';
 import { ServerClient } from './server-client';
-import { Outcome, outcomeOf } from './outcome';
-import { ServerResult } from './server-result';
+import { doneOf, Outcome, outcomeOf } from './outcome';
 
 const MEASUREMENTS = 'wsMeasurements.php';
 const SELECTS = 'wsProjectInfoSelects.php';
 
 function idUser(): number | string {
   return BackendService.idUser ?? '';
+}
+
+/** The measurer has no measurements: nothing to show, the list stays as it was. */
+export interface NoMeasurements {
+  readonly kind: 'noMeasurements';
+}
+
+/** The new image's identifier on the server. */
+function imageIdOf(answer: Readonly<Record<string, unknown>>): number {
+  return wholeNumberOf(answer['id']);
 }
 
 /**
@@ -27,12 +41,14 @@ function idUser(): number | string {
 export class MedicionesService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
 
-  /** -3 means the measurer has no measurements. */
-  getListMeasurements(): Promise<ServerResult> {
-    return this.client.get(MEASUREMENTS, [
+  /** The measurer's rows in answer order; -3 is `noMeasurements`. */
+  async getListMeasurements(): Promise<Outcome<MedicionListRow[], NoMeasurements>> {
+    const result = await this.client.get(MEASUREMENTS, [
       ['idUser', idUser()],
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
+    if (result.ok && result.answer.status === NO_MEASUREMENTS_STATUS) return { kind: 'noMeasurements' };
+    return outcomeOf(result, (a) => listOf(a['proyectos']).map(medicionListRowFromAnswer));
   }
 
   /** The measurement with its lines, photographs and renders (`medicion`). */
@@ -44,11 +60,13 @@ export class MedicionesService {
     return outcomeOf(result, (a) => medicionDetailFromAnswer(a['medicion']));
   }
 
-  getProductMeasurement(idProductMeasurement: number): Promise<ServerResult> {
-    return this.client.get(MEASUREMENTS, [
+  /** One product line with its project's names (`producto`). */
+  async getProductMeasurement(idProductMeasurement: number): Promise<Outcome<ProjectProductLine>> {
+    const result = await this.client.get(MEASUREMENTS, [
       ['idUser', idUser()],
       ['idProductProject', idProductMeasurement],
     ]);
+    return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 
   /** The colour, extras and logo by name; the answer has no `status`, so any JSON answer is read. */
@@ -60,79 +78,88 @@ export class MedicionesService {
     return outcomeOf(result, medicionSelectsFromAnswer, () => true);
   }
 
-  sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'guardarFecha'],
       ['idMedicion', medicion.id],
       ['visitDate', medicion.visitDate],
     ]);
+    return doneOf(result);
   }
 
-  sendObservations(medicion: Pick<Medicion, 'id' | 'measurerObservation'>): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendObservations(medicion: Pick<Medicion, 'id' | 'measurerObservation'>): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'guardarObservaciones'],
       ['idMedicion', medicion.id],
       ['observaciones', medicion.measurerObservation.trim()],
     ]);
+    return doneOf(result);
   }
 
-  sendMeasurement(medicion: Pick<Medicion, 'id' | 'cp'>): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendMeasurement(medicion: Pick<Medicion, 'id' | 'cp'>): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'enviarMedicion'],
       ['idMedicion', medicion.id],
       ['cp', medicion.cp],
     ]);
+    return doneOf(result);
   }
 
   /** `sourceImage` is the JPEG's standard Base64 without prefix; on 0 the answer's `id` is the new image. */
-  sendImageMeasurement(idMedicion: number, nameImage: string, sourceImage: string): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendImageMeasurement(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'enviarImagen'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
       ['sourceImage', sourceImage],
     ]);
+    return outcomeOf(result, imageIdOf);
   }
 
-  sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'enviarImagenRender'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
       ['sourceImage', sourceImage],
       ['idUser', idUser()],
     ]);
+    return outcomeOf(result, imageIdOf);
   }
 
-  sendImageFirma(idMedicion: number, nameImage: string, sourceImage: string): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async sendImageFirma(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'enviarFirma'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
       ['sourceImage', sourceImage],
       ['idUser', idUser()],
     ]);
+    return doneOf(result);
   }
 
-  deleteImageMeasurement(idImage: number): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async deleteImageMeasurement(idImage: number): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'borrarImagen'],
       ['idImagen', idImage],
     ]);
+    return doneOf(result);
   }
 
   /** The body names the measurement `idMedicion`; it is the project's identifier. */
-  deleteFirma(idProject: number): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async deleteFirma(idProject: number): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'deleteFirma'],
       ['idMedicion', idProject],
     ]);
+    return doneOf(result);
   }
 
-  deleteImageRender(idImage: number): Promise<ServerResult> {
-    return this.client.post(MEASUREMENTS, [
+  async deleteImageRender(idImage: number): Promise<Outcome<void>> {
+    const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'deleteRender'],
       ['idImagen', idImage],
     ]);
+    return doneOf(result);
   }
 }

@@ -59,6 +59,10 @@ export class RecordingJpegEncoder implements JpegEncoder {
     this.types.push(picture.type);
     return new Blob([new Uint8Array(JPEG_SIGNATURE), 'from ' + picture.type], { type: 'image/jpeg' });
   }
+  async encode(picture: Blob): Promise<string> {
+    this.types.push(picture.type);
+    return btoa('from ' + picture.type);
+  }
 }
 
 /** Picture files in memory; keeps count of the object URLs handed out and not yet revoked. */

@@ -1,6 +1,7 @@
 import type { BackofficeCommand } from './command';
 import { catalogueCommand } from './commands/catalogue-generate';
 import { cataloguePublishCommand } from './commands/catalogue-publish';
+import { measurementAssignCommand } from './commands/measurements-assign';
 import { measurementsCommand } from './commands/measurements-list';
 import { renderAddCommand, renderLaterCommand, renderRemoveCommand } from './commands/measurements-render';
 import { noteAddCommand } from './commands/notes-add';
@@ -34,6 +35,7 @@ export const commands: BackofficeCommand[] = [
   noteReplyCommand,
   incidenceDecideCommand,
   measurementsCommand,
+  measurementAssignCommand,
   renderAddCommand,
   renderRemoveCommand,
   renderLaterCommand,

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { accounts } from '../support/accounts';
+import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
+import { makeSendable, sendForBudget } from '../support/commercial/editor';
+import { createProject, uniqueName } from '../support/commercial/projects-list';
+import { signIn, openAndSignIn } from '../support/login-screen';
+import { expectMedicionesList, medicionRow } from '../support/measurer/screens';
+import { measurementOnServer } from '../support/measurer/server-api';
+import { signOutFromMenuHeader } from '../support/side-menu';
+import { backOffice } from '../support/stand-in';
+
+test('a project sent with "Pedir Presupuesto" reaches its measurer\'s pending tab', async ({ page }) => {
+  test.setTimeout(90_000);
+  const localName = uniqueName('Bar Pedido');
+  await openAndSignIn(page, accounts.pau);
+  await takeCatalogueUpdate(page);
+  const id = await createProject(page, localName);
+  await makeSendable(page, id, localName);
+  await sendForBudget(page);
+  expect((await measurementOnServer(id)).state).toBe('mesurando');
+  await backOffice('measurement-assign', [String(id), accounts.bernat.email]);
+
+  await signOutFromMenuHeader(page);
+  await postponeCatalogueOffers(page);
+  await signIn(page, accounts.bernat);
+  await expectMedicionesList(page);
+  const row = medicionRow(page, localName);
+  await expect(row.locator('.project-name')).toHaveText(localName);
+  await expect(row.locator('.visit-date')).toHaveText('- - / - - / - - - -');
+  await expect(row.locator('.max-date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+  await page.screenshot({ path: '/tmp/measurements-list.png' });
+});

@@ -1,0 +1,224 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { ImageNamePrefix, ProjectImage, unusedImageName, uploadedPhoto } from '../../../models/project-image';
+import { CAMERA, PickedPicture } from '../../../platform/camera';
+import { JPEG_ENCODER, PictureSize } from '../../../platform/jpeg-encoder';
+import { DIALOGS } from '../../../platform/dialogs';
+import { MedicionesService } from '../../../services/medicion.service';
+import { messageOf } from '../../../services/outcome';
+import { PendingWrites } from '../../../services/pending-writes';
+
+export const MAX_PHOTOS = 6;
+export const ROW_HEIGHT = 60;
+/** A camera picture is stored at this size, whatever the camera gave. */
+export const CAMERA_SIZE: PictureSize = { width: 300, height: 300 };
+/** Pictures of one gallery selection decoded, encoded or uploaded at once: full-size images are large. */
+export const GALLERY_AT_ONCE = 2;
+
+export const PHOTO_MSG = {
+  noCamera: 'La camara no esta disponible',
+  tooMany: 'No se pueden añadir más de 6 imagenes a un proyecto',
+  chooseTitle: 'Selecciona una opción:',
+  camera: 'Cámara',
+  gallery: 'Galería',
+  cancel: 'Cancelar',
+  cameraUnavailable: 'Este dispositivo no tiene ninguna camara disponible',
+  pictureError: 'Error2: ',
+  saved: 'La imagen se ha guardado correctamente',
+  deleted: 'La imagen se ha borrado correctamente',
+  renderDeleted: 'El render se ha borrado correctamente',
+  error: 'Error: ',
+} as const;
+
+/** A photograph whose upload did not succeed: kept with its bytes so a tap can send it again. */
+export interface UnsavedPhoto {
+  readonly nameImage: string;
+  readonly realName: string;
+  readonly sourceImage: string;
+  readonly sending: boolean;
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The measurement's photographs and renders on the detail screen: adding from the camera or the
+ * gallery, uploading, resending what failed, and deleting. Provided by the screen.
+ */
+@Injectable()
+export class MeasurementPhotos {
+  private readonly mediciones = inject(MedicionesService);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly camera = inject(CAMERA);
+  private readonly encoder = inject(JPEG_ENCODER);
+
+  readonly medicionImages = signal<ProjectImage[]>([]);
+  readonly medicionRenders = signal<ProjectImage[]>([]);
+  readonly unsaved = signal<UnsavedPhoto[]>([]);
+  readonly heightImageList = computed(() => ROW_HEIGHT * (this.medicionImages().length + this.unsaved().length));
+  readonly heightImageRenderList = computed(() => ROW_HEIGHT * this.medicionRenders().length);
+  /** Uploads (with their decoding) and deletions running. */
+  private readonly running = signal(0);
+  readonly isUploading = computed(() => this.running() > 0);
+  /** The trash icons whose deletion is on its way. */
+  readonly deleting = new PendingWrites();
+  /** Names given to pictures not yet listed or kept as unsaved. */
+  private readonly reserved = new Set<string>();
+  private idMedicion = 0;
+  private ended = false;
+
+  load(idMedicion: number, images: readonly ProjectImage[], renders: readonly ProjectImage[]): void {
+    this.idMedicion = idMedicion;
+    this.medicionImages.set([...images]);
+    this.medicionRenders.set([...renders]);
+  }
+
+  /** The screen was left: answers still to come change the lists but show nothing. */
+  end(): void {
+    this.ended = true;
+  }
+
+  async addAttachment(): Promise<void> {
+    if (!(await this.camera.hasCamera())) {
+      await this.alert(PHOTO_MSG.noCamera);
+      return;
+    }
+    void this.camera.requestPermission().catch((e) => console.warn('camera: permission', e));
+    if (this.medicionImages().length >= MAX_PHOTOS) {
+      await this.alert(PHOTO_MSG.tooMany);
+      return;
+    }
+    const choice = await this.dialogs.choose(PHOTO_MSG.chooseTitle, [PHOTO_MSG.camera, PHOTO_MSG.gallery], PHOTO_MSG.cancel);
+    if (choice === PHOTO_MSG.camera) await this.fromCamera();
+    else if (choice === PHOTO_MSG.gallery) await this.fromGallery();
+  }
+
+  private async fromCamera(): Promise<void> {
+    const outcome = await this.camera.takePicture();
+    if (outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'unavailable') return this.alert(PHOTO_MSG.cameraUnavailable);
+    if (outcome.kind === 'failed') return this.alert(PHOTO_MSG.pictureError + outcome.message);
+    const picture = outcome.pictures[0];
+    if (!picture) return;
+    const name = this.reserveName('Captura_');
+    this.running.update((n) => n + 1);
+    let source: string;
+    try {
+      source = await this.encoder.encode(await picture.read(), CAMERA_SIZE);
+    } catch (e) {
+      this.reserved.delete(name);
+      this.running.update((n) => n - 1);
+      return this.alert(PHOTO_MSG.pictureError + errorMessage(e));
+    }
+    await this.enviarImagen(name, source, true);
+  }
+
+  private async fromGallery(): Promise<void> {
+    const outcome = await this.camera.pickPictures();
+    if (outcome.kind !== 'pictures') {
+      if (outcome.kind !== 'cancelled') console.warn('gallery: nothing picked:', outcome);
+      return;
+    }
+    // Named in selection order; the whole selection counts as running until its last upload ends.
+    const queue = outcome.pictures.map((picture) => ({ picture, name: this.reserveName('Galeria_') }));
+    this.running.update((n) => n + queue.length);
+    const next = async (): Promise<void> => {
+      for (let item = queue.shift(); item; item = queue.shift()) await this.galleryPicture(item.picture, item.name);
+    };
+    await Promise.all(Array.from({ length: Math.min(GALLERY_AT_ONCE, queue.length) }, next));
+  }
+
+  private async galleryPicture(picture: PickedPicture, name: string): Promise<void> {
+    let source: string;
+    try {
+      source = await this.encoder.encode(await picture.read());
+    } catch (e) {
+      // Skipped: the rest of the selection goes on.
+      console.warn(`gallery: ${name} skipped:`, errorMessage(e));
+      this.reserved.delete(name);
+      this.running.update((n) => n - 1);
+      return;
+    }
+    await this.enviarImagen(name, source, true);
+  }
+
+  /**
+   * Uploads one photograph; `counted` says its run was counted already. A failed upload keeps it
+   * as unsaved, with its bytes, until it is resent or dropped.
+   */
+  async enviarImagen(nameImage: string, sourceImage: string, counted = false): Promise<void> {
+    if (!counted) this.running.update((n) => n + 1);
+    const outcome = await this.mediciones.sendImageMeasurement(this.idMedicion, nameImage, sourceImage);
+    this.reserved.delete(nameImage);
+    this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
+    if (outcome.kind === 'ok') {
+      this.medicionImages.update((list) => [...list, uploadedPhoto(outcome.value, this.idMedicion, nameImage)]);
+    } else {
+      this.unsaved.update((list) => [...list, { nameImage, realName: nameImage.split('.')[0]!, sourceImage, sending: false }]);
+    }
+    this.running.update((n) => n - 1);
+    void this.alert(outcome.kind === 'ok' ? PHOTO_MSG.saved : messageOf(PHOTO_MSG.error, outcome));
+  }
+
+  /** A tap on an unsaved photograph's mark sends it again under the same name. */
+  async onResendTap(photo: UnsavedPhoto): Promise<void> {
+    if (photo.sending) return;
+    this.reserved.add(photo.nameImage);
+    this.unsaved.update((list) => list.map((u) => (u.nameImage === photo.nameImage ? { ...u, sending: true } : u)));
+    await this.enviarImagen(photo.nameImage, photo.sourceImage);
+  }
+
+  onDropUnsavedTap(photo: UnsavedPhoto): void {
+    if (photo.sending) return;
+    this.unsaved.update((list) => list.filter((u) => u.nameImage !== photo.nameImage));
+  }
+
+  async onDeleteItemTap(photo: ProjectImage): Promise<void> {
+    await this.remove('photo', photo, this.medicionImages, (id) => this.mediciones.deleteImageMeasurement(id), PHOTO_MSG.deleted);
+  }
+
+  async onDeleteItemRenderTap(render: ProjectImage): Promise<void> {
+    await this.remove('render', render, this.medicionRenders, (id) => this.mediciones.deleteImageRender(id), PHOTO_MSG.renderDeleted);
+  }
+
+  private async remove(
+    kind: string,
+    image: ProjectImage,
+    list: typeof this.medicionImages,
+    request: (id: number) => ReturnType<MedicionesService['deleteImageMeasurement']>,
+    success: string,
+  ): Promise<void> {
+    const key = `${kind}:${image.id}`;
+    if (!this.deleting.start(key)) return;
+    this.running.update((n) => n + 1);
+    try {
+      const outcome = await request(image.id);
+      if (outcome.kind === 'ok') list.update((images) => images.filter((i) => i.id !== image.id));
+      this.running.update((n) => n - 1);
+      void this.alert(outcome.kind === 'ok' ? success : messageOf(PHOTO_MSG.error, outcome));
+    } finally {
+      this.deleting.end(key);
+    }
+  }
+
+  isDeleting(kind: 'photo' | 'render', image: ProjectImage): boolean {
+    return this.deleting.has(`${kind}:${image.id}`);
+  }
+
+  private reserveName(prefix: ImageNamePrefix): string {
+    const taken = new Set(this.reserved);
+    for (const image of this.medicionImages()) taken.add(image.diskName.slice(image.diskName.lastIndexOf('/') + 1));
+    for (const photo of this.unsaved()) taken.add(photo.nameImage);
+    const name = unusedImageName(prefix, Date.now(), taken);
+    this.reserved.add(name);
+    return name;
+  }
+
+  private async alert(message: string): Promise<void> {
+    if (this.ended) {
+      console.info('measurement photos (screen left):', message);
+      return;
+    }
+    await this.dialogs.alert(message);
+  }
+}

@@ -1,0 +1,91 @@
+import type { CameraPlugin, GalleryPhoto, Photo } from '@capacitor/camera';
+import { Camera, CameraOutcome, CANCELLED_MESSAGE, PickedPicture } from './camera';
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
+  return String(e);
+}
+
+/** A picture behind a `webPath`; the address is revoked once the bytes are read. */
+export function pictureAt(webPath: string, fetchFn: typeof fetch = fetch): PickedPicture {
+  return {
+    async read() {
+      try {
+        const res = await fetchFn(webPath);
+        if (!res.ok) throw new Error(`picture unreadable (${res.status})`);
+        return await res.blob();
+      } finally {
+        if (webPath.startsWith('blob:')) URL.revokeObjectURL(webPath);
+      }
+    },
+  };
+}
+
+/** The plugin's rejection as an outcome: cancelled, no camera now, or a failure with its message. */
+export function rejectionOutcome(e: unknown): CameraOutcome {
+  const message = messageOf(e);
+  if (message === CANCELLED_MESSAGE || /cancel/i.test(message)) return { kind: 'cancelled' };
+  if (/no camera|camera.*(not available|unavailable)|unable to (find|access) (the )?camera/i.test(message)) {
+    return { kind: 'unavailable', message };
+  }
+  return { kind: 'failed', message };
+}
+
+/**
+ * The plugin, boxed: Capacitor's plugin proxy answers every property, `then` included, so a
+ * promise resolved with the bare proxy would never settle.
+ */
+export interface PluginBox {
+  readonly camera: CameraPlugin;
+}
+
+const plugin = (): Promise<PluginBox> => import('@capacitor/camera').then((m) => ({ camera: m.Camera }));
+
+/**
+ * The camera plugin: on the web its file inputs (one with capture, one multiple), on a device
+ * the native camera and picker. The plugin loads with the first request.
+ */
+export class PluginCamera implements Camera {
+  constructor(private readonly load: () => Promise<PluginBox> = plugin) {}
+
+  // A browser cannot tell before the input opens; the plugin's web permission request throws.
+  async hasCamera(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<void> {
+    /* the browser asks, if at all, when its input opens */
+  }
+
+  async takePicture(): Promise<CameraOutcome> {
+    try {
+      const { CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const { camera } = await this.load();
+      const photo: Photo = await camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        // The web input ignores the size: the app draws the picture at its size itself.
+        width: 300,
+        height: 300,
+        correctOrientation: true,
+        saveToGallery: false,
+        webUseInput: true,
+      });
+      if (!photo.webPath) return { kind: 'failed', message: 'the camera gave no picture' };
+      return { kind: 'pictures', pictures: [pictureAt(photo.webPath)] };
+    } catch (e) {
+      return rejectionOutcome(e);
+    }
+  }
+
+  async pickPictures(): Promise<CameraOutcome> {
+    try {
+      const { camera } = await this.load();
+      const { photos } = await camera.pickImages({ limit: 0 });
+      return { kind: 'pictures', pictures: photos.map((p: GalleryPhoto) => pictureAt(p.webPath)) };
+    } catch (e) {
+      return rejectionOutcome(e);
+    }
+  }
+}
