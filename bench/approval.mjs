@@ -44,8 +44,11 @@ const LOAD_REQUESTS = [
 function watchScreenFilled() {
   const check = () => {
     const number = document.querySelector('app-proyecto-aceptar .budget-number')?.textContent ?? '';
-    const extras = document.querySelector('app-proyecto-aceptar .extras')?.textContent?.replace('Extras:', '').trim() ?? '';
-    const notes = performance.getEntriesByType('resource').some((e) => /wsNotas\.php\?.*incidencies=1/.test(e.name) && e.responseEnd > 0);
+    const extras =
+      document.querySelector('app-proyecto-aceptar .extras')?.textContent?.replace('Extras:', '').trim() ?? '';
+    const notes = performance
+      .getEntriesByType('resource')
+      .some((e) => /wsNotas\.php\?.*incidencies=1/.test(e.name) && e.responseEnd > 0);
     if (number.includes('P') && extras !== '' && notes) {
       requestAnimationFrame(() => setTimeout(() => (window.__filled = performance.now())));
       return;
@@ -61,7 +64,9 @@ async function approvalLoad(page, idProject) {
   await page.waitForFunction(() => window.__filled !== undefined, null, { timeout: 60_000 });
   const { filled, entries } = await page.evaluate(() => ({
     filled: window.__filled,
-    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
   }));
   const found = LOAD_REQUESTS.map(([label, pattern]) => {
     const e = entries.find((x) => pattern.test(x.name));
@@ -86,7 +91,12 @@ async function benchLoading(browser, baseUrl, idProject) {
   await approvalLoad(page, idProject);
   await throttleCpu(cdp);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await approvalLoad(page, idProject));
   await context.close();
@@ -100,7 +110,9 @@ async function benchLoading(browser, baseUrl, idProject) {
   );
   const last = runs[runs.length - 1];
   const t0 = last.requests[0].start;
-  console.log(`  last load: ${last.requests.map((r) => `${r.label} ${Math.round(r.start - t0)}+${Math.round(r.ms)} ms`).join(', ')}`);
+  console.log(
+    `  last load: ${last.requests.map((r) => `${r.label} ${Math.round(r.start - t0)}+${Math.round(r.ms)} ms`).join(', ')}`,
+  );
   console.log(`  three follow-ups sent before the first of them answered: ${together ? 'yes, in every load' : 'NO'}`);
   console.log(
     `  ratio filled / (budget + slowest) ${ratio.toFixed(2)} (runs ${ratios.map((r) => r.toFixed(2)).join(', ')})   target <= ${TARGETS.loadRatio}   ${verdict(ratio <= TARGETS.loadRatio)}`,
@@ -124,7 +136,8 @@ async function keystroke(page, key, total, anticipo) {
           const poll = () => {
             const shownTotal = dialog.querySelector('.total')?.textContent?.trim();
             const shownAnticipo = dialog.querySelector('.anticipo')?.textContent?.trim();
-            if (shownTotal === t && shownAnticipo === a) requestAnimationFrame(() => (window.__ks = performance.now() - t0));
+            if (shownTotal === t && shownAnticipo === a)
+              requestAnimationFrame(() => (window.__ks = performance.now() - t0));
             else requestAnimationFrame(poll);
           };
           // The value changes in this task's input event; the poll starts in the next frame.
@@ -159,7 +172,7 @@ async function benchDialog(browser, baseUrl, idProject) {
     await client.focus();
     let typed = '';
     for (let i = 0; i < KEYSTROKES; i++) {
-      const key = String((r + i) % 9 + 1);
+      const key = String(((r + i) % 9) + 1);
       typed += key;
       const { total, anticipo } = sumsAfter(typed);
       times.push(await keystroke(page, key, total, anticipo));
@@ -168,7 +181,9 @@ async function benchDialog(browser, baseUrl, idProject) {
   await context.close();
   const ms = median(times);
   console.log(`\n(b) Approve dialog, ${times.length} keystrokes in the client's share, 4x CPU slowdown`);
-  console.log(`  keystroke to the frame with the new "Total:" and "Anticipo:"  ${ms.toFixed(1)} ms median (max ${Math.max(...times).toFixed(1)} ms)   target < ${TARGETS.keystrokeMs} ms   ${verdict(ms < TARGETS.keystrokeMs)}`);
+  console.log(
+    `  keystroke to the frame with the new "Total:" and "Anticipo:"  ${ms.toFixed(1)} ms median (max ${Math.max(...times).toFixed(1)} ms)   target < ${TARGETS.keystrokeMs} ms   ${verdict(ms < TARGETS.keystrokeMs)}`,
+  );
   return { times, medianMs: ms, ok: ms < TARGETS.keystrokeMs };
 }
 
@@ -198,12 +213,15 @@ async function benchViewer(browser, baseUrl, idProject) {
   await page.goto(`/proyectos/proyecto-aceptar/${idProject}`);
   await throttleCpu(cdp);
   await openAndCloseAlbum(page);
-  const photos = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /images\/installations\//.test(e.name)).length);
+  const photos = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => /images\/installations\//.test(e.name)).length,
+  );
   const first = await memory(cdp);
   const course = [];
   for (let i = 1; i < VIEWER_CYCLES; i++) {
     await openAndCloseAlbum(page);
-    if (process.env.BENCH_TRACE && (i + 1) % 10 === 0) course.push(`${i + 1}: ${((await memory(cdp)).heap / 2 ** 20).toFixed(2)} MB`);
+    if (process.env.BENCH_TRACE && (i + 1) % 10 === 0)
+      course.push(`${i + 1}: ${((await memory(cdp)).heap / 2 ** 20).toFixed(2)} MB`);
   }
   const after = await memory(cdp);
   if (course.length) console.log(`  heap by openings: ${course.join(', ')}`);
@@ -215,11 +233,15 @@ async function benchViewer(browser, baseUrl, idProject) {
   const heapGrowth = after.heap / first.heap;
   const nodeGrowth = after.nodes / first.nodes;
   const ok = heapGrowth <= TARGETS.viewerGrowth && nodeGrowth <= TARGETS.viewerGrowth;
-  console.log(`\n(c) Photo viewer, ${VIEWER_CYCLES} openings and closings of a four-photo album (${photos} picture downloads), 4x CPU slowdown`);
+  console.log(
+    `\n(c) Photo viewer, ${VIEWER_CYCLES} openings and closings of a four-photo album (${photos} picture downloads), 4x CPU slowdown`,
+  );
   console.log(
     `  JS heap after GC   ${(first.heap / 2 ** 20).toFixed(2)} MB -> ${(after.heap / 2 ** 20).toFixed(2)} MB (x${heapGrowth.toFixed(3)})   target <= x${TARGETS.viewerGrowth}   ${verdict(heapGrowth <= TARGETS.viewerGrowth)}`,
   );
-  console.log(`  DOM nodes          ${first.nodes} -> ${after.nodes} (x${nodeGrowth.toFixed(3)})   target <= x${TARGETS.viewerGrowth}   ${verdict(nodeGrowth <= TARGETS.viewerGrowth)}`);
+  console.log(
+    `  DOM nodes          ${first.nodes} -> ${after.nodes} (x${nodeGrowth.toFixed(3)})   target <= x${TARGETS.viewerGrowth}   ${verdict(nodeGrowth <= TARGETS.viewerGrowth)}`,
+  );
   console.log(`  JS event listeners ${first.listeners} -> ${after.listeners}`);
   console.log(
     `  (not judged) ${VIEWER_CYCLES} openings more: heap ${(later.heap / 2 ** 20).toFixed(2)} MB (x${(later.heap / after.heap).toFixed(3)} of the ${VIEWER_CYCLES}th), ` +
@@ -249,7 +271,9 @@ function pictureFiles(dir, count) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 50) throw new Error('BENCH_RUNS takes a whole number from 1 to 50');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], { env: buildEnvFor(TEST_SERVER_CONFIG) });
+  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    env: buildEnvFor(TEST_SERVER_CONFIG),
+  });
   if (built.code !== 0) throw new Error('the production build failed');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-approval-'));
@@ -283,7 +307,8 @@ async function main() {
     const projects = await backOffice('projects', [OWNER.email]);
     const valued = projects.find((p) => p.state === 'valorando');
     const manufactured = projects.find((p) => p.state === 'fabricando');
-    if (!valued || !manufactured) throw new Error(`the demo data of ${OWNER.email} has no project in "valorando" and in "fabricando"`);
+    if (!valued || !manufactured)
+      throw new Error(`the demo data of ${OWNER.email} has no project in "valorando" and in "fabricando"`);
     await backOffice('project-install', [String(manufactured.id), ...pictureFiles(dataDir, 4)]);
     if (!process.env.BENCH_VIEWER_ONLY) {
       await part('a', 'loading', () => benchLoading(browser, server.baseUrl, valued.id));
@@ -299,7 +324,10 @@ async function main() {
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `approval-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n');
+  writeFileSync(
+    file,
+    JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n',
+  );
   console.log(`\nfigures of each run: ${file}`);
   if (failures.length > 0) return 1;
   return Object.values(results).every((r) => r.ok) ? 0 : 2;

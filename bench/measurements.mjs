@@ -37,7 +37,8 @@ const owner = TEST_SERVER_CONFIG.demoUsers.find((u) => u.rol === 'commercial');
 // ---------------------------------------------------------------------------------------------
 // Data: pending measurements given to the bench's measurer, through the stand-in's API
 
-const BASIC = 'Basic ' + Buffer.from(`${TEST_SERVER_CONFIG.apiUsername}:${TEST_SERVER_CONFIG.apiPassword}`).toString('base64');
+const BASIC =
+  'Basic ' + Buffer.from(`${TEST_SERVER_CONFIG.apiUsername}:${TEST_SERVER_CONFIG.apiPassword}`).toString('base64');
 
 async function api(baseUrl, session, script, pairs, method = 'POST') {
   const body = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
@@ -79,17 +80,47 @@ async function backOffice(baseUrl, command, args) {
 async function pendingMeasurement(baseUrl, localName) {
   const s = await signIn(baseUrl, owner);
   const { idProject } = await api(baseUrl, s, 'wsProjects.php', [
-    ['action', 'insertProject'], ['idUser', s.idUser], ['localName', localName], ['projectName', 'Bench'], ['isRender', 'false'], ['isSpecialLettering', 'false'],
+    ['action', 'insertProject'],
+    ['idUser', s.idUser],
+    ['localName', localName],
+    ['projectName', 'Bench'],
+    ['isRender', 'false'],
+    ['isSpecialLettering', 'false'],
   ]);
-  const res = await fetch(`${baseUrl}/serveis/wsProjectInfoSelects.php?infoType=3`, { headers: { authorization: BASIC, 'x-session-token': s.token } });
+  const res = await fetch(`${baseUrl}/serveis/wsProjectInfoSelects.php?infoType=3`, {
+    headers: { authorization: BASIC, 'x-session-token': s.token },
+  });
   const logo = (await res.json()).selectsInfo[0].value;
   await api(baseUrl, s, 'wsProjects.php', [
-    ['action', 'updateProject'], ['idProject', idProject], ['localName', localName], ['projectName', 'Bench'], ['contactName', 'Ana'],
-    ['contactPhone', '600000001'], ['contactEmail', 'ana@bench.test'], ['location', 'Carrer Major 1, 08001 Barcelona'], ['logoClient', 'false'],
-    ['logoQuenz', logo], ['cp', '08001'], ['observation', ''], ['state', 'borrador'], ['render', 'false'], ['specialLettering', 'false'], ['isRetolacion', 'true'],
+    ['action', 'updateProject'],
+    ['idProject', idProject],
+    ['localName', localName],
+    ['projectName', 'Bench'],
+    ['contactName', 'Ana'],
+    ['contactPhone', '600000001'],
+    ['contactEmail', 'ana@bench.test'],
+    ['location', 'Carrer Major 1, 08001 Barcelona'],
+    ['logoClient', 'false'],
+    ['logoQuenz', logo],
+    ['cp', '08001'],
+    ['observation', ''],
+    ['state', 'borrador'],
+    ['render', 'false'],
+    ['specialLettering', 'false'],
+    ['isRetolacion', 'true'],
   ]);
-  await api(baseUrl, s, 'wsProjects.php', [['action', 'addProduct'], ['idProject', idProject], ['ProductId', 1], ['ProductName', ''], ['ProductAmount', 1]]);
-  await api(baseUrl, s, 'wsProjects.php', [['action', 'sendToMeasurer'], ['idProject', idProject], ['cp', '08001']]);
+  await api(baseUrl, s, 'wsProjects.php', [
+    ['action', 'addProduct'],
+    ['idProject', idProject],
+    ['ProductId', 1],
+    ['ProductName', ''],
+    ['ProductAmount', 1],
+  ]);
+  await api(baseUrl, s, 'wsProjects.php', [
+    ['action', 'sendToMeasurer'],
+    ['idProject', idProject],
+    ['cp', '08001'],
+  ]);
   await backOffice(baseUrl, 'measurement-assign', [String(idProject), measurer.email]);
   return Number(idProject);
 }
@@ -108,18 +139,30 @@ function watchDetailFilled() {
   mo.observe(document, { childList: true, subtree: true });
 }
 
-const DETAIL_REQUESTS = [/wsMeasurements\.php\?idUser=\d+&idProject=\d+/, /wsProjectInfoSelects\.php\?action=getMeasurementSelects/];
+const DETAIL_REQUESTS = [
+  /wsMeasurements\.php\?idUser=\d+&idProject=\d+/,
+  /wsProjectInfoSelects\.php\?action=getMeasurementSelects/,
+];
 
 async function detailLoad(page, id) {
   await page.goto(`/mediciones/medicion-detail/${id}`);
   await page.waitForFunction(() => window.__detailFilled !== undefined, null, { timeout: 60_000 });
   // The signature read may end after the screen is filled: its timing entry comes when it does.
   await page
-    .waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /serveis\/ws(Measurements|ProjectInfoSelects)\.php\?/.test(e.name)).length >= 3, null, { timeout: 20_000 })
+    .waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /serveis\/ws(Measurements|ProjectInfoSelects)\.php\?/.test(e.name)).length >= 3,
+      null,
+      { timeout: 20_000 },
+    )
     .catch(() => undefined);
   const { filled, entries } = await page.evaluate(() => ({
     filled: window.__detailFilled,
-    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    entries: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
   }));
   const found = entries.filter((e) => DETAIL_REQUESTS.some((p) => p.test(e.name)));
   if (found.length < 3) throw new Error(`the detail sent ${found.length} of its three loading requests`);
@@ -137,7 +180,12 @@ async function benchDetail(browser, baseUrl, id) {
   await detailLoad(page, id);
   await throttleCpu(cdp);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: DETAIL_RTT_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: DETAIL_RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await detailLoad(page, id));
   await context.close();
@@ -145,9 +193,13 @@ async function benchDetail(browser, baseUrl, id) {
   const ratio = median(ratios);
   const together = runs.every((r) => r.together);
   console.log(`\n(a) Measurement detail, median of ${RUNS} loads, 4x CPU slowdown, ${DETAIL_RTT_MS} ms round trip`);
-  console.log(`  first request to filled ${fmt(median(runs.map((r) => r.filledMs)))}; slowest request ${fmt(median(runs.map((r) => r.slowestMs)))}`);
+  console.log(
+    `  first request to filled ${fmt(median(runs.map((r) => r.filledMs)))}; slowest request ${fmt(median(runs.map((r) => r.slowestMs)))}`,
+  );
   console.log(`  the three sent before the first answered: ${together ? 'yes, in every load' : 'NO'}`);
-  console.log(`  ratio filled / slowest   ${ratio.toFixed(2)} (runs ${ratios.map((r) => r.toFixed(2)).join(', ')})   target <= ${TARGETS.detailRatio}   ${verdict(ratio <= TARGETS.detailRatio)}`);
+  console.log(
+    `  ratio filled / slowest   ${ratio.toFixed(2)} (runs ${ratios.map((r) => r.toFixed(2)).join(', ')})   target <= ${TARGETS.detailRatio}   ${verdict(ratio <= TARGETS.detailRatio)}`,
+  );
   return { ok: together && ratio <= TARGETS.detailRatio };
 }
 
@@ -194,7 +246,14 @@ async function uploadRun(browser, baseUrl, id, files) {
   await heap(cdp, true);
   const start = await heap(cdp);
   let peak = start;
-  const sampler = setInterval(() => void heap(cdp).then((h) => (peak = Math.max(peak, h)), () => undefined), 100);
+  const sampler = setInterval(
+    () =>
+      void heap(cdp).then(
+        (h) => (peak = Math.max(peak, h)),
+        () => undefined,
+      ),
+    100,
+  );
   await throttleUpload(cdp);
   const bodies = [];
   page.on('request', (r) => {
@@ -205,30 +264,57 @@ async function uploadRun(browser, baseUrl, id, files) {
   await page.getByRole('button', { name: 'Galería' }).click();
   const t0 = Date.now();
   await (await chooser).setFiles(files);
-  await page.waitForFunction((n) => document.querySelectorAll('.photos .image-row:not(.unsaved)').length >= n, PICTURES, { timeout: 300_000, polling: 50 });
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.photos .image-row:not(.unsaved)').length >= n,
+    PICTURES,
+    { timeout: 300_000, polling: 50 },
+  );
   const appMs = Date.now() - t0;
   clearInterval(sampler);
   const unsaved = await page.locator('.photos .image-row.unsaved').count();
   // As many bytes as the stand-in stored, sent raw from the page under the same throttle, two at a time.
   const sizes = await storedSizes(baseUrl, id);
-  const rawMs = await page.evaluate(async ({ sizes }) => {
-    const t = performance.now();
-    const queue = sizes.map((s) => new Uint8Array(s));
-    const next = async () => {
-      for (let body = queue.shift(); body; body = queue.shift()) await fetch('/bench-raw-upload', { method: 'POST', body }).catch(() => undefined);
-    };
-    await Promise.all([next(), next()]);
-    return performance.now() - t;
-  }, { sizes });
+  const rawMs = await page.evaluate(
+    async ({ sizes }) => {
+      const t = performance.now();
+      const queue = sizes.map((s) => new Uint8Array(s));
+      const next = async () => {
+        for (let body = queue.shift(); body; body = queue.shift())
+          await fetch('/bench-raw-upload', { method: 'POST', body }).catch(() => undefined);
+      };
+      await Promise.all([next(), next()]);
+      return performance.now() - t;
+    },
+    { sizes },
+  );
   await context.close();
-  return { appMs, rawMs, heapGrowthMb: (peak - start) / 1e6, bodies, unsaved, storedBytes: sizes.reduce((a, b) => a + b, 0), sizes };
+  return {
+    appMs,
+    rawMs,
+    heapGrowthMb: (peak - start) / 1e6,
+    bodies,
+    unsaved,
+    storedBytes: sizes.reduce((a, b) => a + b, 0),
+    sizes,
+  };
 }
 
 /** The sizes of the photographs the stand-in stored for the measurement. */
 async function storedSizes(baseUrl, id) {
   const s = await signIn(baseUrl, measurer);
-  const { medicion } = await api(baseUrl, s, 'wsMeasurements.php', [['idUser', s.idUser], ['idProject', id]], 'GET');
-  return Promise.all(medicion.imagenes.map(async (i) => (await (await fetch(`${baseUrl}/${i.disk_name}`)).arrayBuffer()).byteLength));
+  const { medicion } = await api(
+    baseUrl,
+    s,
+    'wsMeasurements.php',
+    [
+      ['idUser', s.idUser],
+      ['idProject', id],
+    ],
+    'GET',
+  );
+  return Promise.all(
+    medicion.imagenes.map(async (i) => (await (await fetch(`${baseUrl}/${i.disk_name}`)).arrayBuffer()).byteLength),
+  );
 }
 
 async function heap(cdp, collect = false) {
@@ -240,24 +326,40 @@ async function heap(cdp, collect = false) {
 }
 
 async function benchUploads(browser, baseUrl) {
-  const files = Array.from({ length: PICTURES }, (_, i) => ({ name: `foto${i}.jpg`, mimeType: 'image/jpeg', buffer: benchJpeg(i + 1) }));
+  const files = Array.from({ length: PICTURES }, (_, i) => ({
+    name: `foto${i}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: benchJpeg(i + 1),
+  }));
   const mb = files.reduce((a, f) => a + f.buffer.length, 0) / PICTURES / 1e6;
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await uploadRun(browser, baseUrl, await pendingMeasurement(baseUrl, `Bench fotos ${i}`), files));
+  for (let i = 0; i < RUNS; i++)
+    runs.push(await uploadRun(browser, baseUrl, await pendingMeasurement(baseUrl, `Bench fotos ${i}`), files));
   const sentMb = runs[0].bodies.reduce((a, b) => a + b, 0) / 1e6;
   const rawFloorMs = (runs[0].storedBytes * 8 * 1000) / UPLOAD_BITS_PER_S;
   const rawMs = median(runs.map((r) => r.rawMs));
   const appMs = median(runs.map((r) => r.appMs));
   const ratio = appMs / rawMs;
   const heapMb = Math.max(...runs.map((r) => r.heapGrowthMb));
-  console.log(`\n(b) ${PICTURES} pictures of ${mb.toFixed(2)} MB picked at once, upload ${UPLOAD_BITS_PER_S / 1e6} Mbit/s, ${UPLOAD_RTT_MS} ms round trip, median of ${RUNS}`);
+  console.log(
+    `\n(b) ${PICTURES} pictures of ${mb.toFixed(2)} MB picked at once, upload ${UPLOAD_BITS_PER_S / 1e6} Mbit/s, ${UPLOAD_RTT_MS} ms round trip, median of ${RUNS}`,
+  );
   const storedMb = runs[0].storedBytes / 1e6;
-  console.log(`  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times)`);
-  console.log(`  to the tenth row ${fmt(appMs)}; raw uploads of the stored bytes ${fmt(rawMs)} (the link allows ${fmt(rawFloorMs)})`);
+  console.log(
+    `  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times)`,
+  );
+  console.log(
+    `  to the tenth row ${fmt(appMs)}; raw uploads of the stored bytes ${fmt(rawMs)} (the link allows ${fmt(rawFloorMs)})`,
+  );
   const measured = rawMs >= rawFloorMs * 0.9;
   if (!measured) console.log('  ratio: not measured (the raw run beat the throttle by over 10%)');
-  else console.log(`  ratio app / raw          ${ratio.toFixed(2)}   target <= ${TARGETS.uploadRatio}   ${verdict(ratio <= TARGETS.uploadRatio)}`);
-  console.log(`  peak JS heap above start ${heapMb.toFixed(1)} MB   target <= ${TARGETS.heapGrowthMb} MB   ${verdict(heapMb <= TARGETS.heapGrowthMb)}`);
+  else
+    console.log(
+      `  ratio app / raw          ${ratio.toFixed(2)}   target <= ${TARGETS.uploadRatio}   ${verdict(ratio <= TARGETS.uploadRatio)}`,
+    );
+  console.log(
+    `  peak JS heap above start ${heapMb.toFixed(1)} MB   target <= ${TARGETS.heapGrowthMb} MB   ${verdict(heapMb <= TARGETS.heapGrowthMb)}`,
+  );
   if (runs.some((r) => r.unsaved > 0)) console.log('  some uploads were left unsaved');
   if (!measured) throw new Error('raw uploads ran faster than the throttle allows');
   return { ok: ratio <= TARGETS.uploadRatio && heapMb <= TARGETS.heapGrowthMb };
@@ -275,7 +377,10 @@ async function benchSignature(browser, baseUrl, id) {
   const box = await pad.boundingBox();
   await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
   await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + box.width * (0.1 + i * 0.027), box.y + box.height * (0.5 + 0.35 * Math.sin(i)), { steps: 3 });
+  for (let i = 1; i <= 30; i++)
+    await page.mouse.move(box.x + box.width * (0.1 + i * 0.027), box.y + box.height * (0.5 + 0.35 * Math.sin(i)), {
+      steps: 3,
+    });
   await page.mouse.up();
   const request = page.waitForRequest((r) => (r.postData() ?? '').startsWith('accion=enviarFirma'));
   await page.getByRole('button', { name: 'Guardar firma' }).click();
@@ -287,8 +392,12 @@ async function benchSignature(browser, baseUrl, id) {
   await context.close();
   const ratio = body / jpegBytes;
   console.log(`\n(c) Signature at device scale factor 3 (pad ${pixels} pixels)`);
-  console.log(`  JPEG ${(jpegBytes / 1000).toFixed(1)} kB   target < ${TARGETS.signatureKb} kB   ${verdict(jpegBytes < TARGETS.signatureKb * 1000)}`);
-  console.log(`  request body / JPEG ${ratio.toFixed(2)}   target <= ${TARGETS.signatureBody}   ${verdict(ratio <= TARGETS.signatureBody)}`);
+  console.log(
+    `  JPEG ${(jpegBytes / 1000).toFixed(1)} kB   target < ${TARGETS.signatureKb} kB   ${verdict(jpegBytes < TARGETS.signatureKb * 1000)}`,
+  );
+  console.log(
+    `  request body / JPEG ${ratio.toFixed(2)}   target <= ${TARGETS.signatureBody}   ${verdict(ratio <= TARGETS.signatureBody)}`,
+  );
   return { ok: jpegBytes < TARGETS.signatureKb * 1000 && ratio <= TARGETS.signatureBody };
 }
 
@@ -296,7 +405,9 @@ async function benchSignature(browser, baseUrl, id) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 20) throw new Error('BENCH_RUNS takes a whole number from 1 to 20');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], { env: buildEnvFor(TEST_SERVER_CONFIG) });
+  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    env: buildEnvFor(TEST_SERVER_CONFIG),
+  });
   if (built.code !== 0) throw new Error('the production build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-measurements-'));
   writeConfig(dataDir, TEST_SERVER_CONFIG);
@@ -314,9 +425,13 @@ async function main() {
     }
   };
   try {
-    await part('a', 'detail', async () => benchDetail(browser, server.baseUrl, await pendingMeasurement(server.baseUrl, 'Bench detalle')));
+    await part('a', 'detail', async () =>
+      benchDetail(browser, server.baseUrl, await pendingMeasurement(server.baseUrl, 'Bench detalle')),
+    );
     await part('b', 'uploads', () => benchUploads(browser, server.baseUrl));
-    await part('c', 'signature', async () => benchSignature(browser, server.baseUrl, await pendingMeasurement(server.baseUrl, 'Bench firma')));
+    await part('c', 'signature', async () =>
+      benchSignature(browser, server.baseUrl, await pendingMeasurement(server.baseUrl, 'Bench firma')),
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -154,7 +154,9 @@ async function main() {
   const repeatOk = summary.repeatMostAppFileRequests <= TARGETS.repeatAppFileRequests;
 
   console.log(`\nStart-up of the login screen, median of ${runs} runs (${summary.preset}):`);
-  console.log(`  LCP                     ${(summary.medianLcpMs / 1000).toFixed(2)} s   target <= 2.00 s   ${lcpOk ? 'met' : 'MISSED'}`);
+  console.log(
+    `  LCP                     ${(summary.medianLcpMs / 1000).toFixed(2)} s   target <= 2.00 s   ${lcpOk ? 'met' : 'MISSED'}`,
+  );
   console.log(`  total blocking time     ${Math.round(summary.medianTbtMs)} ms`);
   console.log(`  first contentful paint  ${(summary.medianFcpMs / 1000).toFixed(2)} s`);
   console.log(
@@ -169,7 +171,9 @@ async function main() {
   );
   const lastRepeat = repeats[repeats.length - 1];
   for (const r of lastRepeat.networkRequests) console.log(`    ${String(r.status).padStart(3)} ${r.path}`);
-  console.log(`  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}`);
+  console.log(
+    `  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}`,
+  );
 
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });

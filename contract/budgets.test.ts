@@ -44,7 +44,13 @@ describe('BudgetService against the stand-in', () => {
   it('reads a valued budget, approves its split, changes it, confirms the lettering and shows the installation', async () => {
     const id = await valuedProject('Bar & Budget+');
     const valued = await budget(id);
-    expect(valued).toMatchObject({ id, stateIn: 'valorando', localName: 'Bar & Budget+', budgetNumber: `P-${id}`, observations: 'Incluye montaje' });
+    expect(valued).toMatchObject({
+      id,
+      stateIn: 'valorando',
+      localName: 'Bar & Budget+',
+      budgetNumber: `P-${id}`,
+      observations: 'Incluye montaje',
+    });
     expect(valued.finalPrice?.value).toBe(1250.5);
     // Before the first approval the budget lacks a split: null, not 0.
     expect(valued).toMatchObject({ saleOrder: null, marketingAmount: null, clientAmount: null, salesAmount: null });
@@ -55,7 +61,10 @@ describe('BudgetService against the stand-in', () => {
     expect(early.kind === 'notice' && early.text).toBeTruthy();
 
     const importe = valued.finalPrice!.text;
-    expect(await budgets.approveProject(id, true, 'OC-77', importe, '', '600', '400.5', '250')).toEqual({ kind: 'ok', value: undefined });
+    expect(await budgets.approveProject(id, true, 'OC-77', importe, '', '600', '400.5', '250')).toEqual({
+      kind: 'ok',
+      value: undefined,
+    });
     expect(await budget(id)).toMatchObject({
       saleOrder: 'OC-77',
       marketingAmount: { value: 600 },
@@ -70,9 +79,20 @@ describe('BudgetService against the stand-in', () => {
     const short = await budgets.approveProject(id, false, '', importe, '', 0, 1000, 0);
     expect(isUnsuccessful(short) && reasonOf(short)).toBe('La suma total no coincide con el presupuesto');
     expect((await budgets.approveProject(id, false, '', importe, '', 0, 1250.5, 0)).kind).toBe('ok');
-    expect(await budget(id)).toMatchObject({ saleOrder: '', marketingAmount: { value: 0 }, clientAmount: { value: 1250.5 }, salesAmount: { value: 0 } });
+    expect(await budget(id)).toMatchObject({
+      saleOrder: '',
+      marketingAmount: { value: 0 },
+      clientAmount: { value: 1250.5 },
+      salesAmount: { value: 0 },
+    });
 
-    projectDocumentCommand.run(office(), [String(id), '3', String(DOC_TYPE_LETTERING_PROOF), 'Prueba rotulación', 'auto']);
+    projectDocumentCommand.run(office(), [
+      String(id),
+      '3',
+      String(DOC_TYPE_LETTERING_PROOF),
+      'Prueba rotulación',
+      'auto',
+    ]);
     const proof = budgetDocuments(await budget(id)).find((d) => d.type === DOC_TYPE_LETTERING_PROOF);
     expect(proof?.slot).toBe(3);
     expect((await fetch(proof!.route)).status).toBe(200);
@@ -98,7 +118,7 @@ describe('BudgetService against the stand-in', () => {
 
   it('asks for a new valuation with an empty note', async () => {
     const id = await valuedProject('Bar Revalorar');
-    expect((await budgets.revalorarProyecto(id, ''))).toEqual({ kind: 'ok', value: undefined });
+    expect(await budgets.revalorarProyecto(id, '')).toEqual({ kind: 'ok', value: undefined });
     expect(await stateOf(id)).toBe('taxando');
   });
 });

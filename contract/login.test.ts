@@ -44,7 +44,7 @@ describe('LoginService against the stand-in', () => {
     expect(await app.get(LoginService).logout()).toEqual({ kind: 'ok', value: undefined });
   });
 
-  it("lists the documents the stand-in offers the signed-in user", async () => {
+  it('lists the documents the stand-in offers the signed-in user', async () => {
     await signInAs(app, 'commercial');
     const documents = await record(app.get(LinksCatalogoService).getList());
     expect(Array.isArray(documents)).toBe(true);

@@ -1,10 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { productPicture } from '../server/src/catalogue/product-picture';
-import {
-  medicionDetailFromAnswer,
-  medicionSelectsFromAnswer,
-  visitDateText,
-} from '../src/models/medicion';
+import { medicionDetailFromAnswer, medicionSelectsFromAnswer, visitDateText } from '../src/models/medicion';
 import { imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
 import { projectProductLineFromAnswer } from '../src/models/project-product';
 import { BackendService } from '../src/services/backend.service';
@@ -42,12 +38,21 @@ describe('MedicionesService against the stand-in', () => {
     use(laura);
     const project = await sentDraft(projects, 'Bar & Tapas+');
     const [colours, extras] = await Promise.all([1, 2].map((t) => record(projects.getProjectInfoSelects(t as 1 | 2))));
-    expect(await projects.updateProductSelectsInfo(project.id, colours[1].value, [extras[0].value], 19)).toEqual({ kind: 'ok', value: undefined });
+    expect(await projects.updateProductSelectsInfo(project.id, colours[1].value, [extras[0].value], 19)).toEqual({
+      kind: 'ok',
+      value: undefined,
+    });
     const { mine } = await assignedMeasurer(mediciones, measurers, project.id);
     use(mine);
 
     const loaded = await detail(project.id);
-    expect(loaded.medicion).toMatchObject({ id: project.id, state: 'mesurando', localName: 'Bar & Tapas+', cp: '28013', visitDate: '' });
+    expect(loaded.medicion).toMatchObject({
+      id: project.id,
+      state: 'mesurando',
+      localName: 'Bar & Tapas+',
+      cp: '28013',
+      visitDate: '',
+    });
     expect(loaded.productos).toHaveLength(1);
     expect(loaded.productos[0].projectFk).toBe(project.id);
     expect(loaded.firma).toBeNull();
@@ -75,7 +80,9 @@ describe('MedicionesService against the stand-in', () => {
     expect(photo?.diskName).toBe(measurementPhotoPath(project.id, name));
     expect(photo?.id).toBe(sent);
     expect((await fetch(projectImageUrl(BackendService.apiUrl, photo!))).status).toBe(200);
-    const extra = await record(mediciones.sendImageMeasurement(project.id, imageName('Galeria_', Date.now() + 1), JPEG));
+    const extra = await record(
+      mediciones.sendImageMeasurement(project.id, imageName('Galeria_', Date.now() + 1), JPEG),
+    );
     await record(mediciones.deleteImageMeasurement(extra));
     expect((await detail(project.id)).imagenes.map((i) => i.id)).toEqual([photo!.id]);
 
@@ -103,7 +110,7 @@ describe('MedicionesService against the stand-in', () => {
     expect(outcome.kind).not.toBe('ok');
   });
 
-  it('maps the stand-in\'s refusals and repeats as the screens read them', async () => {
+  it("maps the stand-in's refusals and repeats as the screens read them", async () => {
     use(laura);
     const project = await sentDraft(projects, 'Bar Repetido');
     const { mine } = await assignedMeasurer(mediciones, measurers, project.id);
@@ -116,7 +123,11 @@ describe('MedicionesService against the stand-in', () => {
     expect(other).toMatchObject({ kind: 'refused', text: expect.stringMatching(/\S/) });
     expect((await detail(project.id)).imagenes).toHaveLength(1);
 
-    const notJpeg = await mediciones.sendImageMeasurement(project.id, imageName('Captura_', Date.now() + 5), 'bm90IGFuIGltYWdl');
+    const notJpeg = await mediciones.sendImageMeasurement(
+      project.id,
+      imageName('Captura_', Date.now() + 5),
+      'bm90IGFuIGltYWdl',
+    );
     // Bad input is answered with an HTTP error: a failure whose reason is the stand-in's own text.
     expect(notJpeg).toMatchObject({ kind: 'failed', reason: expect.not.stringMatching(/http|undefined|\[object/i) });
     expect(isUnsuccessful(notJpeg) && reasonOf(notJpeg).length).toBeGreaterThan(0);

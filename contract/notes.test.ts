@@ -31,7 +31,12 @@ async function one(idNota: number): Promise<Notes> {
 
 /** An incidence in the user's name that the office has answered. */
 function answeredIncidence(idChief: number): number {
-  const out = incidenceOnBehalfCommand.run(office(), [String(idProject), String(idChief), 'Confirmar medidas', 'Medidas confirmadas']) as { created: { id: number } };
+  const out = incidenceOnBehalfCommand.run(office(), [
+    String(idProject),
+    String(idChief),
+    'Confirmar medidas',
+    'Medidas confirmadas',
+  ]) as { created: { id: number } };
   return Number(out.created.id);
 }
 
@@ -45,7 +50,15 @@ describe('NotasService against the stand-in', () => {
     const comment = 'Llamar antes & después = 2 veces, 100%';
     await record(notas.createNota(newNote(idProject, laura.idUser, comment)));
     const [created] = await all();
-    expect(created).toMatchObject({ projectFk: idProject, userFk: laura.idUser, comment, incidence: false, idChief: 0, isResposta: false, isResolta: false });
+    expect(created).toMatchObject({
+      projectFk: idProject,
+      userFk: laura.idUser,
+      comment,
+      incidence: false,
+      idChief: 0,
+      isResposta: false,
+      isResolta: false,
+    });
 
     await record(notas.updateCommentNota({ ...created, comment: 'Solo por la mañana' }));
     expect((await one(created.id)).comment).toBe('Solo por la mañana');
@@ -54,18 +67,23 @@ describe('NotasService against the stand-in', () => {
   });
 
   it('lets the responsible user reply to an incidence raised for them', async () => {
-    const out = incidenceRaiseCommand.run(office(), [String(idProject), '2', '¿Hay toldo?']) as { created: { id: number } };
+    const out = incidenceRaiseCommand.run(office(), [String(idProject), '2', '¿Hay toldo?']) as {
+      created: { id: number };
+    };
     const incidence = await one(Number(out.created.id));
     expect(incidence).toMatchObject({ incidence: true, isForMe: true, isResposta: false, userReplyFk: laura.idUser });
     await record(notas.updateReplyNota({ ...incidence, reply: 'Sí & verde' }));
     expect(await one(incidence.id)).toMatchObject({ reply: 'Sí & verde', isResposta: true });
   });
 
-  it('accepts and rejects replies to the user\'s own incidences, closing them', async () => {
+  it("accepts and rejects replies to the user's own incidences, closing them", async () => {
     const accepted = answeredIncidence(RESPONSIBLE.lettering);
     const rejected = answeredIncidence(RESPONSIBLE.lettering);
     const open = await openIncidences();
-    expect(open.filter((n) => n.id === accepted || n.id === rejected).map((n) => [n.isResposta, n.aproved])).toEqual([[true, false], [true, false]]);
+    expect(open.filter((n) => n.id === accepted || n.id === rejected).map((n) => [n.isResposta, n.aproved])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
 
     await record(notas.acceptIncidenceReply(accepted));
     expect(await one(accepted)).toMatchObject({ isResolta: true, aproved: true });
@@ -84,7 +102,7 @@ describe('NotasService against the stand-in', () => {
     expect(followUp).toMatchObject({ incidence: true, idChief: RESPONSIBLE.render, isResolta: false });
   });
 
-  it('hands on the server\'s refusals with their text', async () => {
+  it("hands on the server's refusals with their text", async () => {
     // Bad input comes with HTTP 400: a failure whose reason is the server's text.
     const outcome = await notas.createNota(newNote(idProject, laura.idUser, 'x'.repeat(4001)));
     expect(isUnsuccessful(outcome) && reasonOf(outcome)).toMatch(/4000/);

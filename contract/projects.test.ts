@@ -16,7 +16,9 @@ let laura: SignedIn;
 let marc: SignedIn;
 
 async function createDraft(localName: string, projectName: string): Promise<number> {
-  const id = await record(projects.insertProject(emptyProject({ localName, projectName, render: false, specialLettering: true })));
+  const id = await record(
+    projects.insertProject(emptyProject({ localName, projectName, render: false, specialLettering: true })),
+  );
   expect(typeof id).toBe('number');
   return id;
 }
@@ -41,8 +43,22 @@ describe('ProjectService against the stand-in', () => {
     expect(await projects.getListProjects()).toEqual({ kind: 'noProjects' });
     const id = await createDraft('Bar & Grill+', 'Terraza 50% = mitad');
     const [row] = await listed();
-    expect(row).toMatchObject({ id, state: 'borrador', stateVisible: 'Borrador', localName: 'Bar & Grill+', projectName: 'Terraza 50% = mitad', incidence: false });
-    expect(await read(id)).toMatchObject({ id, specialLettering: true, render: false, logoQuenz: 19, color: null, extras: [] });
+    expect(row).toMatchObject({
+      id,
+      state: 'borrador',
+      stateVisible: 'Borrador',
+      localName: 'Bar & Grill+',
+      projectName: 'Terraza 50% = mitad',
+      incidence: false,
+    });
+    expect(await read(id)).toMatchObject({
+      id,
+      specialLettering: true,
+      render: false,
+      logoQuenz: 19,
+      color: null,
+      extras: [],
+    });
   });
 
   it('sends back the texts a fresh project holds as null as empty texts, never "null"', async () => {
@@ -72,18 +88,31 @@ describe('ProjectService against the stand-in', () => {
 
   it('reads the option lists and stores the choices, "undefined" standing for none', async () => {
     const [colours, extras, logos] = await Promise.all(
-      [SELECTS_INFO_TYPE.colores, SELECTS_INFO_TYPE.extras, SELECTS_INFO_TYPE.logos].map((t) => record(projects.getProjectInfoSelects(t))),
+      [SELECTS_INFO_TYPE.colores, SELECTS_INFO_TYPE.extras, SELECTS_INFO_TYPE.logos].map((t) =>
+        record(projects.getProjectInfoSelects(t)),
+      ),
     );
     expect(colours.length && extras.length > 1 && logos.length).toBeTruthy();
     const id = await createDraft('Bar Sol', 'Selects');
 
     const chosen = [extras[1].value, extras[0].value];
-    expect(await projects.updateProductSelectsInfo(id, colours[0].value, chosen, logos[1].value)).toEqual({ kind: 'ok', value: undefined });
+    expect(await projects.updateProductSelectsInfo(id, colours[0].value, chosen, logos[1].value)).toEqual({
+      kind: 'ok',
+      value: undefined,
+    });
     const selects = await record(projects.getProjectSelects(id));
-    expect(withProjectSelects(await read(id), selects)).toMatchObject({ color: colours[0].value, extras: chosen, logoQuenz: logos[1].value });
+    expect(withProjectSelects(await read(id), selects)).toMatchObject({
+      color: colours[0].value,
+      extras: chosen,
+      logoQuenz: logos[1].value,
+    });
 
     await record(projects.updateProductSelectsInfo(id, null, [], logos[0].value));
-    expect(await record(projects.getProjectSelects(id))).toEqual({ color: null, extras: [], logoQuenz: logos[0].value });
+    expect(await record(projects.getProjectSelects(id))).toEqual({
+      color: null,
+      extras: [],
+      logoQuenz: logos[0].value,
+    });
   });
 
   it('adds, reads, changes and deletes product lines', async () => {
@@ -100,7 +129,13 @@ describe('ProjectService against the stand-in', () => {
     await record(projects.updateAmountProduct({ ...first, amount: 5 }));
     await record(projects.updateProduct({ ...first, value1: secondValue }));
     expect(await record(projects.getProductProject(first.id))).toMatchObject({
-      id: first.id, projectFk: id, productFk: product.id, amount: 5, value1: secondValue, localName: 'Bar Lines', projectName: 'Líneas',
+      id: first.id,
+      projectFk: id,
+      productFk: product.id,
+      amount: 5,
+      value1: secondValue,
+      localName: 'Bar Lines',
+      projectName: 'Líneas',
     });
 
     await record(projects.deleteProduct(second));

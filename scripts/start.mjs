@@ -43,7 +43,8 @@ let config;
 try {
   const loaded = loadOrCreateConfig(dataDir);
   config = loaded.config;
-  if (loaded.created) console.log(`Created the local configuration ${shown(configPath(dataDir))} (random secrets and demo passwords).`);
+  if (loaded.created)
+    console.log(`Created the local configuration ${shown(configPath(dataDir))} (random secrets and demo passwords).`);
 } catch (error) {
   console.error(`Cannot use ${configPath(dataDir)}: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
@@ -61,14 +62,18 @@ if (!skipBuild) {
   // This build talks to the stand-in that serves it, whatever the shell says about other servers.
   const buildEnv = { ...process.env };
   for (const name of ['NORVA_API_URL', 'NORVA_GEOLOCATION_URL']) {
-    if (buildEnv[name]) console.log(`${name} is not used by npm start (the app addresses this stand-in); see "npm run build".`);
+    if (buildEnv[name])
+      console.log(`${name} is not used by npm start (the app addresses this stand-in); see "npm run build".`);
     delete buildEnv[name];
   }
   buildEnv.NORVA_API_USERNAME = config.apiUsername;
   buildEnv.NORVA_API_PASSWORD = config.apiPassword;
   buildEnv.NORVA_GEOLOCATION_API_KEY = config.geolocationApiKey;
 
-  const built = await runChild(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], { cwd: ROOT, env: buildEnv });
+  const built = await runChild(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    cwd: ROOT,
+    env: buildEnv,
+  });
   if (built !== 0) process.exit(built);
 }
 

@@ -10,4 +10,8 @@ export interface StandIn {
 }
 export declare function freePort(): Promise<number>;
 export declare function writeConfig(dataDir: string, config: object): void;
-export declare function startStandIn(options: { dataDir: string; appDir?: string; timeoutMs?: number }): Promise<StandIn>;
+export declare function startStandIn(options: {
+  dataDir: string;
+  appDir?: string;
+  timeoutMs?: number;
+}): Promise<StandIn>;

@@ -17,7 +17,10 @@ export async function readyDraft(projects: ProjectService, localName = 'Mesón',
     cp: '28013',
   };
   expect(await projects.updateProject(project)).toEqual({ kind: 'ok', value: undefined });
-  expect(await projects.insertProduct(newProjectProduct(seededProduct(), id))).toEqual({ kind: 'ok', value: undefined });
+  expect(await projects.insertProduct(newProjectProduct(seededProduct(), id))).toEqual({
+    kind: 'ok',
+    value: undefined,
+  });
   return project;
 }
 

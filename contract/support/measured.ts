@@ -20,7 +20,8 @@ export async function assignedMeasurer(
   for (const [i, m] of measurers.entries()) {
     use(m);
     const outcome = await mediciones.getListMeasurements();
-    if (outcome.kind === 'ok' && outcome.value.some((r) => r.id === idProject)) return { mine: m, other: measurers[1 - i] };
+    if (outcome.kind === 'ok' && outcome.value.some((r) => r.id === idProject))
+      return { mine: m, other: measurers[1 - i] };
   }
   throw new Error(`no measurer lists project ${idProject}`);
 }

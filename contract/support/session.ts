@@ -14,7 +14,8 @@ export interface SignedIn {
 export async function signInAs(app: EnvironmentInjector, rol: 'commercial' | 'measurer', index = 0): Promise<SignedIn> {
   const user = server().config.demoUsers.filter((u) => u.rol === rol)[index];
   const session = await record(app.get(LoginService).login({ email: user.email, password: user.password }));
-  if (session.token === undefined || session.idUser === undefined) throw new Error(`sign-in of ${user.email} gave no session`);
+  if (session.token === undefined || session.idUser === undefined)
+    throw new Error(`sign-in of ${user.email} gave no session`);
   return { idUser: session.idUser, token: session.token, name: session.name ?? '' };
 }
 

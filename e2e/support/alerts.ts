@@ -10,7 +10,11 @@ function openAlert(page: Page): Locator {
  * Waits for an alert with this message and closes it with its button. `title` is the common
  * alert's "NORVA Rivira", or null for the platform's plain alert, which has no title.
  */
-export async function expectAlert(page: Page, message: string | RegExp, title: string | null = ALERT_TITLE): Promise<string> {
+export async function expectAlert(
+  page: Page,
+  message: string | RegExp,
+  title: string | null = ALERT_TITLE,
+): Promise<string> {
   const alert = openAlert(page);
   await expect(alert.locator('.alert-message')).toHaveText(message);
   if (title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);

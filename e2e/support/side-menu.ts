@@ -36,7 +36,10 @@ export async function menuRows(page: Page): Promise<MenuRow[]> {
         // Icon-font glyphs sit in the private use area.
         const glyph = [...text].find((c) => c.codePointAt(0)! >= 0xe000 && c.codePointAt(0)! <= 0xf8ff);
         return {
-          label: text.replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim(),
+          label: text
+            .replace(/[\ue000-\uf8ff]/g, '')
+            .replace(/\s+/g, ' ')
+            .trim(),
           icon: glyph ? glyph.codePointAt(0)!.toString(16) : '',
         };
       }),

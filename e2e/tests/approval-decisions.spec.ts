@@ -61,7 +61,12 @@ test('a valued budget of 1000 is approved split between trade marketing and the 
   await expectProjectsList(page);
   await showTab(page, 'TRAMITADOS');
   await expectRowState(page, localName, 'Rotulación (pendiente de prueba)', 'rotulando');
-  expect(await budgetOnServer(account, id)).toMatchObject({ ordenCompra: '4501', marketingAmount: 600, clientAmount: 400, salesAmount: 0 });
+  expect(await budgetOnServer(account, id)).toMatchObject({
+    ordenCompra: '4501',
+    marketingAmount: 600,
+    clientAmount: 400,
+    salesAmount: 0,
+  });
 
   // Back on the screen the split is shown, with the advance payment and the order.
   await openApproval(page, id, localName);
@@ -74,7 +79,9 @@ test('a valued budget of 1000 is approved split between trade marketing and the 
   await shot('04-approved');
 });
 
-test('a lettering proof is confirmed, and in manufacture the split is changed on the screen', async ({ page }, testInfo) => {
+test('a lettering proof is confirmed, and in manufacture the split is changed on the screen', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(90_000);
   const account = await newCommercial('rotula');
   const { id, localName } = await valuedProject(page, account, 'Bar Rotula', '1250.50');
@@ -86,7 +93,10 @@ test('a lettering proof is confirmed, and in manufacture the split is changed on
 
   await addDocument(id, 3, 4, 'Prueba rotulación');
   await openApproval(page, id, localName);
-  await expect(approval(page).locator('.documents .tile-name')).toHaveText([`Presupuesto P-${id}`, 'Prueba rotulación']);
+  await expect(approval(page).locator('.documents .tile-name')).toHaveText([
+    `Presupuesto P-${id}`,
+    'Prueba rotulación',
+  ]);
   await page.screenshot({ path: testInfo.outputPath('01-lettering-proof.png') });
   await decision(page, 'Confirmar rotulación').click();
   await expectProjectsList(page);
@@ -117,7 +127,12 @@ test('a lettering proof is confirmed, and in manufacture the split is changed on
   await expect(approvalLine(page, '.anticipo')).toHaveText('Anticipo: 200 €');
   await expect(approvalLine(page, '.sale-order')).toHaveText('Orden de compra: 7788');
   await page.screenshot({ path: testInfo.outputPath('03-modified.png') });
-  expect(await budgetOnServer(account, id)).toMatchObject({ ordenCompra: '7788', marketingAmount: 250.5, clientAmount: 500, salesAmount: 500 });
+  expect(await budgetOnServer(account, id)).toMatchObject({
+    ordenCompra: '7788',
+    marketingAmount: 250.5,
+    clientAmount: 500,
+    salesAmount: 500,
+  });
 });
 
 test('a budget is rejected for its price, and a rejected project offers no decisions', async ({ page }, testInfo) => {
@@ -138,7 +153,14 @@ test('a budget is rejected for its price, and a rejected project offers no decis
   await expectRowState(page, localName, 'Rechazado', 'rechazado');
 
   await openApproval(page, id, localName);
-  for (const name of ['Revalorar', 'Aprobar', 'Rechazar', 'Modificar importes', 'Confirmar rotulación', 'Ver fotos instalación']) {
+  for (const name of [
+    'Revalorar',
+    'Aprobar',
+    'Rechazar',
+    'Modificar importes',
+    'Confirmar rotulación',
+    'Ver fotos instalación',
+  ]) {
     await expect(decision(page, name)).toHaveCount(0);
   }
   await page.screenshot({ path: testInfo.outputPath('02-rejected.png') });
@@ -158,7 +180,9 @@ test('a budget is sent back for a new valuation with a note', async ({ page }, t
   const sent = budgetWrite(page, 'revalorarProject');
   await tapDialogButton(page, 'Revalorar');
   expect((await sent).request().postData()).toMatch(
-    new RegExp(`^action=revalorarProject&idProject=${id}&revalorarText=Falta%20el%20r%C3%B3tulo%20de%20la%20terraza%20%26%20la%20lona&idUser=\\d+$`),
+    new RegExp(
+      `^action=revalorarProject&idProject=${id}&revalorarText=Falta%20el%20r%C3%B3tulo%20de%20la%20terraza%20%26%20la%20lona&idUser=\\d+$`,
+    ),
   );
   await expectProjectsList(page);
   await showTab(page, 'TRAMITADOS');

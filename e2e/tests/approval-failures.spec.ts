@@ -13,7 +13,9 @@ import {
 } from '../support/approval/approval-screen';
 import { field } from '../support/screen';
 
-test('with the server unreachable, "Aprobar" says so and the dialog opens again with the values typed', async ({ page }, testInfo) => {
+test('with the server unreachable, "Aprobar" says so and the dialog opens again with the values typed', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(90_000);
   const account = await newCommercial('sinred');
   const { id, localName } = await valuedProject(page, account, 'Bar Sin Red');

@@ -1,13 +1,22 @@
 import { expect, test } from '@playwright/test';
 import { expectPlainAlert } from '../support/alerts';
-import { addDocument, approveOnServer, confirmLetteringOnServer, installProject, newCommercial } from '../support/approval/approval-office';
+import {
+  addDocument,
+  approveOnServer,
+  confirmLetteringOnServer,
+  installProject,
+  newCommercial,
+} from '../support/approval/approval-office';
 import { approval, decision, openApproval, valuedProject } from '../support/approval/approval-screen';
 
 function viewer(page: import('@playwright/test').Page) {
   return page.locator('ion-modal.photo-viewer-modal').filter({ visible: true });
 }
 
-test('an installed project shows its installation album, a measurement photograph and a document', async ({ page, context }, testInfo) => {
+test('an installed project shows its installation album, a measurement photograph and a document', async ({
+  page,
+  context,
+}, testInfo) => {
   test.setTimeout(90_000);
   const account = await newCommercial('instala');
   const { id, localName } = await valuedProject(page, account, 'Bar Instala');
@@ -28,7 +37,9 @@ test('an installed project shows its installation album, a measurement photograp
   await expect(album.locator('.pv-count')).toHaveText('1 / 2');
   await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[0]}$`));
   await expect(album.getByRole('listitem')).toHaveCount(2);
-  await expect.poll(() => album.locator('.pv-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => album.locator('.pv-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   // Past the modal's entrance.
   await page.waitForTimeout(500);
   await page.screenshot({ path: testInfo.outputPath('01-album.png') });
@@ -41,10 +52,15 @@ test('an installed project shows its installation album, a measurement photograp
   await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);
 
   // One measurement photograph, alone, without the album.
-  await approval(page).locator('.photo-row', { hasText: `fachada_${id}` }).click();
+  await approval(page)
+    .locator('.photo-row', { hasText: `fachada_${id}` })
+    .click();
   const single = viewer(page);
   await expect(single.locator('.pv-count')).toHaveText('1 / 1');
-  await expect(single.locator('.pv-image')).toHaveAttribute('src', new RegExp(`images/projects/${id}/fachada_${id}.jpg$`));
+  await expect(single.locator('.pv-image')).toHaveAttribute(
+    'src',
+    new RegExp(`images/projects/${id}/fachada_${id}.jpg$`),
+  );
   await expect(single.getByRole('listitem')).toHaveCount(0);
   await expect(single.getByRole('button', { name: 'Foto siguiente' })).toHaveCount(0);
   await page.waitForTimeout(500);

@@ -16,11 +16,16 @@ import {
 import { openAndSignIn } from '../support/login-screen';
 
 // A 1x1 PNG and a 1x1 WebP: pictures of another format than the JPEG the app keeps.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
 const ERROR_PAGE = Buffer.from('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>');
 
-test('the catalogue update shows that it runs, and the catalogue screen counts the pictures until they are in', async ({ page }, testInfo) => {
+test('the catalogue update shows that it runs, and the catalogue screen counts the pictures until they are in', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(60_000);
   const pictures = await holdPictures(page);
   await openAndSignIn(page, accounts.ana);

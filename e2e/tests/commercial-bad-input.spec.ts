@@ -42,7 +42,9 @@ test('the new project screen refuses empty names and stops at 25 characters', as
   await expect(page).toHaveURL((url) => url.pathname === '/proyecto-nuevo');
 });
 
-test('the server unreachable while creating: the message, and the names stay typed; one tap sends one request', async ({ page }) => {
+test('the server unreachable while creating: the message, and the names stay typed; one tap sends one request', async ({
+  page,
+}) => {
   await postponeCatalogueOffers(page);
   await openAndSignIn(page, account);
   await currentScreen(page).getByRole('button', { name: 'Nuevo Proyecto' }).click();
@@ -120,7 +122,11 @@ test.describe('address from the position', () => {
     // A device that never finds its position: the browser's own time-out answers.
     await context.addInitScript(() => {
       navigator.geolocation.getCurrentPosition = (_ok, fail, options) => {
-        setTimeout(() => fail?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), options?.timeout ?? 0);
+        setTimeout(
+          () =>
+            fail?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }),
+          options?.timeout ?? 0,
+        );
       };
     });
     await newDraft(page, 'Bar Sin GPS');
@@ -134,11 +140,16 @@ test.describe('address from the position', () => {
   });
 });
 
-test('a save the server refuses, then one it cannot reach: the messages, and the typed contact is kept', async ({ page }) => {
+test('a save the server refuses, then one it cannot reach: the messages, and the typed contact is kept', async ({
+  page,
+}) => {
   const { id } = await newDraft(page, 'Bar Rechazo');
   await page.route('**/serveis/wsProjects.php', async (route) => {
     if ((route.request().postData() ?? '').startsWith('action=updateProject')) {
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, error: 'Proyecto bloqueado' }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 1, error: 'Proyecto bloqueado' }),
+      });
     } else await route.continue();
   });
   await fillContact(page, 'Pere Soler', '611222333', 'pere@example.com');
@@ -148,7 +159,9 @@ test('a save the server refuses, then one it cannot reach: the messages, and the
 
   await page.unroute('**/serveis/wsProjects.php');
   await page.route('**/serveis/wsProjects.php', (route) =>
-    (route.request().postData() ?? '').startsWith('action=updateProject') ? route.abort('connectionrefused') : route.continue(),
+    (route.request().postData() ?? '').startsWith('action=updateProject')
+      ? route.abort('connectionrefused')
+      : route.continue(),
   );
   await editor(page).locator('.observation-row').click();
   await textArea(dialog(page), 'Observaciones').fill('Llamar antes de ir');
@@ -166,7 +179,10 @@ test('a save the server refuses, then one it cannot reach: the messages, and the
   expect((await projectOnServer(account, id))['observation']).toBe('Llamar antes de ir');
 });
 
-test('after an address refused for its postal code the address row and the pin take taps again', async ({ page, context }) => {
+test('after an address refused for its postal code the address row and the pin take taps again', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 41.4036, longitude: 2.1744 });
   const { id } = await newDraft(page, 'Bar Sin CP');

@@ -23,12 +23,20 @@ import {
   typeAddress,
   typeObservations,
 } from '../support/commercial/editor';
-import { createProject, expectProjectsList, expectRowState, openProject, uniqueName } from '../support/commercial/projects-list';
+import {
+  createProject,
+  expectProjectsList,
+  expectRowState,
+  openProject,
+  uniqueName,
+} from '../support/commercial/projects-list';
 import { projectChoicesOnServer, projectOnServer } from '../support/commercial/server-api';
 
 test.use({ geolocation: { latitude: 41.4036, longitude: 2.1744 }, permissions: ['geolocation'] });
 
-test('a commercial user prepares a project through every dialog, adds products and sends it for a budget', async ({ page }, testInfo) => {
+test('a commercial user prepares a project through every dialog, adds products and sends it for a budget', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(120_000);
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const account = accounts.ana;
@@ -145,7 +153,10 @@ test('a commercial user prepares a project through every dialog, adds products a
   await setQuantity(page, 'Señalética de aseos', 0);
   await expect(productLine(page, 'Señalética de aseos')).toHaveCount(0);
   stored = await projectOnServer(account, id);
-  const lines = (stored['productos'] as { name: string; amount: string; value3: string }[]).map((l) => [l.name, l.amount]);
+  const lines = (stored['productos'] as { name: string; amount: string; value3: string }[]).map((l) => [
+    l.name,
+    l.amount,
+  ]);
   expect(lines).toEqual([
     ['Foco de carril', '4'],
     ['Guirnalda de terraza', '3'],

@@ -4,7 +4,15 @@ import { openAndSignIn } from '../support/login-screen';
 import { currentScreen } from '../support/screen';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
 import { editor, expectEditor, makeSendable, sendForBudget } from '../support/commercial/editor';
-import { createProject, expectProjectsList, expectRowState, openProject, projectRow, showTab, uniqueName } from '../support/commercial/projects-list';
+import {
+  createProject,
+  expectProjectsList,
+  expectRowState,
+  openProject,
+  projectRow,
+  showTab,
+  uniqueName,
+} from '../support/commercial/projects-list';
 import { measureProject, officeProjectNamed, valueProject } from '../support/commercial/server-api';
 
 // Pau's projects: the journey of the other file works on Ana's. One at a time, so that the push
@@ -19,7 +27,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('a request sent for a budget is withdrawn with a reason and is listed as cancelled', async ({ page }, testInfo) => {
+test('a request sent for a budget is withdrawn with a reason and is listed as cancelled', async ({
+  page,
+}, testInfo) => {
   test.setTimeout(90_000);
   const localName = uniqueName('Bar Retira');
   await openAndSignIn(page, account);
@@ -36,7 +46,12 @@ test('a request sent for a budget is withdrawn with a reason and is listed as ca
   await editor(page).getByRole('button', { name: 'Cancelar petición' }).click();
   const sheet = page.locator('ion-action-sheet').filter({ visible: true });
   await expect(sheet).toContainText('Motivo de cancelación');
-  await expect(sheet.getByRole('button')).toHaveText(['Error en datos', 'Cambios cliente', 'Otros motivos', 'Cancelar']);
+  await expect(sheet.getByRole('button')).toHaveText([
+    'Error en datos',
+    'Cambios cliente',
+    'Otros motivos',
+    'Cancelar',
+  ]);
   await page.screenshot({ path: testInfo.outputPath('withdraw-reasons.png') });
   await sheet.getByRole('button', { name: 'Cambios cliente' }).click();
 
@@ -58,7 +73,9 @@ test('a draft is deleted after its confirmation and leaves the list', async ({ p
   await editor(page).getByRole('button', { name: 'Eliminar proyecto' }).click();
   let confirm = page.locator('ion-alert').filter({ visible: true });
   await expect(confirm.locator('.alert-title')).toHaveText('Eliminar proyecto');
-  await expect(confirm.locator('.alert-message')).toHaveText(`Esta seguro de eliminar el proyecto ${localName} - ${localName}`);
+  await expect(confirm.locator('.alert-message')).toHaveText(
+    `Esta seguro de eliminar el proyecto ${localName} - ${localName}`,
+  );
   await confirm.getByRole('button', { name: 'Cancelar' }).click();
   await expectEditor(page, id, localName);
 

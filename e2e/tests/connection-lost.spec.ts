@@ -3,7 +3,10 @@ import { accounts } from '../support/accounts';
 import { expectPlainAlert } from '../support/alerts';
 import { emailField, openLoginScreen, passwordField, tapAcceder, typeCredentials } from '../support/login-screen';
 
-test('with the connection lost once the login screen is shown, a sign-in still says why it failed', async ({ page, context }) => {
+test('with the connection lost once the login screen is shown, a sign-in still says why it failed', async ({
+  page,
+  context,
+}) => {
   await openLoginScreen(page);
   // The code that draws messages arrives right after the first screen, before any dialog is asked for.
   await expect

@@ -49,12 +49,18 @@ test('a measurer dates a visit, writes observations, adds photographs and sends 
   const now = new Date();
   await pickVisitDate(page, 7, 9, 5);
   await expectAlert(page, 'Fecha guardada correctamente');
-  await expect(d.locator('.visit-date .row-lines')).toHaveText(`Fecha visita: 7/${now.getMonth() + 1}/${now.getFullYear()} - 9:05`);
-  expect((await measurementOnServer(m.id)).visitDate).toMatch(new RegExp(`^${now.getFullYear()}-0?${now.getMonth() + 1}-0?7 0?9:05`));
+  await expect(d.locator('.visit-date .row-lines')).toHaveText(
+    `Fecha visita: 7/${now.getMonth() + 1}/${now.getFullYear()} - 9:05`,
+  );
+  expect((await measurementOnServer(m.id)).visitDate).toMatch(
+    new RegExp(`^${now.getFullYear()}-0?${now.getMonth() + 1}-0?7 0?9:05`),
+  );
 
   await writeObservations(page, '  Toldo & fachada = 2 + 2; 100%\nSegunda línea \n');
   await expect(d.locator('.observation')).toHaveText('Toldo & fachada = 2 + 2; 100%\nSegunda línea');
-  expect((await medicionOnServer(measurer, m.id))['measurerObservation']).toBe('Toldo & fachada = 2 + 2; 100%\nSegunda línea');
+  expect((await medicionOnServer(measurer, m.id))['measurerObservation']).toBe(
+    'Toldo & fachada = 2 + 2; 100%\nSegunda línea',
+  );
 
   await tapEnviar(page);
   await expectAlert(page, 'No se puede enviar una medición sin ninguna imagen adjunta.');
@@ -62,7 +68,11 @@ test('a measurer dates a visit, writes observations, adds photographs and sends 
   await takePhoto(page, jpegFile('camara.jpg'));
   await expectPhotosListed(page, 1);
   await expect(photoRows(page).first().locator('.image-name')).toHaveText(/^Captura_\d{13}$/);
-  await pickFromGallery(page, [jpegFile('a.jpg', [10, 200, 10]), jpegFile('b.jpg', [10, 10, 200]), jpegFile('c.jpg', [250, 250, 0])]);
+  await pickFromGallery(page, [
+    jpegFile('a.jpg', [10, 200, 10]),
+    jpegFile('b.jpg', [10, 10, 200]),
+    jpegFile('c.jpg', [250, 250, 0]),
+  ]);
   await expectPhotosListed(page, 4);
   await expect(photoRows(page).locator('.image-name')).toHaveText([/^Captura_/, /^Galeria_/, /^Galeria_/, /^Galeria_/]);
   expect((await measurementOnServer(m.id)).photos).toBe(4);
@@ -105,7 +115,11 @@ test.describe('on a device fourteen hours ahead of UTC', () => {
     const today = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
     await pickVisitDate(page, 1, 0, 0);
     await expectAlert(page, 'Fecha guardada correctamente');
-    await expect(detail(page).locator('.visit-date .row-lines')).toHaveText(`Fecha visita: 1/${today.month}/${today.year} - 0:00`);
-    expect((await measurementOnServer(m.id)).visitDate).toMatch(new RegExp(`^${today.year}-0?${today.month}-0?1 0?0:00`));
+    await expect(detail(page).locator('.visit-date .row-lines')).toHaveText(
+      `Fecha visita: 1/${today.month}/${today.year} - 0:00`,
+    );
+    expect((await measurementOnServer(m.id)).visitDate).toMatch(
+      new RegExp(`^${today.year}-0?${today.month}-0?1 0?0:00`),
+    );
   });
 });

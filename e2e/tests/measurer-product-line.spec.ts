@@ -14,7 +14,8 @@ test('a product line opens read-only and the way back shows the detail as it was
   await openMedicion(page, venue);
   const loads: string[] = [];
   page.on('request', (r) => {
-    if (/wsMeasurements\.php\?.*idProject=|wsProjectInfoSelects\.php\?action=getMeasurementSelects/.test(r.url())) loads.push(r.url());
+    if (/wsMeasurements\.php\?.*idProject=|wsProjectInfoSelects\.php\?action=getMeasurementSelects/.test(r.url()))
+      loads.push(r.url());
   });
 
   await detail(page).locator('.product-line').click();
@@ -38,7 +39,11 @@ test('a product line opens read-only and the way back shows the detail as it was
 test('the venue, the phones and the e-mail open as safe addresses', async ({ page, context }) => {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.fulfill({ status: 204 }));
   const venue = venueName('Bar & Co #1?');
-  await pendingMeasurement(measurer, venue, { location: 'Plaça Reial 3 & 4, #2?', contactPhone: '*#06#', contactEmail: 'a@b.es?bcc=c@d.es' });
+  await pendingMeasurement(measurer, venue, {
+    location: 'Plaça Reial 3 & 4, #2?',
+    contactPhone: '*#06#',
+    contactEmail: 'a@b.es?bcc=c@d.es',
+  });
   const opened = await recordOpenedAddresses(page);
   await openAndSignIn(page, measurer);
   await openMedicion(page, venue);

@@ -53,13 +53,22 @@ test('a required render holds the send until the office adds it and the customer
   await expectMedicionesList(page);
   expect((await measurementOnServer(m.id)).signed).toBe(true);
 
-  const stored = decode(await storedImage(String((await medicionOnServer(measurer, m.id))['diskName'])), { useTArray: true });
-  const at = (x: number, y: number) => Array.from(stored.data.subarray((y * stored.width + x) * 4, (y * stored.width + x) * 4 + 3));
-  for (const [x, y] of [[2, 2], [stored.width - 3, 2], [2, stored.height - 3], [stored.width - 3, stored.height - 3]]) {
-    expect(Math.min(...at(x!, y!))).toBeGreaterThan(235);
+  const stored = decode(await storedImage(String((await medicionOnServer(measurer, m.id))['diskName'])), {
+    useTArray: true,
+  });
+  const at = (x: number, y: number) =>
+    Array.from(stored.data.subarray((y * stored.width + x) * 4, (y * stored.width + x) * 4 + 3));
+  for (const [x, y] of [
+    [2, 2],
+    [stored.width - 3, 2],
+    [2, stored.height - 3],
+    [stored.width - 3, stored.height - 3],
+  ]) {
+    expect(Math.min(...at(x, y))).toBeGreaterThan(235);
   }
   let dark = 0;
-  for (let i = 0; i < stored.data.length; i += 4) if (stored.data[i]! < 80 && stored.data[i + 1]! < 80 && stored.data[i + 2]! < 80) dark++;
+  for (let i = 0; i < stored.data.length; i += 4)
+    if (stored.data[i] < 80 && stored.data[i + 1] < 80 && stored.data[i + 2] < 80) dark++;
   expect(dark).toBeGreaterThan(100);
 
   await openMedicion(page, venue);

@@ -12,7 +12,13 @@ import {
   takePhoto,
   unsavedRows,
 } from '../support/measurer/screens';
-import { measurementOnServer, medicionOnServer, pendingMeasurement, storedImage, venueName } from '../support/measurer/server-api';
+import {
+  measurementOnServer,
+  medicionOnServer,
+  pendingMeasurement,
+  storedImage,
+  venueName,
+} from '../support/measurer/server-api';
 import { expect, test } from '../support/test';
 
 const measurer = accounts.bernat;
@@ -23,7 +29,8 @@ test('uploads cut off or whose answer is lost stay listed as unsaved and are res
   const m = await pendingMeasurement(measurer, venue);
   let mode: 'abort' | 'drop' | 'pass' = 'pass';
   await page.route('**/serveis/wsMeasurements.php', async (route) => {
-    const upload = route.request().method() === 'POST' && (route.request().postData() ?? '').startsWith('accion=enviarImagen');
+    const upload =
+      route.request().method() === 'POST' && (route.request().postData() ?? '').startsWith('accion=enviarImagen');
     if (!upload || mode === 'pass') return route.continue();
     if (mode === 'abort') return route.abort('connectionreset');
     // The stand-in stores the picture; its answer never reaches the app.
@@ -58,20 +65,31 @@ test('uploads cut off or whose answer is lost stay listed as unsaved and are res
   expect((await measurementOnServer(m.id)).photos).toBe(2);
 });
 
-test('a gallery selection stores pictures upright as JPEG, skips what is no picture, and the six-photo check holds', async ({ page }) => {
+test('a gallery selection stores pictures upright as JPEG, skips what is no picture, and the six-photo check holds', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const venue = venueName('Terraza Galería');
   const m = await pendingMeasurement(measurer, venue);
   await openAndSignIn(page, measurer);
   await openMedicion(page, venue);
 
-  await pickFromGallery(page, [pngFile('logo.png'), textFile('nota.txt'), rotatedJpegFile('girada.jpg'), jpegFile('uno.jpg'), jpegFile('dos.jpg', [1, 2, 3])]);
+  await pickFromGallery(page, [
+    pngFile('logo.png'),
+    textFile('nota.txt'),
+    rotatedJpegFile('girada.jpg'),
+    jpegFile('uno.jpg'),
+    jpegFile('dos.jpg', [1, 2, 3]),
+  ]);
   await expectPhotosListed(page, 4);
   await expect(photoRows(page).locator('.image-name')).toHaveText(Array(4).fill(/^Galeria_\d{13}$/));
 
   const images = (await medicionOnServer(measurer, m.id))['imagenes'] as { disk_name: string }[];
-  const decoded = await Promise.all(images.map(async (i) => decode(await storedImage(i.disk_name), { useTArray: true })));
-  const pixel = (img: (typeof decoded)[number], x: number, y: number) => Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3));
+  const decoded = await Promise.all(
+    images.map(async (i) => decode(await storedImage(i.disk_name), { useTArray: true })),
+  );
+  const pixel = (img: (typeof decoded)[number], x: number, y: number) =>
+    Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3));
   const upright = decoded.find((d) => d.width === 20 && d.height === 60);
   expect(upright, 'the EXIF-rotated picture stored upright').toBeDefined();
   expect(pixel(upright!, 10, 5)[0]).toBeGreaterThan(150);

@@ -36,7 +36,10 @@ import { expect, test } from '../support/test';
 // One at a time: each journey's back-office commands push to this account's every session.
 const account = incidencesAccount;
 test.describe.configure({ mode: 'default' });
-const ACCEPT_CONFIRMATION = ['Aceptar respuesta', 'Estas seguro de aceptar la respuesta y cerrar la incidencia?'] as const;
+const ACCEPT_CONFIRMATION = [
+  'Aceptar respuesta',
+  'Estas seguro de aceptar la respuesta y cerrar la incidencia?',
+] as const;
 const CANCEL_PROJECT = ['Cancelar proyecto', 'Estas seguro de rechazar la respuesta y cancelar el proyecto?'] as const;
 
 test.beforeEach(async ({ page }) => {
@@ -47,7 +50,9 @@ async function stateOnServer(id: number): Promise<string | undefined> {
   return (await officeProjects(account)).find((p) => p.id === id)?.state;
 }
 
-test('an office incidence is answered from the editor and, once accepted, shows a green padlock', async ({ page }, testInfo) => {
+test('an office incidence is answered from the editor and, once accepted, shows a green padlock', async ({
+  page,
+}, testInfo) => {
   const localName = uniqueName('Bar Incid');
   const id = await projectSentForBudget(account, localName);
   const question = '¿El toldo es verde?';
@@ -81,7 +86,9 @@ test('an office incidence is answered from the editor and, once accepted, shows 
   await snapshot(page, testInfo.outputPath('detail-accepted.png'));
 });
 
-test('rejecting a lettering reply asks for an observation, closes it and opens a follow-up', async ({ page }, testInfo) => {
+test('rejecting a lettering reply asks for an observation, closes it and opens a follow-up', async ({
+  page,
+}, testInfo) => {
   const localName = uniqueName('Bar Rotul');
   const id = await projectSentForBudget(account, localName);
   const question = 'Confirmar tipografía';
@@ -106,7 +113,10 @@ test('rejecting a lettering reply asks for an observation, closes it and opens a
   const observation = 'Mejor una & con serifa';
   await rejectGoingOn(page, `  ${observation} `);
   await expectNotesList(page, id);
-  await expect(noteMark(noteRow(page, question))).toHaveAttribute('aria-label', 'Incidencia cerrada, respuesta rechazada');
+  await expect(noteMark(noteRow(page, question))).toHaveAttribute(
+    'aria-label',
+    'Incidencia cerrada, respuesta rechazada',
+  );
   await expect(noteMark(noteRow(page, question))).toHaveCSS('color', 'rgb(198, 40, 40)');
   await expect(noteMark(noteRow(page, observation))).toHaveAttribute('aria-label', 'Incidencia abierta');
   await snapshot(page, testInfo.outputPath('list-rejected-follow-up.png'));

@@ -28,7 +28,9 @@ test.beforeEach(async ({ page }) => {
   await dismissNotePushes(page);
 });
 
-test('a note written from the editor is changed and deleted, and the list leads back to the editor', async ({ page }, testInfo) => {
+test('a note written from the editor is changed and deleted, and the list leads back to the editor', async ({
+  page,
+}, testInfo) => {
   const localName = uniqueName('Bar Nota');
   const id = await projectSentForBudget(account, localName);
   await signInToEditorOf(page, account, localName, id);
@@ -75,7 +77,9 @@ test('a note written from the editor is changed and deleted, and the list leads 
   await expect(currentScreen(page).locator('.names-row .local-name')).toHaveText(localName);
 });
 
-test('an empty note is refused, markup shows as text, and a long one is refused keeping the text', async ({ page }, testInfo) => {
+test('an empty note is refused, markup shows as text, and a long one is refused keeping the text', async ({
+  page,
+}, testInfo) => {
   const localName = uniqueName('Bar Texto');
   const id = await projectSentForBudget(account, localName);
   await signInToEditorOf(page, account, localName, id);

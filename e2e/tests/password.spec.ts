@@ -1,7 +1,14 @@
 import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import { expectAlert, expectNoAlert, expectPlainAlert } from '../support/alerts';
-import { emailField, openAndSignIn, openLoginScreen, signIn, tapAcceder, typeCredentials } from '../support/login-screen';
+import {
+  emailField,
+  openAndSignIn,
+  openLoginScreen,
+  signIn,
+  tapAcceder,
+  typeCredentials,
+} from '../support/login-screen';
 import { valueAfterLabel } from '../support/screen';
 import { signOutFromMenuHeader } from '../support/side-menu';
 import { passwordFromResetMail } from '../support/stand-in';
@@ -36,14 +43,14 @@ test('a changed password is the one that signs in afterwards', async ({ page }) 
   await signIn(page, user, { password: newPassword });
 });
 
-test('password recovery shows the server\'s message, and the mailed password signs in', async ({ page }) => {
+test("password recovery shows the server's message, and the mailed password signs in", async ({ page }) => {
   const user = accounts.roc;
   await openLoginScreen(page);
 
   await cancelPasswordRecovery(page);
   await expectNoAlert(page);
 
-  await askForPasswordRecovery(page, user.email.replace("@", "."));
+  await askForPasswordRecovery(page, user.email.replace('@', '.'));
   await expectPlainAlert(page, 'El formato de la cuenta de correo no es valido');
 
   await askForPasswordRecovery(page, '');
@@ -57,7 +64,7 @@ test('password recovery shows the server\'s message, and the mailed password sig
   expect(forKnown).toBe(forUnknown);
 
   const mailed = passwordFromResetMail(user.email);
-  expect(mailed, 'a reset mail in the stand-in\'s outbox').not.toBeNull();
+  expect(mailed, "a reset mail in the stand-in's outbox").not.toBeNull();
   await expect(emailField(page)).toBeEditable();
   await signIn(page, user, { password: mailed! });
 });

@@ -5,7 +5,12 @@ import { expectScreen } from '../support/screen';
 
 // Addresses of the other role's screens, typed in or kept from an earlier session.
 const otherRolesScreens = {
-  commercial: ['/mediciones', '/mediciones/medicion-detail/1', '/mediciones/medicion-detail/firma/1', '/mediciones/medicion-detail/medicion-product/1'],
+  commercial: [
+    '/mediciones',
+    '/mediciones/medicion-detail/1',
+    '/mediciones/medicion-detail/firma/1',
+    '/mediciones/medicion-detail/medicion-product/1',
+  ],
   measurer: [
     '/proyectos',
     '/proyecto-nuevo',
@@ -17,7 +22,10 @@ const otherRolesScreens = {
 } as const;
 
 // The scripts only the other role's screens call.
-const otherRolesScripts = { commercial: /\/serveis\/wsMeasurements\.php/, measurer: /\/serveis\/wsProjects(InfoSelects)?\.php/ };
+const otherRolesScripts = {
+  commercial: /\/serveis\/wsMeasurements\.php/,
+  measurer: /\/serveis\/wsProjects(InfoSelects)?\.php/,
+};
 
 for (const account of [accounts.ana, accounts.bernat] as Account[]) {
   test(`a ${account.rol} user opening another role's address sees their own list, and nothing is asked of the server for it`, async ({
@@ -36,7 +44,7 @@ for (const account of [accounts.ana, accounts.bernat] as Account[]) {
   });
 }
 
-test('signed out, a screen\'s address opens the login screen', async ({ page }) => {
+test("signed out, a screen's address opens the login screen", async ({ page }) => {
   await page.goto('/proyectos/proyecto-encurso/1');
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/mediciones');

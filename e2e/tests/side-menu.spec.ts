@@ -2,7 +2,15 @@ import { expect, test } from '../support/test';
 import { accounts, landing } from '../support/accounts';
 import { emailField, expectRememberMeTicked, openAndSignIn, passwordField, signIn } from '../support/login-screen';
 import { expectScreen } from '../support/screen';
-import { SEPARATOR, expectHighlighted, menuRows, openMenu, signOutFromMenuHeader, tapMenuHeader, tapMenuItem } from '../support/side-menu';
+import {
+  SEPARATOR,
+  expectHighlighted,
+  menuRows,
+  openMenu,
+  signOutFromMenuHeader,
+  tapMenuHeader,
+  tapMenuItem,
+} from '../support/side-menu';
 
 // Label and icon-font code point of each row below the header.
 const menus = [
@@ -35,9 +43,9 @@ for (const { account, items } of menus) {
     await openAndSignIn(page, account);
     await openMenu(page);
     const [header, ...rest] = await menuRows(page);
-    expect(header!.label).toContain(account.name);
-    expect(header!.label).toContain(account.email);
-    expect(header!.icon).toBe('f08b');
+    expect(header.label).toContain(account.name);
+    expect(header.label).toContain(account.email);
+    expect(header.icon).toBe('f08b');
     expect(rest.map((r) => [r.label, r.icon])).toEqual(items);
     await expectHighlighted(page, landing[account.rol].title);
 
@@ -75,8 +83,8 @@ test('a sign-in without "Recuérdame" keeps the e-mail remembered before', async
   await openMenu(page);
   // The header's e-mail line is the remembered address.
   const [header] = await menuRows(page);
-  expect(header!.label).toContain(accounts.bernat.name);
-  expect(header!.label).toContain(accounts.ana.email);
+  expect(header.label).toContain(accounts.bernat.name);
+  expect(header.label).toContain(accounts.ana.email);
   await tapMenuHeader(page);
   await expect(emailField(page)).toHaveValue(accounts.ana.email);
 });

@@ -55,7 +55,7 @@ for (const account of [accounts.ana, accounts.bernat]) {
   });
 }
 
-test('a reload keeps the session, and the app starts on the role\'s list', async ({ page }) => {
+test("a reload keeps the session, and the app starts on the role's list", async ({ page }) => {
   await openAndSignIn(page, accounts.bernat);
   await page.reload();
   await expectScreen(page, landing.measurer.path, landing.measurer.title);

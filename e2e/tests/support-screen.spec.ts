@@ -4,7 +4,10 @@ import { openAndSignIn } from '../support/login-screen';
 import { currentScreen, valueAfterLabel } from '../support/screen';
 import { openSupportScreen } from '../support/user-screens';
 
-test('the support screen shows the version, catalogue date and contact data, and opens a document', async ({ page, context }) => {
+test('the support screen shows the version, catalogue date and contact data, and opens a document', async ({
+  page,
+  context,
+}) => {
   await openAndSignIn(page, accounts.ana);
   await openSupportScreen(page);
 

@@ -39,8 +39,20 @@ export const TEST_SERVER_CONFIG = Object.freeze({
     },
     // The notes journeys' accounts: the back office's note commands push to the first, the
     // second writes notes undisturbed by those pushes.
-    { email: 'nil.notas@norva-e2e.test', password: 'Nil-e2e-1123', rol: 'commercial', name: 'Nil Roca', phone: '611000007' },
-    { email: 'olga.notas@norva-e2e.test', password: 'Olga-e2e-5813', rol: 'commercial', name: 'Olga Serra', phone: '611000008' },
+    {
+      email: 'nil.notas@norva-e2e.test',
+      password: 'Nil-e2e-1123',
+      rol: 'commercial',
+      name: 'Nil Roca',
+      phone: '611000007',
+    },
+    {
+      email: 'olga.notas@norva-e2e.test',
+      password: 'Olga-e2e-5813',
+      rol: 'commercial',
+      name: 'Olga Serra',
+      phone: '611000008',
+    },
     // Accounts whose password a journey changes or resets, so no other journey depends on them.
     {
       email: 'clara.cambio@norva-e2e.test',

@@ -45,7 +45,9 @@ function launch(command, args, env = {}) {
 
 function within(ms, promise, what) {
   let timer;
-  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms)));
+  const late = new Promise(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: not within ${ms} ms`)), ms)),
+  );
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
@@ -168,7 +170,9 @@ describe('children that stop with the process that started them', () => {
       console.log('child ended', code);`;
     const node = [process.execPath, '--input-type=module', '-e', code];
     // A shell in between that passes no signal on, as npm's is.
-    return shell ? launch('sh', ['-c', node.map((a) => `'${a.replace(/'/g, `'\\''`)}'`).join(' ')]) : launch(node[0], node.slice(1));
+    return shell
+      ? launch('sh', ['-c', node.map((a) => `'${a.replace(/'/g, `'\\''`)}'`).join(' ')])
+      : launch(node[0], node.slice(1));
   }
 
   // Like the build: a child whose own child (the compiler) is not told of signals by it.
@@ -190,7 +194,9 @@ describe('children that stop with the process that started them', () => {
   });
 
   test('a child that ignores the signal is killed after the grace period, and the parent says so', async () => {
-    const run = parentOf(`process.on('SIGTERM', () => {}); setInterval(() => {}, 1000); console.log('tree ready');`, { graceMs: 500 });
+    const run = parentOf(`process.on('SIGTERM', () => {}); setInterval(() => {}, 1000); console.log('tree ready');`, {
+      graceMs: 500,
+    });
     await waitForOutput(run, /tree ready/);
     const below = descendants(run.child.pid);
     run.child.kill('SIGTERM');

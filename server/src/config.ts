@@ -47,10 +47,34 @@ function freshConfig(): ServerConfig {
     backofficePassword: secret(),
     geolocationApiKey: secret(),
     demoUsers: [
-      { email: 'laura.comercial@norva.test', password: secret(9), rol: 'commercial', name: 'Laura Vidal', phone: '600111222' },
-      { email: 'marc.comercial@norva.test', password: secret(9), rol: 'commercial', name: 'Marc Soler', phone: '600333444' },
-      { email: 'jordi.medidor@norva.test', password: secret(9), rol: 'measurer', name: 'Jordi Puig', phone: '600555666' },
-      { email: 'nuria.medidora@norva.test', password: secret(9), rol: 'measurer', name: 'Núria Roca', phone: '600777888' },
+      {
+        email: 'laura.comercial@norva.test',
+        password: secret(9),
+        rol: 'commercial',
+        name: 'Laura Vidal',
+        phone: '600111222',
+      },
+      {
+        email: 'marc.comercial@norva.test',
+        password: secret(9),
+        rol: 'commercial',
+        name: 'Marc Soler',
+        phone: '600333444',
+      },
+      {
+        email: 'jordi.medidor@norva.test',
+        password: secret(9),
+        rol: 'measurer',
+        name: 'Jordi Puig',
+        phone: '600555666',
+      },
+      {
+        email: 'nuria.medidora@norva.test',
+        password: secret(9),
+        rol: 'measurer',
+        name: 'Núria Roca',
+        phone: '600777888',
+      },
     ],
     backOffice: DEFAULT_BACK_OFFICE,
   };
@@ -97,7 +121,7 @@ export function parseConfig(raw: unknown): ServerConfig {
 function parseBackOffice(raw: unknown): BackOfficeContact {
   if (typeof raw !== 'object' || raw === null) return DEFAULT_BACK_OFFICE;
   const o = raw as Record<string, unknown>;
-  const pick = (key: keyof BackOfficeContact) => (typeof o[key] === 'string' ? (o[key] as string) : DEFAULT_BACK_OFFICE[key]);
+  const pick = (key: keyof BackOfficeContact) => (typeof o[key] === 'string' ? o[key] : DEFAULT_BACK_OFFICE[key]);
   return { phone: pick('phone'), contact: pick('contact'), email: pick('email') };
 }
 

@@ -8,7 +8,6 @@ import { PushHub } from '../src/push/push-hub';
 import { catalogueMinuteStamp, latestCatalogueDate, publishCatalogue } from '../src/store/catalogue';
 import { demoUser, get, signIn, startTestServer, type TestServer } from './support';
 
-
 interface Product {
   id: number;
   familyName: string;
@@ -27,7 +26,15 @@ let token: string;
 let backoffice: BackofficeContext;
 
 function check(fecha: string) {
-  return get(server, 'wsCheckUpdates.php', [['check', 'catalogo'], ['fecha', fecha]], { token });
+  return get(
+    server,
+    'wsCheckUpdates.php',
+    [
+      ['check', 'catalogo'],
+      ['fecha', fecha],
+    ],
+    { token },
+  );
 }
 
 beforeAll(async () => {
@@ -45,8 +52,21 @@ describe('wsCheckUpdates.php', () => {
   it('refuses before any catalogue is published, and a malformed date', async () => {
     expect((await check('201801010900')).json.status).not.toBe(0);
     installSeedCatalogue(server.db, server.dataDir);
-    for (const bad of ['2018010109', '2018-01-01 09:00', 'abcdefghijkl']) expect((await check(bad)).httpStatus).toBe(400);
-    expect((await get(server, 'wsCheckUpdates.php', [['check', 'otro'], ['fecha', '201801010900']], { token })).httpStatus).toBe(400);
+    for (const bad of ['2018010109', '2018-01-01 09:00', 'abcdefghijkl'])
+      expect((await check(bad)).httpStatus).toBe(400);
+    expect(
+      (
+        await get(
+          server,
+          'wsCheckUpdates.php',
+          [
+            ['check', 'otro'],
+            ['fecha', '201801010900'],
+          ],
+          { token },
+        )
+      ).httpStatus,
+    ).toBe(400);
   });
 
   it('announces a newer catalogue than the date asked about, to the minute', async () => {
@@ -86,7 +106,8 @@ describe('wsCatalogo.php', () => {
     const families = new Set(catalogo.map((p) => p.familyName));
     expect(families.size).toBeGreaterThanOrEqual(4);
     const familiesOf = new Map<string, Set<string>>();
-    for (const p of catalogo) familiesOf.set(p.subfamilyName, (familiesOf.get(p.subfamilyName) ?? new Set()).add(p.familyName));
+    for (const p of catalogo)
+      familiesOf.set(p.subfamilyName, (familiesOf.get(p.subfamilyName) ?? new Set()).add(p.familyName));
     expect([...familiesOf.values()].some((f) => f.size >= 2)).toBe(true);
   });
 
@@ -135,9 +156,15 @@ describe('product pictures', () => {
         }),
       );
     installSeedCatalogue(server.db, server.dataDir);
-    expect(await sizes([1, 40])).toEqual([[600, 600], [600, 600]]);
+    expect(await sizes([1, 40])).toEqual([
+      [600, 600],
+      [600, 600],
+    ]);
     catalogueCommand.run(backoffice, ['--products', '300']);
-    expect(await sizes([1, 300])).toEqual([[600, 600], [600, 600]]);
+    expect(await sizes([1, 300])).toEqual([
+      [600, 600],
+      [600, 600],
+    ]);
     installSeedCatalogue(server.db, server.dataDir);
   });
 });
@@ -146,7 +173,9 @@ describe('catalogue back-office command', () => {
   it('generates a large catalogue with a picture per product and announces it', async () => {
     const before = latestCatalogueDate(server.db)!;
     const started = Date.now();
-    const result = catalogueCommand.run(backoffice, ['--products', '5000']) as { catalogue: { products: number; publishedAt: string } };
+    const result = catalogueCommand.run(backoffice, ['--products', '5000']) as {
+      catalogue: { products: number; publishedAt: string };
+    };
     const elapsed = Date.now() - started;
     expect(result.catalogue.products).toBe(5000);
     expect(catalogueMinuteStamp(result.catalogue.publishedAt) > catalogueMinuteStamp(before)).toBe(true);

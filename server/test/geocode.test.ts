@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KNOWN_ADDRESSES, MAX_DISTANCE_KM } from '../src/geocode/address-table';
 import { startTestServer, type TestServer } from './support';
 
-
 let server: TestServer;
 
 interface Answer {
@@ -13,7 +12,11 @@ interface Answer {
 }
 
 async function geocode(latlng: string, key = server.config.geolocationApiKey): Promise<Answer> {
-  const qs = new URLSearchParams([['latlng', latlng], ['language', 'es'], ['key', key]]);
+  const qs = new URLSearchParams([
+    ['latlng', latlng],
+    ['language', 'es'],
+    ['key', key],
+  ]);
   // Like the app: no Authorization header, JSON content type only.
   const res = await fetch(`${server.baseUrl}/geocode/json?${qs}`, { headers: { 'content-type': 'application/json' } });
   return { ...((await res.json()) as Omit<Answer, 'httpStatus'>), httpStatus: res.status };
@@ -42,11 +45,13 @@ describe('GET /geocode/json', () => {
 
   it('picks the nearer of two addresses and gives ZERO_RESULTS beyond a few kilometres', async () => {
     const madrid = (await geocode('40.4290,-3.6800')).results[0];
-    expect(madrid.address_components.find((c: { types: string[] }) => c.types[0] === 'postal_code').long_name).toBe('28001');
+    expect(madrid.address_components.find((c: { types: string[] }) => c.types[0] === 'postal_code').long_name).toBe(
+      '28001',
+    );
     const far = await geocode('40.0,-5.0');
     expect(far).toEqual({ status: 'ZERO_RESULTS', results: [], httpStatus: 200 });
     // Just outside the radius of a known address (one degree of latitude is about 111 km).
-    const a = KNOWN_ADDRESSES[3]!;
+    const a = KNOWN_ADDRESSES[3];
     const outside = await geocode(`${a.lat + (MAX_DISTANCE_KM + 1) / 111},${a.lng}`);
     expect(outside.status).toBe('ZERO_RESULTS');
   });

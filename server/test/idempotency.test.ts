@@ -42,14 +42,29 @@ describe('Idempotency-Key', () => {
   it('keeps refusals for replay too, but not bad input', async () => {
     const u = demoUser(server.config, 'commercial');
     const key = randomUUID();
-    const refused = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' }, { key });
-    const again = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' }, { key });
+    const refused = await post(
+      server,
+      'wsLogin.php',
+      { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' },
+      { key },
+    );
+    const again = await post(
+      server,
+      'wsLogin.php',
+      { Action: 'login', User: u.email, Pass: 'mal', PushToken: '' },
+      { key },
+    );
     expect(refused.json.status).toBe(1);
     expect(again.headers.get('idempotency-replayed')).toBe('true');
 
     const badKey = randomUUID();
     expect((await post(server, 'wsLogin.php', { Action: 'nada' }, { key: badKey })).httpStatus).toBe(400);
-    const later = await post(server, 'wsLogin.php', { Action: 'login', User: u.email, Pass: u.password }, { key: badKey });
+    const later = await post(
+      server,
+      'wsLogin.php',
+      { Action: 'login', User: u.email, Pass: u.password },
+      { key: badKey },
+    );
     expect(later.json.status).toBe(0);
   });
 
@@ -59,11 +74,14 @@ describe('Idempotency-Key', () => {
     const clients = Array.from({ length: 20 }, () => randomUUID());
     const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
     const answers = await Promise.all(
-      clients.flatMap((key) => [post(server, 'wsLogin.php', body, { key }), post(server, 'wsLogin.php', body, { key })]),
+      clients.flatMap((key) => [
+        post(server, 'wsLogin.php', body, { key }),
+        post(server, 'wsLogin.php', body, { key }),
+      ]),
     );
     for (let i = 0; i < clients.length; i++) {
-      expect(answers[2 * i]!.json.status).toBe(0);
-      expect(answers[2 * i + 1]!.json).toEqual(answers[2 * i]!.json);
+      expect(answers[2 * i].json.status).toBe(0);
+      expect(answers[2 * i + 1].json).toEqual(answers[2 * i].json);
     }
     expect(new Set(answers.map((a) => a.json.token)).size).toBe(20);
     expect(sessionCount()).toBe(before + 20);
@@ -74,7 +92,9 @@ describe('Idempotency-Key', () => {
     const key = randomUUID();
     const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
     const first = await post(server, 'wsLogin.php', body, { key });
-    server.db.prepare('UPDATE idempotency SET created_at = created_at - ? WHERE key = ?').run(IDEMPOTENCY_TTL_MS + 1, key);
+    server.db
+      .prepare('UPDATE idempotency SET created_at = created_at - ? WHERE key = ?')
+      .run(IDEMPOTENCY_TTL_MS + 1, key);
     const later = await post(server, 'wsLogin.php', body, { key });
     expect(later.json.status).toBe(0);
     expect(later.json.token).not.toBe(first.json.token);

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createUser } from '../src/store/users';
 import { post, signIn, startTestServer, type TestServer } from './support';
 
-
 const CLIENTS = 20;
 const PROJECTS_EACH = 25;
 
@@ -16,7 +15,9 @@ beforeAll(async () => {
   for (let i = 0; i < CLIENTS; i++) {
     createUser(server.db, { email: `carga${i}@norva.test`, password, rol: 'commercial', name: `Carga ${i}` });
   }
-  clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signIn(server, `carga${i}@norva.test`, password)));
+  clients = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => signIn(server, `carga${i}@norva.test`, password)),
+  );
 }, 60_000);
 
 afterAll(async () => {
@@ -45,7 +46,8 @@ it(`${CLIENTS} clients at once, each creating ${PROJECTS_EACH} projects with eve
           post(server, 'wsProjects.php', form, { token: client.token, key }),
         ]);
         for (const res of [first, again]) {
-          if (res.httpStatus !== 200 || res.json?.status !== 0) failures.push(`${c}-${i}: ${res.httpStatus} ${JSON.stringify(res.json)}`);
+          if (res.httpStatus !== 200 || res.json?.status !== 0)
+            failures.push(`${c}-${i}: ${res.httpStatus} ${JSON.stringify(res.json)}`);
         }
         if (first.json?.idProject !== again.json?.idProject) failures.push(`${c}-${i}: two projects for one key`);
       }
@@ -58,7 +60,9 @@ it(`${CLIENTS} clients at once, each creating ${PROJECTS_EACH} projects with eve
 
   expect(failures).toEqual([]);
   expect(server.db.prepare('SELECT COUNT(*) AS n FROM projects').get()).toEqual({ n: CLIENTS * PROJECTS_EACH });
-  const perUser = server.db.prepare('SELECT user_fk, COUNT(*) AS n FROM projects GROUP BY user_fk').all() as { n: number }[];
+  const perUser = server.db.prepare('SELECT user_fk, COUNT(*) AS n FROM projects GROUP BY user_fk').all() as {
+    n: number;
+  }[];
   expect(perUser).toHaveLength(CLIENTS);
   expect(perUser.every((r) => r.n === PROJECTS_EACH)).toBe(true);
 }, 120_000);

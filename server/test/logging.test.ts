@@ -12,10 +12,22 @@ const logFile = () => join(dataDir, 'server.log');
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'norva-log-'));
-  server = await createServer({ dataDir, appDir: join(dataDir, 'none'), logger: true, logFile: logFile(), seedDemo: false });
+  server = await createServer({
+    dataDir,
+    appDir: join(dataDir, 'none'),
+    logger: true,
+    logFile: logFile(),
+    seedDemo: false,
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address() as { port: number };
-  handle = { baseUrl: `http://127.0.0.1:${address.port}`, config: server.config, db: server.db, dataDir, close: async () => {} };
+  handle = {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    config: server.config,
+    db: server.db,
+    dataDir,
+    close: async () => {},
+  };
 });
 afterAll(async () => {
   await server.app.close();
@@ -25,8 +37,21 @@ afterAll(async () => {
 it('keeps passwords, tokens, credentials and bodies out of the log', async () => {
   const u = demoUser(server.config, 'commercial');
   const s = await signIn(handle, u.email, u.password, 'device-push-token-123');
-  await get(handle, 'wsLinksCatalogo.php', [['idUser', String(s.idUser)], ['pushToken', 'device-push-token-456']], { token: s.token });
-  await post(handle, 'wsLogin.php', { Action: 'change', User: s.idUser, OldPassword: u.password, NewPassword: 'Clave-secreta-99' }, { token: s.token });
+  await get(
+    handle,
+    'wsLinksCatalogo.php',
+    [
+      ['idUser', String(s.idUser)],
+      ['pushToken', 'device-push-token-456'],
+    ],
+    { token: s.token },
+  );
+  await post(
+    handle,
+    'wsLogin.php',
+    { Action: 'change', User: s.idUser, OldPassword: u.password, NewPassword: 'Clave-secreta-99' },
+    { token: s.token },
+  );
   // A broken body: parsers' messages quote it, so they must not reach the log.
   await fetch(`${handle.baseUrl}/serveis/wsLogin.php`, {
     method: 'POST',

@@ -23,7 +23,13 @@ function userId(rol: 'commercial' | 'measurer', index: number): number {
 function project(measured: boolean): number {
   const db = server.db;
   return db.transaction(() => {
-    const id = createProject(db, { userId: userId('commercial', 0), localName: 'Bar', projectName: 'P', render: false, specialLettering: false });
+    const id = createProject(db, {
+      userId: userId('commercial', 0),
+      localName: 'Bar',
+      projectName: 'P',
+      render: false,
+      specialLettering: false,
+    });
     if (measured) {
       applyProjectAction(db, id, 'sendToMeasurer');
       createMeasurementFor(db, id, userId('measurer', 0));
@@ -39,12 +45,23 @@ describe('measurement-assign', () => {
     const other = demoUser(server.config, 'measurer', 1).email;
     expect(measurementAssignCommand.run(ctx, [String(id), other])).toEqual({ project: id, measurer: other });
     expect(findProject(server.db, id)!.measurer_fk).toBe(userId('measurer', 1));
-    expect(findMeasurement(server.db, id)).toMatchObject({ measurer_fk: userId('measurer', 1), visit_date: '2030-1-2 10:00' });
+    expect(findMeasurement(server.db, id)).toMatchObject({
+      measurer_fk: userId('measurer', 1),
+      visit_date: '2030-1-2 10:00',
+    });
   });
 
   it.each([
-    ['a project not being measured', () => [String(project(false)), demoUser(server.config, 'measurer', 1).email], /no está pendiente/],
-    ['a commercial user', () => [String(project(true)), demoUser(server.config, 'commercial', 1).email], /no existe el medidor/],
+    [
+      'a project not being measured',
+      () => [String(project(false)), demoUser(server.config, 'measurer', 1).email],
+      /no está pendiente/,
+    ],
+    [
+      'a commercial user',
+      () => [String(project(true)), demoUser(server.config, 'commercial', 1).email],
+      /no existe el medidor/,
+    ],
     ['an unknown e-mail', () => [String(project(true)), 'nadie@norva.test'], /no existe el medidor/],
     ['a missing e-mail', () => [String(project(true))], /uso: measurement-assign/],
   ])('refuses %s', (_what, args, message) => {

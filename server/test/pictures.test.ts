@@ -9,9 +9,7 @@ import { createMeasurementFor } from '../src/store/measurements';
 import { applyProjectAction, createProject } from '../src/store/projects';
 import { demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
-
-const PNG_1x1 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 describe('picture names', () => {
   it.each([
@@ -91,9 +89,17 @@ describe('measurement pictures over HTTP', () => {
     server = await startTestServer();
     const measurer = demoUser(server.config, 'measurer');
     jordi = await signIn(server, measurer.email, measurer.password);
-    const owner = server.db.prepare("SELECT id FROM users WHERE rol = 'commercial' ORDER BY id LIMIT 1").get() as { id: number };
+    const owner = server.db.prepare("SELECT id FROM users WHERE rol = 'commercial' ORDER BY id LIMIT 1").get() as {
+      id: number;
+    };
     id = server.db.transaction(() => {
-      const p = createProject(server.db, { userId: owner.id, localName: 'Bar Foto', projectName: 'Fotos', render: false, specialLettering: false });
+      const p = createProject(server.db, {
+        userId: owner.id,
+        localName: 'Bar Foto',
+        projectName: 'Fotos',
+        render: false,
+        specialLettering: false,
+      });
       applyProjectAction(server.db, p, 'sendToMeasurer');
       return createMeasurementFor(server.db, p, jordi.idUser);
     })();
@@ -111,7 +117,10 @@ describe('measurement pictures over HTTP', () => {
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
     const row = server.db.prepare('SELECT real_name, disk_name FROM measurement_images WHERE id = ?').get(res.json.id);
-    expect(row).toEqual({ real_name: 'Captura_1552000000000', disk_name: `images/projects/${id}/Captura_1552000000000.jpg` });
+    expect(row).toEqual({
+      real_name: 'Captura_1552000000000',
+      disk_name: `images/projects/${id}/Captura_1552000000000.jpg`,
+    });
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { replaceCatalogue } from '../src/store/catalogue';
 import { createNote, OFFICE } from '../src/store/notes';
 import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
 
-
 type Form = [string, string][];
 interface Caller {
   token: string;
@@ -77,7 +76,15 @@ function addProductForm(id: number, amount = '2'): Form {
 }
 
 async function readProject(who: Caller, id: number) {
-  return get(server, 'wsProjects.php', [['idUser', String(who.idUser)], ['idProject', String(id)]], { token: who.token });
+  return get(
+    server,
+    'wsProjects.php',
+    [
+      ['idUser', String(who.idUser)],
+      ['idProject', String(id)],
+    ],
+    { token: who.token },
+  );
 }
 
 async function readyDraft(who: Caller): Promise<number> {
@@ -120,7 +127,15 @@ afterAll(async () => {
 
 describe('wsProjects.php reads', () => {
   it('answers -3 with a Spanish message for a user without projects', async () => {
-    const res = await get(server, 'wsProjects.php', [['idUser', String(marc.idUser)], ['pushToken', '']], { token: marc.token });
+    const res = await get(
+      server,
+      'wsProjects.php',
+      [
+        ['idUser', String(marc.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: marc.token },
+    );
     expect(res.httpStatus).toBe(200);
     expect(res.json).toEqual({ status: -3, error: 'No tienes proyectos' });
   });
@@ -128,9 +143,17 @@ describe('wsProjects.php reads', () => {
   it('lists the user own projects with digit-text ids, newest first', async () => {
     const a = await newProject(laura, 'Casa Pepe', 'Barra');
     const b = await newProject(laura, 'Café Nou', 'Fachada');
-    const res = await get(server, 'wsProjects.php', [['idUser', String(laura.idUser)], ['pushToken', 'device-1']], {
-      token: laura.token,
-    });
+    const res = await get(
+      server,
+      'wsProjects.php',
+      [
+        ['idUser', String(laura.idUser)],
+        ['pushToken', 'device-1'],
+      ],
+      {
+        token: laura.token,
+      },
+    );
     expect(res.json.status).toBe(0);
     const rows = res.json.proyectos as Record<string, unknown>[];
     expect(rows.slice(0, 2).map((r) => r['id'])).toEqual([String(b), String(a)]);
@@ -145,7 +168,9 @@ describe('wsProjects.php reads', () => {
       rotulandoSidePending: '',
     });
     // The list keeps the device's push token with the session.
-    const session = server.db.prepare('SELECT push_token FROM sessions WHERE token = ?').get(laura.token) as { push_token: string };
+    const session = server.db.prepare('SELECT push_token FROM sessions WHERE token = ?').get(laura.token) as {
+      push_token: string;
+    };
     expect(session.push_token).toBe('device-1');
   });
 
@@ -173,12 +198,26 @@ describe('wsProjects.php reads', () => {
       measurerVisitTime: '',
     });
     expect(p.productos).toHaveLength(1);
-    expect(p.productos[0]).toMatchObject({ idProduct: String(PRODUCT), name: 'Rótulo LED', amount: '3', option1: 'Color', value1: 'Rojo' });
+    expect(p.productos[0]).toMatchObject({
+      idProduct: String(PRODUCT),
+      name: 'Rótulo LED',
+      amount: '3',
+      option1: 'Color',
+      value1: 'Rojo',
+    });
     expect(p.productos[0].idProjectProduct).toMatch(/^\d+$/);
 
-    const line = await get(server, 'wsProjects.php', [['idUser', String(laura.idUser)], ['idProductProject', p.productos[0].idProjectProduct]], {
-      token: laura.token,
-    });
+    const line = await get(
+      server,
+      'wsProjects.php',
+      [
+        ['idUser', String(laura.idUser)],
+        ['idProductProject', p.productos[0].idProjectProduct],
+      ],
+      {
+        token: laura.token,
+      },
+    );
     expect(line.json.status).toBe(0);
     // Taken as they come by the app: real numbers here.
     expect(line.json.producto).toMatchObject({
@@ -199,7 +238,12 @@ describe('wsProjects.php writes', () => {
     const res = await write('wsProjects.php', laura, updateForm(id, { cp: '8001', observation: 'a&b=c+d%' }));
     expect(res.json).toEqual({ status: 0 });
     const p = (await readProject(laura, id)).json.proyecto;
-    expect(p).toMatchObject({ cp: '08001', observation: 'a&b=c+d%', contactName: 'Ana Gil', location: 'Carrer Major 3, 08001 Barcelona' });
+    expect(p).toMatchObject({
+      cp: '08001',
+      observation: 'a&b=c+d%',
+      contactName: 'Ana Gil',
+      location: 'Carrer Major 3, 08001 Barcelona',
+    });
     // "0" is no known code, and an emptied text counts as never filled.
     await write('wsProjects.php', laura, updateForm(id, { cp: '0', observation: '' }));
     expect((await readProject(laura, id)).json.proyecto).toMatchObject({ cp: null, observation: null });
@@ -225,7 +269,12 @@ describe('wsProjects.php writes', () => {
     const id = await newProject(laura);
     await write('wsProjects.php', laura, addProductForm(id));
     const lineId = (await readProject(laura, id)).json.proyecto.productos[0].idProjectProduct as string;
-    const amount = await write('wsProjects.php', laura, [['action', 'updateAmountProduct'], ['idProjectProduct', lineId], ['amount', '7'], ['idProject', String(id)]]);
+    const amount = await write('wsProjects.php', laura, [
+      ['action', 'updateAmountProduct'],
+      ['idProjectProduct', lineId],
+      ['amount', '7'],
+      ['idProject', String(id)],
+    ]);
     expect(amount.json).toEqual({ status: 0 });
     const params = await write('wsProjects.php', laura, [
       ['action', 'updateParamsProduct'],
@@ -245,10 +294,19 @@ describe('wsProjects.php writes', () => {
     expect((await readProject(laura, id)).json.proyecto.productos[0]).toMatchObject({ amount: '7', value1: 'Azul' });
 
     for (const bad of ['0', '11000', '2.5']) {
-      const res = await write('wsProjects.php', laura, [['action', 'updateAmountProduct'], ['idProjectProduct', lineId], ['amount', bad], ['idProject', String(id)]]);
+      const res = await write('wsProjects.php', laura, [
+        ['action', 'updateAmountProduct'],
+        ['idProjectProduct', lineId],
+        ['amount', bad],
+        ['idProject', String(id)],
+      ]);
       expect(res.httpStatus, bad).toBe(400);
     }
-    const del = await write('wsProjects.php', laura, [['action', 'deleteProduct'], ['idProjectProduct', lineId], ['idProject', String(id)]]);
+    const del = await write('wsProjects.php', laura, [
+      ['action', 'deleteProduct'],
+      ['idProjectProduct', lineId],
+      ['idProject', String(id)],
+    ]);
     expect(del.json).toEqual({ status: 0 });
     expect((await readProject(laura, id)).json.proyecto.productos).toEqual([]);
   });
@@ -263,28 +321,51 @@ describe('wsProjects.php writes', () => {
 
   it('sendToMeasurer moves a complete draft to "mesurando" with the least loaded measurer and opens its measurement', async () => {
     const id = await readyDraft(laura);
-    const res = await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(id)], ['cp', '08001']]);
+    const res = await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(id)],
+      ['cp', '08001'],
+    ]);
     expect(res.json).toEqual({ status: 0 });
-    const row = server.db.prepare('SELECT state, measurer_fk FROM projects WHERE id = ?').get(id) as { state: string; measurer_fk: number };
+    const row = server.db.prepare('SELECT state, measurer_fk FROM projects WHERE id = ?').get(id) as {
+      state: string;
+      measurer_fk: number;
+    };
     expect(row.state).toBe('mesurando');
     const measurers = server.db.prepare("SELECT id FROM users WHERE rol = 'measurer'").all() as { id: number }[];
     expect(measurers.map((m) => m.id)).toContain(row.measurer_fk);
-    expect(server.db.prepare('SELECT measurer_fk FROM mediciones WHERE project_fk = ?').get(id)).toEqual({ measurer_fk: row.measurer_fk });
+    expect(server.db.prepare('SELECT measurer_fk FROM mediciones WHERE project_fk = ?').get(id)).toEqual({
+      measurer_fk: row.measurer_fk,
+    });
     // The next one goes to the other measurer, who has none pending.
     const second = await readyDraft(laura);
-    await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(second)], ['cp', '08001']]);
-    const other = server.db.prepare('SELECT measurer_fk FROM projects WHERE id = ?').get(second) as { measurer_fk: number };
+    await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(second)],
+      ['cp', '08001'],
+    ]);
+    const other = server.db.prepare('SELECT measurer_fk FROM projects WHERE id = ?').get(second) as {
+      measurer_fk: number;
+    };
     expect(other.measurer_fk).not.toBe(row.measurer_fk);
   });
 
   it('sendToMeasurer refuses a draft without products or contact, and changes nothing', async () => {
     const id = await newProject(laura);
     await write('wsProjects.php', laura, updateForm(id));
-    const noLines = await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(id)], ['cp', '08001']]);
+    const noLines = await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(id)],
+      ['cp', '08001'],
+    ]);
     expect(noLines.json).toEqual({ status: 1, error: 'No se puede valorar el proyecto si no existen productos' });
     const bare = await newProject(laura);
     await write('wsProjects.php', laura, addProductForm(bare));
-    const noContact = await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(bare)], ['cp', '0']]);
+    const noContact = await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(bare)],
+      ['cp', '0'],
+    ]);
     expect(noContact.json).toEqual({ status: 1, error: 'El nombre del contacto no puede estar vacío!' });
     expect(stateOf(id)).toBe('borrador');
     expect(stateOf(bare)).toBe('borrador');
@@ -301,52 +382,119 @@ describe('wsProjects.php writes', () => {
           ['extrasIds', '10, 12'],
           ['logoId', '20'],
         ]);
-      const send = (): Promise<unknown> => write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(id)], ['cp', '8001']]);
-      const answers = (order === 'selects first' ? [await selects(), await send()] : [await send(), await selects()]) as {
+      const send = (): Promise<unknown> =>
+        write('wsProjects.php', laura, [
+          ['action', 'sendToMeasurer'],
+          ['idProject', String(id)],
+          ['cp', '8001'],
+        ]);
+      const answers = (
+        order === 'selects first' ? [await selects(), await send()] : [await send(), await selects()]
+      ) as {
         json: { status: number };
       }[];
-      const statuses = order === 'selects first' ? answers.map((a) => a.json.status) : answers.map((a) => a.json.status).reverse();
+      const statuses =
+        order === 'selects first' ? answers.map((a) => a.json.status) : answers.map((a) => a.json.status).reverse();
       expect(statuses, order).toEqual([200, 0]);
       expect(stateOf(id), order).toBe('mesurando');
-      const choices = await get(server, 'wsProjectInfoSelects.php', [['action', 'getProjectSelects'], ['idProject', String(id)]], {
-        token: laura.token,
-      });
+      const choices = await get(
+        server,
+        'wsProjectInfoSelects.php',
+        [
+          ['action', 'getProjectSelects'],
+          ['idProject', String(id)],
+        ],
+        {
+          token: laura.token,
+        },
+      );
       expect(choices.json, order).toMatchObject({ colorId: '3', extraIds: [{ id: '10' }, { id: '12' }], logoId: '20' });
     }
   });
 
   it('deleteProject with "Eliminado" removes a draft; a withdrawal cancels a sent one', async () => {
     const draft = await readyDraft(laura);
-    const del = await write('wsProjects.php', laura, [['action', 'deleteProject'], ['idProject', String(draft)], ['optionCanceled', 'Eliminado'], ['state', 'borrador']]);
+    const del = await write('wsProjects.php', laura, [
+      ['action', 'deleteProject'],
+      ['idProject', String(draft)],
+      ['optionCanceled', 'Eliminado'],
+      ['state', 'borrador'],
+    ]);
     expect(del.json).toEqual({ status: 0 });
     expect(stateOf(draft)).toBeUndefined();
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM project_products WHERE project_fk = ?').get(draft)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM project_products WHERE project_fk = ?').get(draft)).toEqual({
+      n: 0,
+    });
 
     const sent = await readyDraft(laura);
-    await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(sent)], ['cp', '08001']]);
-    const withdraw = await write('wsProjects.php', laura, [['action', 'deleteProject'], ['idProject', String(sent)], ['optionCanceled', 'Cambios cliente'], ['state', 'mesurando']]);
+    await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(sent)],
+      ['cp', '08001'],
+    ]);
+    const withdraw = await write('wsProjects.php', laura, [
+      ['action', 'deleteProject'],
+      ['idProject', String(sent)],
+      ['optionCanceled', 'Cambios cliente'],
+      ['state', 'mesurando'],
+    ]);
     expect(withdraw.json).toEqual({ status: 0 });
-    expect(server.db.prepare('SELECT state, cancel_reason FROM projects WHERE id = ?').get(sent)).toEqual({ state: 'cancelado', cancel_reason: 'Cambios cliente' });
+    expect(server.db.prepare('SELECT state, cancel_reason FROM projects WHERE id = ?').get(sent)).toEqual({
+      state: 'cancelado',
+      cancel_reason: 'Cambios cliente',
+    });
   });
 
   it('refuses a withdrawal with -3 while an incidence is open, and marks the list row', async () => {
     const id = await readyDraft(laura);
-    await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(id)], ['cp', '08001']]);
-    createNote(server.db, { projectId: id, author: OFFICE, comment: 'Falta la medida de la puerta', incidence: { idChief: 1, responsible: { id: laura.idUser, name: 'Laura' } } });
-    const res = await write('wsProjects.php', laura, [['action', 'deleteProject'], ['idProject', String(id)], ['optionCanceled', 'Otros motivos'], ['state', 'mesurando']]);
+    await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(id)],
+      ['cp', '08001'],
+    ]);
+    createNote(server.db, {
+      projectId: id,
+      author: OFFICE,
+      comment: 'Falta la medida de la puerta',
+      incidence: { idChief: 1, responsible: { id: laura.idUser, name: 'Laura' } },
+    });
+    const res = await write('wsProjects.php', laura, [
+      ['action', 'deleteProject'],
+      ['idProject', String(id)],
+      ['optionCanceled', 'Otros motivos'],
+      ['state', 'mesurando'],
+    ]);
     expect(res.httpStatus).toBe(200);
     expect(res.json.status).toBe(-3);
     expect(res.json.error).toMatch(/incidencia abierta/);
     expect(stateOf(id)).toBe('mesurando');
-    const list = await get(server, 'wsProjects.php', [['idUser', String(laura.idUser)], ['pushToken', '']], { token: laura.token });
+    const list = await get(
+      server,
+      'wsProjects.php',
+      [
+        ['idUser', String(laura.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: laura.token },
+    );
     const row = (list.json.proyectos as { id: string; incidence: boolean }[]).find((r) => r.id === String(id));
     expect(row?.incidence).toBe(true);
   });
 
   it('refuses an unknown action, a write sent as GET and a read for another idUser', async () => {
     expect((await write('wsProjects.php', laura, [['action', 'dropTables']])).httpStatus).toBe(400);
-    expect((await get(server, 'wsProjects.php', [['action', 'insertProject']], { token: laura.token })).httpStatus).toBe(400);
-    const other = await get(server, 'wsProjects.php', [['idUser', String(marc.idUser)], ['pushToken', '']], { token: laura.token });
+    expect(
+      (await get(server, 'wsProjects.php', [['action', 'insertProject']], { token: laura.token })).httpStatus,
+    ).toBe(400);
+    const other = await get(
+      server,
+      'wsProjects.php',
+      [
+        ['idUser', String(marc.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: laura.token },
+    );
     expect(other.httpStatus).toBe(403);
     expect(other.json.status).toBe(-1);
     const noSession = await get(server, 'wsProjects.php', [['idUser', String(laura.idUser)]]);
@@ -363,12 +511,63 @@ describe('access between two commercial users and a measurer', () => {
       ['getProject', (t) => readProject(marc, t)],
       ['updateProject', (t) => write('wsProjects.php', marc, updateForm(t, { localName: 'Robado' }))],
       ['addProduct', (t) => write('wsProjects.php', marc, addProductForm(t))],
-      ['sendToMeasurer', (t) => write('wsProjects.php', marc, [['action', 'sendToMeasurer'], ['idProject', String(t)], ['cp', '0']])],
-      ['deleteProject', (t) => write('wsProjects.php', marc, [['action', 'deleteProject'], ['idProject', String(t)], ['optionCanceled', 'Eliminado'], ['state', 'borrador']])],
-      ['getProjectSelects', (t) => get(server, 'wsProjectInfoSelects.php', [['action', 'getProjectSelects'], ['idProject', String(t)]], { token: marc.token })],
-      ['updateProductSelectsInfo', (t) => write('wsProjectInfoSelects.php', marc, [['action', 'updateProductSelectsInfo'], ['idProject', String(t)], ['colorId', '1'], ['extrasIds', 'undefined'], ['logoId', '19']])],
+      [
+        'sendToMeasurer',
+        (t) =>
+          write('wsProjects.php', marc, [
+            ['action', 'sendToMeasurer'],
+            ['idProject', String(t)],
+            ['cp', '0'],
+          ]),
+      ],
+      [
+        'deleteProject',
+        (t) =>
+          write('wsProjects.php', marc, [
+            ['action', 'deleteProject'],
+            ['idProject', String(t)],
+            ['optionCanceled', 'Eliminado'],
+            ['state', 'borrador'],
+          ]),
+      ],
+      [
+        'getProjectSelects',
+        (t) =>
+          get(
+            server,
+            'wsProjectInfoSelects.php',
+            [
+              ['action', 'getProjectSelects'],
+              ['idProject', String(t)],
+            ],
+            { token: marc.token },
+          ),
+      ],
+      [
+        'updateProductSelectsInfo',
+        (t) =>
+          write('wsProjectInfoSelects.php', marc, [
+            ['action', 'updateProductSelectsInfo'],
+            ['idProject', String(t)],
+            ['colorId', '1'],
+            ['extrasIds', 'undefined'],
+            ['logoId', '19'],
+          ]),
+      ],
       ['getBudgetById', (t) => get(server, 'wsBudgets.php', [['idProject', String(t)]], { token: marc.token })],
-      ['getMeasurementSelects (unassigned measurer)', (t) => get(server, 'wsProjectInfoSelects.php', [['action', 'getMeasurementSelects'], ['idProject', String(t)]], { token: jordi.token })],
+      [
+        'getMeasurementSelects (unassigned measurer)',
+        (t) =>
+          get(
+            server,
+            'wsProjectInfoSelects.php',
+            [
+              ['action', 'getMeasurementSelects'],
+              ['idProject', String(t)],
+            ],
+            { token: jordi.token },
+          ),
+      ],
     ];
     for (const [label, attempt] of attempts) {
       const theirs = await attempt(id);
@@ -377,9 +576,22 @@ describe('access between two commercial users and a measurer', () => {
       expect(theirs.json, label).toEqual(none.json);
     }
     const lineAttempt = (l: string) =>
-      get(server, 'wsProjects.php', [['idUser', String(marc.idUser)], ['idProductProject', l]], { token: marc.token });
+      get(
+        server,
+        'wsProjects.php',
+        [
+          ['idUser', String(marc.idUser)],
+          ['idProductProject', l],
+        ],
+        { token: marc.token },
+      );
     expect((await lineAttempt(lineId)).json).toEqual((await lineAttempt('987654')).json);
-    const amount = await write('wsProjects.php', marc, [['action', 'updateAmountProduct'], ['idProjectProduct', lineId], ['amount', '9'], ['idProject', String(id)]]);
+    const amount = await write('wsProjects.php', marc, [
+      ['action', 'updateAmountProduct'],
+      ['idProjectProduct', lineId],
+      ['amount', '9'],
+      ['idProject', String(id)],
+    ]);
     expect(amount.httpStatus).toBe(403);
 
     const p = (await readProject(laura, id)).json.proyecto;
@@ -391,15 +603,47 @@ describe('access between two commercial users and a measurer', () => {
 
   it('lets the assigned measurer read the measurement selects by name, with no status', async () => {
     const id = await readyDraft(laura);
-    await write('wsProjectInfoSelects.php', laura, [['action', 'updateProductSelectsInfo'], ['idProject', String(id)], ['colorId', '2'], ['extrasIds', '15, 11'], ['logoId', '19']]);
-    await write('wsProjects.php', laura, [['action', 'sendToMeasurer'], ['idProject', String(id)], ['cp', '08001']]);
-    const measurerId = (server.db.prepare('SELECT measurer_fk FROM projects WHERE id = ?').get(id) as { measurer_fk: number }).measurer_fk;
+    await write('wsProjectInfoSelects.php', laura, [
+      ['action', 'updateProductSelectsInfo'],
+      ['idProject', String(id)],
+      ['colorId', '2'],
+      ['extrasIds', '15, 11'],
+      ['logoId', '19'],
+    ]);
+    await write('wsProjects.php', laura, [
+      ['action', 'sendToMeasurer'],
+      ['idProject', String(id)],
+      ['cp', '08001'],
+    ]);
+    const measurerId = (
+      server.db.prepare('SELECT measurer_fk FROM projects WHERE id = ?').get(id) as { measurer_fk: number }
+    ).measurer_fk;
     const m = demoUser(server.config, 'measurer', measurerId === jordi.idUser ? 0 : 1);
     const assigned = await signIn(server, m.email, m.password);
-    const res = await get(server, 'wsProjectInfoSelects.php', [['action', 'getMeasurementSelects'], ['idProject', String(id)]], { token: assigned.token });
-    expect(res.json).toEqual({ color: 'Negro', extras: [{ name: 'Pizarra para menú & tizas' }, { name: 'Soporte de pared' }], logo: 'Logo Quenz clásico' });
+    const res = await get(
+      server,
+      'wsProjectInfoSelects.php',
+      [
+        ['action', 'getMeasurementSelects'],
+        ['idProject', String(id)],
+      ],
+      { token: assigned.token },
+    );
+    expect(res.json).toEqual({
+      color: 'Negro',
+      extras: [{ name: 'Pizarra para menú & tizas' }, { name: 'Soporte de pared' }],
+      logo: 'Logo Quenz clásico',
+    });
     // The owner reads it too (the approval screen does).
-    const owner = await get(server, 'wsProjectInfoSelects.php', [['action', 'getMeasurementSelects'], ['idProject', String(id)]], { token: laura.token });
+    const owner = await get(
+      server,
+      'wsProjectInfoSelects.php',
+      [
+        ['action', 'getMeasurementSelects'],
+        ['idProject', String(id)],
+      ],
+      { token: laura.token },
+    );
     expect(owner.json.color).toBe('Negro');
   });
 });
@@ -413,7 +657,7 @@ describe('wsProjectInfoSelects.php', () => {
     const res = await get(server, 'wsProjectInfoSelects.php', [['infoType', String(infoType)]], { token: laura.token });
     expect(res.json.status).toBe(0);
     const list = res.json.selectsInfo as { value: string; display: string }[];
-    expect(list[0]!.display).toBe(first);
+    expect(list[0].display).toBe(first);
     expect(list.every((e) => /^\d+$/.test(e.value))).toBe(true);
   });
 
@@ -424,21 +668,53 @@ describe('wsProjectInfoSelects.php', () => {
 
   it('answers empty choices for a new project, reads "undefined" as none and refuses ids off the lists', async () => {
     const id = await newProject(laura);
-    const read = () => get(server, 'wsProjectInfoSelects.php', [['action', 'getProjectSelects'], ['idProject', String(id)]], { token: laura.token });
+    const read = () =>
+      get(
+        server,
+        'wsProjectInfoSelects.php',
+        [
+          ['action', 'getProjectSelects'],
+          ['idProject', String(id)],
+        ],
+        { token: laura.token },
+      );
     expect((await read()).json).toEqual({ status: 0, colorId: '', extraIds: [], logoId: '' });
-    const none = await write('wsProjectInfoSelects.php', laura, [['action', 'updateProductSelectsInfo'], ['idProject', String(id)], ['colorId', 'undefined'], ['extrasIds', 'undefined'], ['logoId', '19']]);
+    const none = await write('wsProjectInfoSelects.php', laura, [
+      ['action', 'updateProductSelectsInfo'],
+      ['idProject', String(id)],
+      ['colorId', 'undefined'],
+      ['extrasIds', 'undefined'],
+      ['logoId', '19'],
+    ]);
     expect(none.json).toEqual({ status: 200 });
     expect((await read()).json).toEqual({ status: 0, colorId: '', extraIds: [], logoId: '19' });
 
-    for (const [key, value] of [['colorId', '10'], ['extrasIds', '10, 3'], ['logoId', '1'], ['extrasIds', '10;12']] as const) {
-      const form: Form = [['action', 'updateProductSelectsInfo'], ['idProject', String(id)], ['colorId', '1'], ['extrasIds', '10'], ['logoId', '19']];
-      const res = await write('wsProjectInfoSelects.php', laura, form.map(([k, v]): [string, string] => [k, k === key ? value : v]));
+    for (const [key, value] of [
+      ['colorId', '10'],
+      ['extrasIds', '10, 3'],
+      ['logoId', '1'],
+      ['extrasIds', '10;12'],
+    ] as const) {
+      const form: Form = [
+        ['action', 'updateProductSelectsInfo'],
+        ['idProject', String(id)],
+        ['colorId', '1'],
+        ['extrasIds', '10'],
+        ['logoId', '19'],
+      ];
+      const res = await write(
+        'wsProjectInfoSelects.php',
+        laura,
+        form.map(([k, v]): [string, string] => [k, k === key ? value : v]),
+      );
       expect(res.httpStatus, `${key}=${value}`).toBe(400);
     }
     expect((await read()).json.colorId).toBe('');
   });
 
   it('refuses an infoType off the three lists', async () => {
-    expect((await get(server, 'wsProjectInfoSelects.php', [['infoType', '4']], { token: laura.token })).httpStatus).toBe(400);
+    expect(
+      (await get(server, 'wsProjectInfoSelects.php', [['infoType', '4']], { token: laura.token })).httpStatus,
+    ).toBe(400);
   });
 });

@@ -70,7 +70,10 @@ describe('development push channel', () => {
     await signIn(server, marc.email, marc.password, theirToken);
 
     const sent = await backoffice('push', [laura.email, 'Proyecto 12', 'Presupuesto listo & firmado']);
-    expect(sent).toEqual({ status: 200, json: { ok: true, result: expect.objectContaining({ tokens: 1, delivered: 1 }) } });
+    expect(sent).toEqual({
+      status: 200,
+      json: { ok: true, result: expect.objectContaining({ tokens: 1, delivered: 1 }) },
+    });
     expect(await mine.next('message')).toEqual({ title: 'Proyecto 12', body: 'Presupuesto listo & firmado' });
 
     await backoffice('push', [marc.email, 'Para Marc', 'hola']);
@@ -105,13 +108,22 @@ describe('back office', () => {
   it('refuses wrong credentials, unknown commands and bad arguments', async () => {
     expect((await backoffice('users', [], 'wrong')).status).toBe(401);
     expect((await backoffice('nope', [])).status).toBe(404);
-    expect(await backoffice('push', ['only-one'])).toEqual({ status: 400, json: { ok: false, error: expect.stringMatching(/^uso: push/) } });
+    expect(await backoffice('push', ['only-one'])).toEqual({
+      status: 400,
+      json: { ok: false, error: expect.stringMatching(/^uso: push/) },
+    });
     expect((await backoffice('push', ['nadie@norva.test', 't', 'b'])).json).toMatchObject({ ok: false });
     expect((await backoffice('users', [1, 2])).status).toBe(400);
   });
 
   it('adds a user who can then sign in, and lists users without password hashes', async () => {
-    const added = await backoffice('user-add', ['nueva@norva.test', 'Clave-nueva-1', 'measurer', 'Ana Nueva', '611222333']);
+    const added = await backoffice('user-add', [
+      'nueva@norva.test',
+      'Clave-nueva-1',
+      'measurer',
+      'Ana Nueva',
+      '611222333',
+    ]);
     expect(added.json).toMatchObject({ ok: true, result: { id: expect.any(Number), rol: 'measurer' } });
     const duplicate = await backoffice('user-add', ['NUEVA@norva.test', 'Clave-nueva-1', 'measurer', 'Otra']);
     expect(duplicate.json.error).toMatch(/ya existe/);
@@ -130,7 +142,9 @@ describe('back office', () => {
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
     const run = (args: string[]) =>
       new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-        const child = spawn(tsx, [cli, ...args], { env: { ...process.env, PORT: port, NORVA_DATA_DIR: server.dataDir } });
+        const child = spawn(tsx, [cli, ...args], {
+          env: { ...process.env, PORT: port, NORVA_DATA_DIR: server.dataDir },
+        });
         let out = '';
         let err = '';
         child.stdout.on('data', (d) => (out += d));

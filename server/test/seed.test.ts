@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROJECT_STATES } from '../src/domain/project-state-machine';
 import { demoUser, get, signIn, startTestServer, type TestServer } from './support';
 
-
 interface Row {
   id: string;
   state: string;
@@ -26,7 +25,15 @@ describe('demo seed', () => {
     for (const index of [0, 1]) {
       const user = demoUser(server.config, 'commercial', index);
       const who = await signIn(server, user.email, user.password);
-      const res = await get(server, 'wsProjects.php', [['idUser', String(who.idUser)], ['pushToken', '']], { token: who.token });
+      const res = await get(
+        server,
+        'wsProjects.php',
+        [
+          ['idUser', String(who.idUser)],
+          ['pushToken', ''],
+        ],
+        { token: who.token },
+      );
       expect(res.json.status).toBe(0);
       const rows: Row[] = res.json.proyectos;
       expect(new Set(rows.map((r) => r.state))).toEqual(new Set(PROJECT_STATES));
@@ -36,7 +43,15 @@ describe('demo seed', () => {
       // Notes with and without replies, open and closed, and a valued budget with documents.
       const notes = [];
       for (const row of rows) {
-        const list = await get(server, 'wsNotas.php', [['idUser', String(who.idUser)], ['idProject', row.id]], { token: who.token });
+        const list = await get(
+          server,
+          'wsNotas.php',
+          [
+            ['idUser', String(who.idUser)],
+            ['idProject', row.id],
+          ],
+          { token: who.token },
+        );
         expect(list.json.status).toBe(0);
         notes.push(...list.json.notas);
       }
@@ -47,15 +62,31 @@ describe('demo seed', () => {
       expect(notes.some((n) => n.incidence === 0)).toBe(true);
 
       const valued = rows.find((r) => r.state === 'valorando')!;
-      const budget = await get(server, 'wsBudgets.php', [['idUser', String(who.idUser)], ['idProject', valued.id]], {
-        token: who.token,
-      });
+      const budget = await get(
+        server,
+        'wsBudgets.php',
+        [
+          ['idUser', String(who.idUser)],
+          ['idProject', valued.id],
+        ],
+        {
+          token: who.token,
+        },
+      );
       expect(budget.json.status).toBe(0);
       expect(budget.json.presupuesto.budgetNumber).toMatch(/^P-/);
       const installed = rows.find((r) => r.state === 'instalado')!;
-      const photos = await get(server, 'wsBudgets.php', [['idUser', String(who.idUser)], ['projectNumber', installed.id]], {
-        token: who.token,
-      });
+      const photos = await get(
+        server,
+        'wsBudgets.php',
+        [
+          ['idUser', String(who.idUser)],
+          ['projectNumber', installed.id],
+        ],
+        {
+          token: who.token,
+        },
+      );
       expect(photos.json.status).toBe(0);
       expect((await fetch(photos.json.imagenes.route1)).status).toBe(200);
     }
@@ -65,7 +96,15 @@ describe('demo seed', () => {
     for (const index of [0, 1]) {
       const user = demoUser(server.config, 'measurer', index);
       const who = await signIn(server, user.email, user.password);
-      const res = await get(server, 'wsMeasurements.php', [['idUser', String(who.idUser)], ['pushToken', '']], { token: who.token });
+      const res = await get(
+        server,
+        'wsMeasurements.php',
+        [
+          ['idUser', String(who.idUser)],
+          ['pushToken', ''],
+        ],
+        { token: who.token },
+      );
       expect(res.json.status).toBe(0);
       const rows: Row[] = res.json.proyectos;
       const pending = rows.filter((r) => r.state === 'mesurando');
@@ -76,7 +115,17 @@ describe('demo seed', () => {
 
       let signedWithPhotos = false;
       for (const row of done) {
-        const m = (await get(server, 'wsMeasurements.php', [['idUser', String(who.idUser)], ['idProject', row.id]], { token: who.token })).json.medicion;
+        const m = (
+          await get(
+            server,
+            'wsMeasurements.php',
+            [
+              ['idUser', String(who.idUser)],
+              ['idProject', row.id],
+            ],
+            { token: who.token },
+          )
+        ).json.medicion;
         if (m.hasFirmado && m.imagenes.length > 0) {
           signedWithPhotos = true;
           const photo = await fetch(`${server.baseUrl}/${m.imagenes[0].disk_name}`);
@@ -92,15 +141,35 @@ describe('demo seed', () => {
     for (const index of [0, 1]) {
       const user = demoUser(server.config, 'measurer', index);
       const who = await signIn(server, user.email, user.password);
-      all.push(...(await get(server, 'wsMeasurements.php', [['idUser', String(who.idUser)], ['pushToken', '']], { token: who.token })).json.proyectos);
+      all.push(
+        ...(
+          await get(
+            server,
+            'wsMeasurements.php',
+            [
+              ['idUser', String(who.idUser)],
+              ['pushToken', ''],
+            ],
+            { token: who.token },
+          )
+        ).json.proyectos,
+      );
     }
     expect(all.some((r) => r.state === 'mesurando' && r.hasIncidencia === true)).toBe(true);
   });
 
-  it('seeds the catalogue, announced as newer than a new device\'s date', async () => {
+  it("seeds the catalogue, announced as newer than a new device's date", async () => {
     const user = demoUser(server.config, 'commercial');
     const who = await signIn(server, user.email, user.password);
-    const check = await get(server, 'wsCheckUpdates.php', [['check', 'catalogo'], ['fecha', '201801010900']], { token: who.token });
+    const check = await get(
+      server,
+      'wsCheckUpdates.php',
+      [
+        ['check', 'catalogo'],
+        ['fecha', '201801010900'],
+      ],
+      { token: who.token },
+    );
     expect(check.json.check.actualitza).toBe(true);
     const catalogue = await get(server, 'wsCatalogo.php', [], { token: who.token });
     expect(catalogue.json.catalogo.length).toBe(40);

@@ -24,7 +24,12 @@ describe('Basic credentials on /serveis/', () => {
     ['not Basic', () => 'Bearer abc'],
     ['garbage Base64', () => 'Basic !!!'],
   ])('%s -> 401 JSON', async (_label, make) => {
-    const res = await post(server, 'wsLogin.php', { Action: 'login', User: 'a@b.c', Pass: 'x' }, { auth: make ? make() : null });
+    const res = await post(
+      server,
+      'wsLogin.php',
+      { Action: 'login', User: 'a@b.c', Pass: 'x' },
+      { auth: make ? make() : null },
+    );
     expect(res.httpStatus).toBe(401);
     expect(res.json).toEqual({ status: -1, error: expect.any(String) });
   });
@@ -50,11 +55,20 @@ describe('bad input is a 400 refusal and changes nothing', () => {
     ['Action of wrong type', { headers: json, body: '{"Action":["login"]}' }],
     ['User of wrong type', { headers: json, body: '{"Action":"login","User":{"x":1},"Pass":"p"}' }],
     ['Pass missing', { headers: json, body: '{"Action":"login","User":"a@b.c"}' }],
-    ['change with text User', { headers: json, body: '{"Action":"change","User":"uno","OldPassword":"a","NewPassword":"b"}' }],
-    ['form with unknown accion', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'Action=zzz' }],
+    [
+      'change with text User',
+      { headers: json, body: '{"Action":"change","User":"uno","OldPassword":"a","NewPassword":"b"}' },
+    ],
+    [
+      'form with unknown accion',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'Action=zzz' },
+    ],
   ])('%s', async (_label, init) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    const res = await raw({ ...init, headers: { ...(init.headers as Record<string, string>), authorization: basicAuth(server.config) } });
+    const res = await raw({
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), authorization: basicAuth(server.config) },
+    });
     expect(res.status).toBe(400);
     expect(res.json.status).not.toBe(0);
     expect(res.json.error).toMatch(/\S/);
@@ -64,7 +78,10 @@ describe('bad input is a 400 refusal and changes nothing', () => {
 
   it('refuses an oversized body with 400 and keeps answering', async () => {
     const huge = JSON.stringify({ Action: 'login', User: 'a@b.c', Pass: 'x'.repeat(26 * 1024 * 1024) });
-    const res = await raw({ headers: { 'content-type': 'application/json', authorization: basicAuth(server.config) }, body: huge });
+    const res = await raw({
+      headers: { 'content-type': 'application/json', authorization: basicAuth(server.config) },
+      body: huge,
+    });
     expect(res.status).toBe(400);
     expect(res.json.error).toMatch(/demasiado grande/);
     const u = demoUser(server.config, 'commercial');
@@ -81,7 +98,7 @@ describe('bad input is a 400 refusal and changes nothing', () => {
   });
 });
 
-describe('reads with the clients\' Content-Type headers', () => {
+describe("reads with the clients' Content-Type headers", () => {
   it.each(['application/json', 'application/x-www-form-urlencoded'])('GET with %s and no body', async (type) => {
     const u = demoUser(server.config, 'measurer');
     const s = await signIn(server, u.email, u.password);
@@ -100,15 +117,39 @@ describe('X-Session-Token', () => {
     const a = await signIn(server, laura.email, laura.password);
     const b = await signIn(server, marc.email, marc.password);
 
-    const dead = await get(server, 'wsLinksCatalogo.php', [['idUser', String(a.idUser)], ['pushToken', '']], { token: 'f'.repeat(64) });
+    const dead = await get(
+      server,
+      'wsLinksCatalogo.php',
+      [
+        ['idUser', String(a.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: 'f'.repeat(64) },
+    );
     expect(dead.httpStatus).toBe(403);
     expect(dead.json).toEqual({ status: -1, error: 'Sesión no válida' });
 
-    const forged = await get(server, 'wsLinksCatalogo.php', [['idUser', String(b.idUser)], ['pushToken', '']], { token: a.token });
+    const forged = await get(
+      server,
+      'wsLinksCatalogo.php',
+      [
+        ['idUser', String(b.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: a.token },
+    );
     expect(forged.httpStatus).toBe(403);
     expect(forged.json.status).toBe(-1);
 
-    const own = await get(server, 'wsLinksCatalogo.php', [['idUser', String(a.idUser)], ['pushToken', '']], { token: a.token });
+    const own = await get(
+      server,
+      'wsLinksCatalogo.php',
+      [
+        ['idUser', String(a.idUser)],
+        ['pushToken', ''],
+      ],
+      { token: a.token },
+    );
     expect(own.httpStatus).toBe(200);
   });
 });

@@ -10,7 +10,15 @@ afterAll(async () => {
 });
 
 const links = (idUser: number, token: string, pushToken = '') =>
-  get(server, 'wsLinksCatalogo.php', [['idUser', String(idUser)], ['pushToken', pushToken]], { token });
+  get(
+    server,
+    'wsLinksCatalogo.php',
+    [
+      ['idUser', String(idUser)],
+      ['pushToken', pushToken],
+    ],
+    { token },
+  );
 
 describe('wsLogout.php', () => {
   it('ends the session of the X-Session-Token and answers status 0', async () => {
@@ -37,7 +45,10 @@ describe('wsLinksCatalogo.php', () => {
       expect(res.json.status).toBe(0);
       expect(res.json.tarifas.length).toBeGreaterThanOrEqual(2);
       for (const doc of res.json.tarifas) {
-        expect(doc).toEqual({ name: expect.stringMatching(/\S/), url: expect.stringMatching(`^${server.baseUrl}/docs/`) });
+        expect(doc).toEqual({
+          name: expect.stringMatching(/\S/),
+          url: expect.stringMatching(`^${server.baseUrl}/docs/`),
+        });
         const pdf = await fetch(doc.url);
         expect(pdf.headers.get('content-type')).toBe('application/pdf');
         expect(Buffer.from(await pdf.arrayBuffer()).toString('latin1')).toMatch(/^%PDF-1\.\d[\s\S]*%%EOF\n$/);
@@ -50,7 +61,14 @@ describe('wsLinksCatalogo.php', () => {
   it('refuses without a session, and with a missing idUser as bad input', async () => {
     const u = demoUser(server.config, 'measurer');
     const s = await signIn(server, u.email, u.password);
-    expect((await get(server, 'wsLinksCatalogo.php', [['idUser', String(s.idUser)], ['pushToken', '']])).httpStatus).toBe(403);
+    expect(
+      (
+        await get(server, 'wsLinksCatalogo.php', [
+          ['idUser', String(s.idUser)],
+          ['pushToken', ''],
+        ])
+      ).httpStatus,
+    ).toBe(403);
     expect((await get(server, 'wsLinksCatalogo.php', [['pushToken', '']], { token: s.token })).httpStatus).toBe(400);
   });
 

@@ -6,7 +6,8 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support';
 
-const INDEX = '<!doctype html><html><head><script src="main-AB12CD34.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const INDEX =
+  '<!doctype html><html><head><script src="main-AB12CD34.js" type="module"></script></head><body><app-root></app-root></body></html>';
 const MAIN = 'console.log("norva");\n'.repeat(400);
 
 let server: TestServer;
@@ -20,7 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'media', 'fontawesome-webfont-Q2W3E4R5.woff2'), Buffer.alloc(32, 2));
   server = await startTestServer({ appDir });
   mkdirSync(join(server.dataDir, 'public', 'images', 'projects', '7'), { recursive: true });
-  writeFileSync(join(server.dataDir, 'public', 'images', 'projects', '7', 'foto.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(
+    join(server.dataDir, 'public', 'images', 'projects', '7', 'foto.jpg'),
+    Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+  );
 });
 afterAll(async () => {
   await server.close();
@@ -30,15 +34,17 @@ afterAll(async () => {
 /** A raw GET that leaves the path exactly as written (fetch would normalise "..") and decodes nothing. */
 function rawGet(path: string, headers: Record<string, string> = {}) {
   const url = new URL(server.baseUrl);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('the app build', () => {
@@ -70,13 +76,16 @@ describe('the app build', () => {
     expect((await rawGet('/favicon.ico')).headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/proyectos', '/proyectos/proyecto-encurso/5', '/login?x=1'])('answers the app route %s with index.html', async (path) => {
-    const res = await rawGet(path);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body.toString()).toBe(INDEX);
-  });
+  it.each(['/proyectos', '/proyectos/proyecto-encurso/5', '/login?x=1'])(
+    'answers the app route %s with index.html',
+    async (path) => {
+      const res = await rawGet(path);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body.toString()).toBe(INDEX);
+    },
+  );
 
   it.each([
     ['/missing-AB12CD34.js', 404],
@@ -115,7 +124,14 @@ describe('content-hashed names of the builder', () => {
     'media/fontawesome-webfont-B4Y6JQHG.woff2',
     'media/logo-norva-Dk3_x9Qa.svg',
   ];
-  const named = ['index.html', 'favicon.svg', 'prerendered-routes.json', 'fonts/fontawesome-webfont.woff2', 'app-settings.json', '3rdpartylicenses.txt'];
+  const named = [
+    'index.html',
+    'favicon.svg',
+    'prerendered-routes.json',
+    'fonts/fontawesome-webfont.woff2',
+    'app-settings.json',
+    '3rdpartylicenses.txt',
+  ];
   beforeAll(() => {
     for (const file of [...hashed, ...named]) {
       mkdirSync(join(appDir, file, '..'), { recursive: true });

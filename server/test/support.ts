@@ -111,7 +111,12 @@ export async function signIn(
   password: string,
   pushToken = '',
 ): Promise<{ token: string; idUser: number }> {
-  const res = await post(server, 'wsLogin.php', { Action: 'login', User: email, Pass: password, PushToken: pushToken || '1234' });
+  const res = await post(server, 'wsLogin.php', {
+    Action: 'login',
+    User: email,
+    Pass: password,
+    PushToken: pushToken || '1234',
+  });
   if (res.httpStatus !== 200 || res.json?.status !== 0) {
     throw new Error(`sign-in failed for ${email}: ${res.httpStatus} ${JSON.stringify(res.json)}`);
   }

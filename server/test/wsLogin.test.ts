@@ -40,7 +40,11 @@ describe('login', () => {
       });
       const pdf = await fetch(res.json.linkTarifas);
       expect(pdf.status).toBe(200);
-      expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(
+        Buffer.from(await pdf.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
     }
   });
 
@@ -82,12 +86,21 @@ describe('change', () => {
   });
 
   it.each([
-    ['wrong current password', (old: string) => ({ OldPassword: old + 'x', NewPassword: 'Nueva-clave-2025' }), /actual no es correcta/],
+    [
+      'wrong current password',
+      (old: string) => ({ OldPassword: old + 'x', NewPassword: 'Nueva-clave-2025' }),
+      /actual no es correcta/,
+    ],
     ['new password too short', (old: string) => ({ OldPassword: old, NewPassword: 'corta' }), /al menos 8/],
   ])('refuses with status 1: %s', async (_label, body, message) => {
     const u = demoUser(server.config, 'measurer');
     const s = await signIn(server, u.email, u.password);
-    const res = await post(server, 'wsLogin.php', { Action: 'change', User: s.idUser, ...body(u.password) }, { token: s.token });
+    const res = await post(
+      server,
+      'wsLogin.php',
+      { Action: 'change', User: s.idUser, ...body(u.password) },
+      { token: s.token },
+    );
     expect(res.httpStatus).toBe(200);
     expect(res.json.status).toBe(1);
     expect(res.json.error).toMatch(message);
@@ -117,7 +130,7 @@ describe('reset', () => {
     const mails = outbox();
     expect(mails).toHaveLength(1);
     expect(mails[0]).toContain(`To: ${u.email}`);
-    const oneTime = /^ {4}(\S+)\r?$/m.exec(mails[0]!)?.[1];
+    const oneTime = /^ {4}(\S+)\r?$/m.exec(mails[0])?.[1];
     expect(oneTime).toBeTruthy();
 
     // Until it is used, the old password still works: a stranger's request locks nobody out.
@@ -129,13 +142,13 @@ describe('reset', () => {
 
   it('a second reset replaces the first one-time password', async () => {
     const u = demoUser(server.config, 'commercial');
-    const passwordIn = (mail: string) => /^ {4}(\S+)\r?$/m.exec(mail)![1]!;
+    const passwordIn = (mail: string) => /^ {4}(\S+)\r?$/m.exec(mail)![1];
     await post(server, 'wsLogin.php', { Action: 'reset', Email: u.email });
     const [firstMail] = outbox();
     await post(server, 'wsLogin.php', { Action: 'reset', Email: u.email });
     const secondMail = outbox().find((m) => m !== firstMail)!;
-    const passwords = [passwordIn(firstMail!), passwordIn(secondMail)];
-    expect((await login(u.email, passwords[0]!)).json.status).toBe(1);
-    expect((await login(u.email, passwords[1]!)).json.status).toBe(0);
+    const passwords = [passwordIn(firstMail), passwordIn(secondMail)];
+    expect((await login(u.email, passwords[0])).json.status).toBe(1);
+    expect((await login(u.email, passwords[1])).json.status).toBe(0);
   });
 });

@@ -99,8 +99,8 @@ describe('AppComponent', () => {
     app._activatedUrl.set('/proyectos');
     await fixture.whenStable();
     const selected = () =>
-      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-item.selected')).map((n) =>
-        n.querySelector('span')?.textContent,
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.menu-item.selected')).map(
+        (n) => n.querySelector('span')?.textContent,
       );
     expect(selected()).toEqual(['Proyectos']);
     app._activatedUrl.set('/proyectos/proyecto-encurso/5');

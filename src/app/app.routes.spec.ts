@@ -10,7 +10,7 @@ import { appRoutes } from './app.routes';
 describe('route table', () => {
   beforeEach(() => BackendService.use(new MemorySettingsStore()));
 
-  it('a screen of the other role opens the user\'s own list', async () => {
+  it("a screen of the other role opens the user's own list", async () => {
     BackendService.token = 't';
     BackendService.tipoUser = 'measurer';
     TestBed.configureTestingModule({

@@ -31,9 +31,7 @@ export interface BuildSettings {
 }
 
 function readBuildSettings(): BuildSettings {
-  const apiUrl = withSlash(
-    defined(typeof NORVA_API_URL !== 'undefined' ? NORVA_API_URL : undefined) ?? sameOrigin(),
-  );
+  const apiUrl = withSlash(defined(typeof NORVA_API_URL !== 'undefined' ? NORVA_API_URL : undefined) ?? sameOrigin());
   return {
     appVersion: '10.0',
     apiUrl,

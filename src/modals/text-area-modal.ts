@@ -33,7 +33,8 @@ export abstract class TextAreaModal<C> implements ModalDialog<C, string> {
     return this.given;
   }
 
-  @Input() close: (result?: string) => void = () => console.error(`${this.fieldName} dialog: closed before the dialog port set close`);
+  @Input() close: (result?: string) => void = () =>
+    console.error(`${this.fieldName} dialog: closed before the dialog port set close`);
 
   /** A line break typed at the end puts the keyboard away; the break stays in the text. */
   protected async onTextInput(event: Event): Promise<void> {

@@ -45,9 +45,7 @@ export function truthOf(value: unknown): boolean {
 
 /** The answer member as a plain object, or an empty one when it is missing or not an object. */
 export function objectOf(value: unknown): Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** The answer member as a list; a missing member is the empty list. */

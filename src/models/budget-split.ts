@@ -98,7 +98,7 @@ function sharesOf(v: Pick<SplitValues, 'marketingAmount' | 'salesAmount' | 'clie
 }
 
 function totalOf(shares: readonly (ExactDecimal | null)[]): ExactDecimal | null {
-  return shares.every((s) => s !== null) ? addDecimals(shares as ExactDecimal[]) : null;
+  return shares.every((s) => s !== null) ? addDecimals(shares) : null;
 }
 
 /** "Total:": the exact sum of the three shares, "?" when one is no number. */

@@ -12,19 +12,49 @@ import {
 describe('budget mapping', () => {
   it('renames the keys; amounts are kept as received, a lacking share is null and apart from 0', () => {
     const budget = budgetFromAnswer({
-      id: '7', stateIn: 'valorando', stateVi: 'x', projectName: 'T', localName: 'Bar', location: 'C/ Mar', budgetNumber: 'P-1',
-      final_price: '1200.50', observationsMeasurer: null, observations: 'o', creation_time: 'c', resolution_time: 'r', installation_time: '',
-      doc1_realname: '', doc1_route: '', doc1_type: null, doc2_realname: 'Boceto', doc2_route: 'https://x/b.pdf', doc2_type: '4',
-      ordenCompra: 'OC-1', marketingAmount: 200, clientAmount: '', salesAmount: '1000.50',
+      id: '7',
+      stateIn: 'valorando',
+      stateVi: 'x',
+      projectName: 'T',
+      localName: 'Bar',
+      location: 'C/ Mar',
+      budgetNumber: 'P-1',
+      final_price: '1200.50',
+      observationsMeasurer: null,
+      observations: 'o',
+      creation_time: 'c',
+      resolution_time: 'r',
+      installation_time: '',
+      doc1_realname: '',
+      doc1_route: '',
+      doc1_type: null,
+      doc2_realname: 'Boceto',
+      doc2_route: 'https://x/b.pdf',
+      doc2_type: '4',
+      ordenCompra: 'OC-1',
+      marketingAmount: 200,
+      clientAmount: '',
+      salesAmount: '1000.50',
     });
     expect(budget).toMatchObject({
-      id: 7, observationsMeasurer: '', creationTime: 'c', resolutionTime: 'r', saleOrder: 'OC-1', doc2Type: 4, doc3Realname: '', doc4Type: 0,
+      id: 7,
+      observationsMeasurer: '',
+      creationTime: 'c',
+      resolutionTime: 'r',
+      saleOrder: 'OC-1',
+      doc2Type: 4,
+      doc3Realname: '',
+      doc4Type: 0,
       finalPrice: { text: '1200.50', value: 1200.5 },
       marketingAmount: { text: '200', value: 200 },
       clientAmount: null,
       salesAmount: { text: '1000.50', value: 1000.5 },
     });
-    expect(budgetFromAnswer({ marketingAmount: 0, ordenCompra: null })).toMatchObject({ marketingAmount: { text: '0', value: 0 }, salesAmount: null, saleOrder: null });
+    expect(budgetFromAnswer({ marketingAmount: 0, ordenCompra: null })).toMatchObject({
+      marketingAmount: { text: '0', value: 0 },
+      salesAmount: null,
+      saleOrder: null,
+    });
     expect(budgetDocuments(budget)).toEqual([{ slot: 2, realname: 'Boceto', route: 'https://x/b.pdf', type: 4 }]);
   });
 
@@ -53,8 +83,18 @@ describe('budget mapping', () => {
   });
 
   it('reads the installation photographs in slot order, empty or non-web addresses left out', () => {
-    const images = installationImagesFromAnswer({ route1: 'https://x/1.jpg', route2: 'javascript:alert(1)', route3: 'https://x/3.jpg', route4: null });
-    expect(images).toEqual({ route1: 'https://x/1.jpg', route2: 'javascript:alert(1)', route3: 'https://x/3.jpg', route4: '' });
+    const images = installationImagesFromAnswer({
+      route1: 'https://x/1.jpg',
+      route2: 'javascript:alert(1)',
+      route3: 'https://x/3.jpg',
+      route4: null,
+    });
+    expect(images).toEqual({
+      route1: 'https://x/1.jpg',
+      route2: 'javascript:alert(1)',
+      route3: 'https://x/3.jpg',
+      route4: '',
+    });
     expect(installationRoutes(images, (r) => r.startsWith('https:'))).toEqual(['https://x/1.jpg', 'https://x/3.jpg']);
   });
 });

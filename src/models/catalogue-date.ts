@@ -37,8 +37,7 @@ export function readDateFields(text: string | null | undefined): (DateFields & {
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
   const valid =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month) &&
-    hour <= 23 && minute <= 59 && second <= 59;
+    month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month) && hour <= 23 && minute <= 59 && second <= 59;
   return valid ? { year, month, day, hour, minute, second, utc: m[7] === 'Z' } : undefined;
 }
 
@@ -99,7 +98,10 @@ export interface CatalogueCheck {
 export function catalogueCheckFromAnswer(answer: Readonly<Record<string, unknown>>): CatalogueCheck {
   const check = (answer['check'] ?? {}) as { actualitza?: unknown; dataUltima?: unknown };
   const date = check.dataUltima;
-  return { actualitza: isTrueLike(check.actualitza), dataUltima: typeof date === 'string' && date !== '' ? date : undefined };
+  return {
+    actualitza: isTrueLike(check.actualitza),
+    dataUltima: typeof date === 'string' && date !== '' ? date : undefined,
+  };
 }
 
 function isTrueLike(value: unknown): boolean {

@@ -3,7 +3,10 @@ import { dialUrl, directionsUrl, mailtoUrl } from './medicion-addresses';
 
 describe('addresses made from server texts', () => {
   it.each([
-    ['Bar & Tapas #3, ¿Dónde?', 'https://www.google.com/maps/dir/?api=1&destination=Bar%20%26%20Tapas%20%233%2C%20%C2%BFD%C3%B3nde%3F'],
+    [
+      'Bar & Tapas #3, ¿Dónde?',
+      'https://www.google.com/maps/dir/?api=1&destination=Bar%20%26%20Tapas%20%233%2C%20%C2%BFD%C3%B3nde%3F',
+    ],
     ['  ', null],
     ['', null],
   ])('directions to %j', (location, url) => {

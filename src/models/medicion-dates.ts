@@ -13,7 +13,7 @@ function dateFields(datePart: string): [string, string, string] | null {
  */
 export function mostrarSoloFecha(value: string | null | undefined): string {
   if (!value) return NO_DATE;
-  const date = dateFields(value.split(' ')[0]!);
+  const date = dateFields(value.split(' ')[0]);
   return date ? `${date[2]}/${date[1]}/${date[0]}` : value;
 }
 

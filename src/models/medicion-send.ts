@@ -18,6 +18,7 @@ export function sendProblem(
 ): string | null {
   if (!medicion.visitDate) return SEND_CHECK.noDate;
   if (photographs === 0) return SEND_CHECK.noImages;
-  if (medicion.render && (!medicion.hasFirmado || renders === 0) && !medicion.hasRenderLater) return SEND_CHECK.noRender;
+  if (medicion.render && (!medicion.hasFirmado || renders === 0) && !medicion.hasRenderLater)
+    return SEND_CHECK.noRender;
   return null;
 }

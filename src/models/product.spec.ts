@@ -100,7 +100,17 @@ describe('Product', () => {
     const mapped = productFromServer(serverProduct);
     if (!mapped.ok) throw new Error(mapped.reason);
     const row = productToRow(mapped.product);
-    expect(row.slice(0, 9)).toEqual([12, 'Rótulos', 'Luminosos', 'Caja de luz', 'Corta', 'Larga', 'productos/12.jpg', 1, 0]);
+    expect(row.slice(0, 9)).toEqual([
+      12,
+      'Rótulos',
+      'Luminosos',
+      'Caja de luz',
+      'Corta',
+      'Larga',
+      'productos/12.jpg',
+      1,
+      0,
+    ]);
     const byColumn = Object.fromEntries(CATALOGO_COLUMNS.map(([column], i) => [column, row[i]]));
     expect(productFromRow(byColumn)).toEqual(mapped.product);
     expect(productFromRow({ ...byColumn, option4: null }).option4).toBe('');

@@ -79,8 +79,23 @@ export function productToRow(p: Product): (string | number)[] {
 export function pushProductRow(out: (string | number)[], p: Product): void {
   // Written out: this runs once per product of every update.
   out.push(
-    p.id, p.family, p.subfamily, p.name, p.shortDesc, p.description, p.image, p.visibility, p.fastProduct,
-    p.option1, p.values1, p.option2, p.values2, p.option3, p.values3, p.option4, p.values4,
+    p.id,
+    p.family,
+    p.subfamily,
+    p.name,
+    p.shortDesc,
+    p.description,
+    p.image,
+    p.visibility,
+    p.fastProduct,
+    p.option1,
+    p.values1,
+    p.option2,
+    p.values2,
+    p.option3,
+    p.values3,
+    p.option4,
+    p.values4,
   );
 }
 
@@ -127,7 +142,8 @@ export function productFromServer(item: unknown): ProductMapping {
   if (item === null || typeof item !== 'object') return { ok: false, reason: 'product is not an object' };
   const p = item as Record<string, unknown>;
   const id = productIdOf(p['id']);
-  if (id === undefined) return { ok: false, reason: `product id is not a positive whole number: ${JSON.stringify(p['id'])}` };
+  if (id === undefined)
+    return { ok: false, reason: `product id is not a positive whole number: ${JSON.stringify(p['id'])}` };
 
   const options = Array.isArray(p['options']) ? (p['options'] as unknown[]) : [];
   const opt: string[] = ['', '', '', '', '', '', '', ''];

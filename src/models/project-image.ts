@@ -46,5 +46,10 @@ export function unusedImageName(prefix: ImageNamePrefix, capturedAtMs: number, t
 
 /** The photograph as listed right after its upload: named up to its first ".", under its server path. */
 export function uploadedPhoto(id: number, idMedicion: number, nameImage: string): ProjectImage {
-  return { id, projectFk: idMedicion, realName: nameImage.split('.')[0]!, diskName: measurementPhotoPath(idMedicion, nameImage) };
+  return {
+    id,
+    projectFk: idMedicion,
+    realName: nameImage.split('.')[0],
+    diskName: measurementPhotoPath(idMedicion, nameImage),
+  };
 }

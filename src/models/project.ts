@@ -137,7 +137,9 @@ export interface ProjectLists {
  * carry an incidence. `selectedProject` is ticked.
  */
 export function projectListsFromAnswer(answer: unknown, selectedProject: number): ProjectLists {
-  return projectListsOf(listOf(objectOf(answer)['proyectos']).map((value) => projectListRowFromAnswer(value, selectedProject)));
+  return projectListsOf(
+    listOf(objectOf(answer)['proyectos']).map((value) => projectListRowFromAnswer(value, selectedProject)),
+  );
 }
 
 /** Rows in their order split between the tabs, as `projectListsFromAnswer` does. */

@@ -14,11 +14,19 @@ describe('the camera plugin as outcomes', () => {
     expect(rejectionOutcome(e)).toEqual(outcome);
   });
 
-  it('releases the picture\'s address once read, also when the read fails', async () => {
+  it("releases the picture's address once read, also when the read fails", async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    const read = await pictureAt('blob:app/1', vi.fn(async () => new Response('jpeg'))).read();
+    const read = await pictureAt(
+      'blob:app/1',
+      vi.fn(async () => new Response('jpeg')),
+    ).read();
     expect(read.size).toBe(4);
-    await expect(pictureAt('blob:app/2', vi.fn(async () => Promise.reject(new Error('gone')))).read()).rejects.toThrow('gone');
+    await expect(
+      pictureAt(
+        'blob:app/2',
+        vi.fn(async () => Promise.reject(new Error('gone'))),
+      ).read(),
+    ).rejects.toThrow('gone');
     expect(revoke.mock.calls.map((c) => c[0])).toEqual(['blob:app/1', 'blob:app/2']);
     revoke.mockRestore();
   });
@@ -26,12 +34,26 @@ describe('the camera plugin as outcomes', () => {
   it('asks the plugin for one camera picture at 300 by 300 from the web input, and for any number from the gallery', async () => {
     const camera = {
       getPhoto: vi.fn(async () => ({ webPath: 'blob:app/3', format: 'jpeg', saved: false })),
-      pickImages: vi.fn(async () => ({ photos: [{ webPath: 'blob:app/4', format: 'png' }, { webPath: 'blob:app/5', format: 'jpeg' }] })),
+      pickImages: vi.fn(async () => ({
+        photos: [
+          { webPath: 'blob:app/4', format: 'png' },
+          { webPath: 'blob:app/5', format: 'jpeg' },
+        ],
+      })),
     };
     const port = new PluginCamera(async () => ({ camera: camera as never }));
     expect(await port.hasCamera()).toBe(true);
     const taken = await port.takePicture();
-    expect(camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'CAMERA', resultType: 'uri', width: 300, height: 300, saveToGallery: false, webUseInput: true }));
+    expect(camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({
+        source: 'CAMERA',
+        resultType: 'uri',
+        width: 300,
+        height: 300,
+        saveToGallery: false,
+        webUseInput: true,
+      }),
+    );
     expect(taken.kind === 'pictures' && taken.pictures.length).toBe(1);
     const picked = await port.pickPictures();
     expect(picked.kind === 'pictures' && picked.pictures.length).toBe(2);

@@ -46,7 +46,11 @@ export class DeferredDialogs implements Dialogs {
   async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
     return (await this.impl.get()).whileBusy(message, work);
   }
-  async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options?: ModalOptions): Promise<R | undefined> {
+  async openModal<C, R>(
+    component: Type<ModalDialog<C, R>>,
+    context: C,
+    options?: ModalOptions,
+  ): Promise<R | undefined> {
     return (await this.impl.get()).openModal(component, context, options);
   }
 }

@@ -79,7 +79,11 @@ export class IonicDialogs implements Dialogs {
     }
   }
 
-  async openModal<C, R>(component: Type<ModalDialog<C, R>>, context: C, options: ModalOptions = {}): Promise<R | undefined> {
+  async openModal<C, R>(
+    component: Type<ModalDialog<C, R>>,
+    context: C,
+    options: ModalOptions = {},
+  ): Promise<R | undefined> {
     const ref = createComponent(component, { environmentInjector: this.injector });
     let modal: HTMLIonModalElement | undefined;
     ref.instance.context = context;

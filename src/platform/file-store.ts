@@ -18,7 +18,11 @@ export const FILE_STORE = new InjectionToken<FileStore>('FileStore');
 /** Refuses paths that could leave the documents folder. */
 export function checkedPath(path: string): string {
   const parts = path.split('/');
-  if (path === '' || path.startsWith('/') || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+  if (
+    path === '' ||
+    path.startsWith('/') ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))
+  ) {
     throw new Error(`not a file path inside the documents folder: ${path}`);
   }
   return path;

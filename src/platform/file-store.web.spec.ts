@@ -31,7 +31,9 @@ describe('IndexedDbFileStore', () => {
   it('stores every one of many writes issued together', async () => {
     const store = new IndexedDbFileStore(new IDBFactory());
     await Promise.all(Array.from({ length: 50 }, (_, i) => store.write(`productos/${i + 1}.jpg`, bytes(i))));
-    const read = await Promise.all(Array.from({ length: 50 }, (_, i) => store.read(`productos/${i + 1}.jpg`).then(content)));
+    const read = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => store.read(`productos/${i + 1}.jpg`).then(content)),
+    );
     expect(read).toEqual(Array.from({ length: 50 }, (_, i) => [i]));
   });
 

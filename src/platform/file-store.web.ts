@@ -30,10 +30,9 @@ export class IndexedDbFileStore implements FileStore {
 
   async write(path: string, data: Blob | ArrayBuffer): Promise<void> {
     checkedPath(path);
-    const file: StoredFile =
-      isArrayBuffer(data)
-        ? { type: typeOf(path), bytes: data }
-        : { type: data.type || typeOf(path), bytes: await data.arrayBuffer() };
+    const file: StoredFile = isArrayBuffer(data)
+      ? { type: typeOf(path), bytes: data }
+      : { type: data.type || typeOf(path), bytes: await data.arrayBuffer() };
     return new Promise<void>((resolve, reject) => {
       this.pending.push({ path, file, done: (error) => (error === undefined ? resolve() : reject(error)) });
       if (!this.flushing) void this.flush();

@@ -20,7 +20,11 @@ export function base64Of(blob: Blob): Promise<string> {
 /** A canvas's drawing as JPEG. */
 export function canvasJpeg(canvas: HTMLCanvasElement, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))),
+      'image/jpeg',
+      quality,
+    ),
   );
 }
 

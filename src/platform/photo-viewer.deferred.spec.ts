@@ -5,7 +5,10 @@ import { DeferredPhotoViewer } from './photo-viewer.deferred';
 describe('DeferredPhotoViewer', () => {
   it('loads the viewer on the first opening only, and again after a failed load', async () => {
     const viewer: PhotoViewer = { show: vi.fn(async () => undefined) };
-    const load = vi.fn<() => Promise<PhotoViewer>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(viewer);
+    const load = vi
+      .fn<() => Promise<PhotoViewer>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(viewer);
     const deferred = new DeferredPhotoViewer(load);
     expect(load).not.toHaveBeenCalled();
 
@@ -14,7 +17,10 @@ describe('DeferredPhotoViewer', () => {
     await deferred.show(['https://x/3.jpg']);
 
     expect(load).toHaveBeenCalledTimes(2);
-    expect(viewer.show).toHaveBeenNthCalledWith(1, ['https://x/1.jpg', 'https://x/2.jpg'], { startIndex: 1, albumView: true });
+    expect(viewer.show).toHaveBeenNthCalledWith(1, ['https://x/1.jpg', 'https://x/2.jpg'], {
+      startIndex: 1,
+      albumView: true,
+    });
     expect(viewer.show).toHaveBeenNthCalledWith(2, ['https://x/3.jpg'], undefined);
   });
 });

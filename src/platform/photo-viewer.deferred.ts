@@ -7,7 +7,10 @@ import { PhotoViewer, PhotoViewerOptions } from './photo-viewer';
 export class DeferredPhotoViewer implements PhotoViewer {
   private loaded?: Promise<PhotoViewer>;
 
-  constructor(private readonly load: () => Promise<PhotoViewer> = () => import('./photo-viewer.web').then((m) => new m.ModalPhotoViewer())) {}
+  constructor(
+    private readonly load: () => Promise<PhotoViewer> = () =>
+      import('./photo-viewer.web').then((m) => new m.ModalPhotoViewer()),
+  ) {}
 
   async show(urls: readonly string[], options?: PhotoViewerOptions): Promise<void> {
     if (!this.loaded) {

@@ -26,7 +26,11 @@ ion-modal.photo-viewer-modal { --width: 100%; --height: 100%; --border-radius: 0
 .photo-viewer .pv-thumb img { width: 100%; height: 100%; object-fit: cover; }
 `;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  attrs: Record<string, string> = {},
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
@@ -64,7 +68,11 @@ export class ModalPhotoViewer implements PhotoViewer {
     const signal = listeners.signal;
     let index = Math.min(Math.max(0, Math.trunc(options.startIndex ?? 0)), urls.length - 1);
 
-    const root = element('div', 'ion-page photo-viewer', { role: 'dialog', 'aria-label': 'Fotos', 'aria-modal': 'true' });
+    const root = element('div', 'ion-page photo-viewer', {
+      role: 'dialog',
+      'aria-label': 'Fotos',
+      'aria-modal': 'true',
+    });
     const bar = element('div', 'pv-bar');
     const count = element('span', 'pv-count', { 'aria-live': 'polite' });
     const close = element('button', 'pv-close', { type: 'button', 'aria-label': 'Cerrar' });
@@ -85,7 +93,11 @@ export class ModalPhotoViewer implements PhotoViewer {
     if (options.albumView) {
       const strip = element('div', 'pv-strip', { role: 'list', 'aria-label': 'Álbum' });
       urls.forEach((url, i) => {
-        const thumb = element('button', 'pv-thumb', { type: 'button', role: 'listitem', 'aria-label': `Foto ${i + 1} de ${urls.length}` });
+        const thumb = element('button', 'pv-thumb', {
+          type: 'button',
+          role: 'listitem',
+          'aria-label': `Foto ${i + 1} de ${urls.length}`,
+        });
         const img = element('img', '', { alt: '', loading: 'lazy', draggable: 'false' });
         img.src = url;
         thumb.appendChild(img);

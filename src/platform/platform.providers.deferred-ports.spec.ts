@@ -55,7 +55,10 @@ describe('DeferredSqlDatabase', () => {
   });
 
   it('passes a statement failure through unchanged', async () => {
-    const failing: SqlDatabase = { ...recordingDatabase([]), run: async () => Promise.reject(new Error('no such table')) };
+    const failing: SqlDatabase = {
+      ...recordingDatabase([]),
+      run: async () => Promise.reject(new Error('no such table')),
+    };
     await expect(new DeferredSqlDatabase(async () => failing).run('DELETE FROM x')).rejects.toThrow('no such table');
   });
 });

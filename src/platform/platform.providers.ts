@@ -65,7 +65,11 @@ export interface WebPlatformOptions {
  * even when the connection is lost right after.
  */
 export const dialogsProviders: (Provider | EnvironmentProviders)[] = [
-  { provide: DeferredDialogs, useFactory: (injector: EnvironmentInjector) => new DeferredDialogs(injector), deps: [EnvironmentInjector] },
+  {
+    provide: DeferredDialogs,
+    useFactory: (injector: EnvironmentInjector) => new DeferredDialogs(injector),
+    deps: [EnvironmentInjector],
+  },
   { provide: DIALOGS, useExisting: DeferredDialogs },
   provideAppInitializer(() => {
     const dialogs = inject(DeferredDialogs);
@@ -101,7 +105,8 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
       },
       {
         provide: FILE_STORE,
-        useFactory: () => new DeferredFileStore(() => import('./file-store.web').then((m) => new m.IndexedDbFileStore())),
+        useFactory: () =>
+          new DeferredFileStore(() => import('./file-store.web').then((m) => new m.IndexedDbFileStore())),
       },
     ],
   };

@@ -37,7 +37,7 @@ async function open(previousToken = '', online = new EventTarget()) {
   );
   const h = handlers();
   await push.register(h);
-  return { source: sources[0]!, sources, h };
+  return { source: sources[0], sources, h };
 }
 
 describe('EventStreamPush', () => {
@@ -48,7 +48,10 @@ describe('EventStreamPush', () => {
     source.emit('message', '{"title":"Nota nueva","body":"Bar Sol"}');
     source.emit('message', '{"title":"Sin cuerpo"}');
     expect(h.token).toHaveBeenCalledWith('abc');
-    expect(h.message.mock.calls).toEqual([[{ title: 'Nota nueva', body: 'Bar Sol' }], [{ title: 'Sin cuerpo', body: '' }]]);
+    expect(h.message.mock.calls).toEqual([
+      [{ title: 'Nota nueva', body: 'Bar Sol' }],
+      [{ title: 'Sin cuerpo', body: '' }],
+    ]);
     expect(h.error).not.toHaveBeenCalled();
   });
 
@@ -78,8 +81,8 @@ describe('EventStreamPush', () => {
       const waits: number[] = [];
       for (let i = 0; i < failures; i++) {
         const current = sources.length;
-        sources[current - 1]!.emit('error');
-        expect(sources[current - 1]!.closed).toBe(true);
+        sources[current - 1].emit('error');
+        expect(sources[current - 1].closed).toBe(true);
         let waited = 0;
         while (sources.length === current) {
           await vi.advanceTimersByTimeAsync(1_000);
@@ -98,8 +101,8 @@ describe('EventStreamPush', () => {
 
     it('starts from the short wait again once the channel has opened', async () => {
       const { sources } = await waitsBetweenAttempts(4);
-      sources[sources.length - 1]!.emit('open');
-      sources[sources.length - 1]!.emit('error');
+      sources[sources.length - 1].emit('open');
+      sources[sources.length - 1].emit('error');
       await vi.advanceTimersByTimeAsync(1_999);
       const before = sources.length;
       await vi.advanceTimersByTimeAsync(1);
@@ -113,7 +116,7 @@ describe('EventStreamPush', () => {
       online.dispatchEvent(new Event('online'));
       expect(sources).toHaveLength(1);
 
-      sources[0]!.emit('error');
+      sources[0].emit('error');
       online.dispatchEvent(new Event('online'));
       expect(sources).toHaveLength(2);
       // The pending attempt was replaced, not added to.

@@ -40,7 +40,14 @@ describe('SqlJsDatabase', () => {
   it('reads texts, whole and real numbers, nulls and bytes back exactly, and reports bad SQL', async () => {
     const { db } = open();
     await db.run('CREATE TABLE v (id INTEGER PRIMARY KEY, t TEXT, i INTEGER, r REAL, n TEXT, b BLOB)');
-    await db.run('INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)', [2, 'ñ "x" \\ \n', 9007199254740991, 0.1 + 0.2, null, new Uint8Array([1, 2])]);
+    await db.run('INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)', [
+      2,
+      'ñ "x" \\ \n',
+      9007199254740991,
+      0.1 + 0.2,
+      null,
+      new Uint8Array([1, 2]),
+    ]);
     await db.run('INSERT INTO v (id, t) VALUES (1, ?)', ['first']);
     expect(await db.query('SELECT id, t, i, r, n FROM v ORDER BY id')).toEqual([
       { id: 1, t: 'first', i: null, r: null, n: null },

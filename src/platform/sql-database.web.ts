@@ -16,7 +16,7 @@ let browserEngine: Promise<Engine> | undefined;
  */
 export const loadBrowserEngine: SqlEngineLoader = () => {
   browserEngine ??= import('sql.js').then((module) => {
-    const init = (module as unknown as { default: typeof initSqlJs }).default ?? module;
+    const init = module.default ?? module;
     return init({ locateFile: () => new URL('assets/sql-wasm.wasm', document.baseURI).href });
   });
   return browserEngine;

@@ -48,48 +48,124 @@ export class BackendService {
   static readonly geolocationApiKey = buildSettings.geolocationApiKey;
 
   // -- text keys without a default --
-  static get token(): string | undefined { return this.text('token'); }
-  static set token(v: string | undefined) { this.setText('token', v); }
-  static get nomUser(): string | undefined { return this.text('nomUser'); }
-  static set nomUser(v: string | undefined) { this.setText('nomUser', v); }
-  static get tipoUser(): string | undefined { return this.text('tipoUser'); }
-  static set tipoUser(v: string | undefined) { this.setText('tipoUser', v); }
-  static get telefonUser(): string | undefined { return this.text('telefonUser'); }
-  static set telefonUser(v: string | undefined) { this.setText('telefonUser', v); }
-  static get telefonNorva(): string | undefined { return this.text('telefonNorva'); }
-  static set telefonNorva(v: string | undefined) { this.setText('telefonNorva', v); }
-  static get emailNorva(): string | undefined { return this.text('emailNorva'); }
-  static set emailNorva(v: string | undefined) { this.setText('emailNorva', v); }
-  static get contacteNorva(): string | undefined { return this.text('contacteNorva'); }
-  static set contacteNorva(v: string | undefined) { this.setText('contacteNorva', v); }
-  static get linkTarifas(): string | undefined { return this.text('linkTarifas'); }
-  static set linkTarifas(v: string | undefined) { this.setText('linkTarifas', v); }
-  static get selectedProjectName(): string | undefined { return this.text('selectedProjectName'); }
-  static set selectedProjectName(v: string | undefined) { this.setText('selectedProjectName', v); }
-  static get userNameRemember(): string | undefined { return this.text('userNameRemember'); }
-  static set userNameRemember(v: string | undefined) { this.setText('userNameRemember', v); }
-  static get dateToUpdateCatalogo(): string | undefined { return this.text('dateToUpdateCatalogo'); }
-  static set dateToUpdateCatalogo(v: string | undefined) { this.setText('dateToUpdateCatalogo', v); }
+  static get token(): string | undefined {
+    return this.text('token');
+  }
+  static set token(v: string | undefined) {
+    this.setText('token', v);
+  }
+  static get nomUser(): string | undefined {
+    return this.text('nomUser');
+  }
+  static set nomUser(v: string | undefined) {
+    this.setText('nomUser', v);
+  }
+  static get tipoUser(): string | undefined {
+    return this.text('tipoUser');
+  }
+  static set tipoUser(v: string | undefined) {
+    this.setText('tipoUser', v);
+  }
+  static get telefonUser(): string | undefined {
+    return this.text('telefonUser');
+  }
+  static set telefonUser(v: string | undefined) {
+    this.setText('telefonUser', v);
+  }
+  static get telefonNorva(): string | undefined {
+    return this.text('telefonNorva');
+  }
+  static set telefonNorva(v: string | undefined) {
+    this.setText('telefonNorva', v);
+  }
+  static get emailNorva(): string | undefined {
+    return this.text('emailNorva');
+  }
+  static set emailNorva(v: string | undefined) {
+    this.setText('emailNorva', v);
+  }
+  static get contacteNorva(): string | undefined {
+    return this.text('contacteNorva');
+  }
+  static set contacteNorva(v: string | undefined) {
+    this.setText('contacteNorva', v);
+  }
+  static get linkTarifas(): string | undefined {
+    return this.text('linkTarifas');
+  }
+  static set linkTarifas(v: string | undefined) {
+    this.setText('linkTarifas', v);
+  }
+  static get selectedProjectName(): string | undefined {
+    return this.text('selectedProjectName');
+  }
+  static set selectedProjectName(v: string | undefined) {
+    this.setText('selectedProjectName', v);
+  }
+  static get userNameRemember(): string | undefined {
+    return this.text('userNameRemember');
+  }
+  static set userNameRemember(v: string | undefined) {
+    this.setText('userNameRemember', v);
+  }
+  static get dateToUpdateCatalogo(): string | undefined {
+    return this.text('dateToUpdateCatalogo');
+  }
+  static set dateToUpdateCatalogo(v: string | undefined) {
+    this.setText('dateToUpdateCatalogo', v);
+  }
 
   // -- text keys with a default --
-  static get checkUpdateCatalogo(): string { return this.text('checkUpdateCatalogo') ?? DEFAULT_CHECK_UPDATE_CATALOGO; }
-  static set checkUpdateCatalogo(v: string) { this.setText('checkUpdateCatalogo', v); }
-  static get hourLastPosponer(): string { return this.text('hourLastPosponer') ?? DEFAULT_HOUR_LAST_POSPONER; }
-  static set hourLastPosponer(v: string) { this.setText('hourLastPosponer', v); }
-  static get tokenPushNotifications(): string { return this.text('tokenPushNotifications') ?? ''; }
-  static set tokenPushNotifications(v: string) { this.setText('tokenPushNotifications', v); }
-  static get rutaProyectoActiveNotes(): string { return this.text('rutaProyectoActiveNotes') ?? ''; }
-  static set rutaProyectoActiveNotes(v: string) { this.setText('rutaProyectoActiveNotes', v); }
+  static get checkUpdateCatalogo(): string {
+    return this.text('checkUpdateCatalogo') ?? DEFAULT_CHECK_UPDATE_CATALOGO;
+  }
+  static set checkUpdateCatalogo(v: string) {
+    this.setText('checkUpdateCatalogo', v);
+  }
+  static get hourLastPosponer(): string {
+    return this.text('hourLastPosponer') ?? DEFAULT_HOUR_LAST_POSPONER;
+  }
+  static set hourLastPosponer(v: string) {
+    this.setText('hourLastPosponer', v);
+  }
+  static get tokenPushNotifications(): string {
+    return this.text('tokenPushNotifications') ?? '';
+  }
+  static set tokenPushNotifications(v: string) {
+    this.setText('tokenPushNotifications', v);
+  }
+  static get rutaProyectoActiveNotes(): string {
+    return this.text('rutaProyectoActiveNotes') ?? '';
+  }
+  static set rutaProyectoActiveNotes(v: string) {
+    this.setText('rutaProyectoActiveNotes', v);
+  }
 
   // -- number keys --
-  static get idUser(): number | undefined { return this.store.getNumber('idUser'); }
-  static set idUser(v: number | undefined) { this.setNum('idUser', v); }
-  static get selectedProject(): number { return this.store.getNumber('selectedProject') ?? 0; }
-  static set selectedProject(v: number) { this.setNum('selectedProject', v); }
-  static get lastFamilySelected(): number { return this.store.getNumber('lastFamilySelected') ?? 0; }
-  static set lastFamilySelected(v: number) { this.setNum('lastFamilySelected', v); }
-  static get lastSubfamilySelected(): number { return this.store.getNumber('lastSubfamilySelected') ?? 0; }
-  static set lastSubfamilySelected(v: number) { this.setNum('lastSubfamilySelected', v); }
+  static get idUser(): number | undefined {
+    return this.store.getNumber('idUser');
+  }
+  static set idUser(v: number | undefined) {
+    this.setNum('idUser', v);
+  }
+  static get selectedProject(): number {
+    return this.store.getNumber('selectedProject') ?? 0;
+  }
+  static set selectedProject(v: number) {
+    this.setNum('selectedProject', v);
+  }
+  static get lastFamilySelected(): number {
+    return this.store.getNumber('lastFamilySelected') ?? 0;
+  }
+  static set lastFamilySelected(v: number) {
+    this.setNum('lastFamilySelected', v);
+  }
+  static get lastSubfamilySelected(): number {
+    return this.store.getNumber('lastSubfamilySelected') ?? 0;
+  }
+  static set lastSubfamilySelected(v: number) {
+    this.setNum('lastSubfamilySelected', v);
+  }
 
   /** True when a non-empty session token is stored. */
   static isLoggedIn(): boolean {

@@ -34,14 +34,26 @@ describe('BudgetService', () => {
       call: (s) => s.approveProject(7, false, '', 1200, '', 0, 1200, 0),
       body: 'action=modifyImports&idProject=7&idCompra=&importe=1200&motivo=&marketingAmount=0&clientAmount=1200&salesAmount=0&isValorando=false',
     },
-    { op: 'rejectProject names the reason before the project', call: (s) => s.rejectProject(7, 'Precio'), body: 'action=rejectProject&motivo=Precio&idProject=7' },
-    { op: 'confirmarRotulacion', call: (s) => s.confirmarRotulacion(7), body: 'action=confirmarRotulacion&idProject=7' },
+    {
+      op: 'rejectProject names the reason before the project',
+      call: (s) => s.rejectProject(7, 'Precio'),
+      body: 'action=rejectProject&motivo=Precio&idProject=7',
+    },
+    {
+      op: 'confirmarRotulacion',
+      call: (s) => s.confirmarRotulacion(7),
+      body: 'action=confirmarRotulacion&idProject=7',
+    },
     {
       op: 'revalorarProyecto with a note holding & and =',
       call: (s) => s.revalorarProyecto(7, 'a&b=c'),
       body: 'action=revalorarProject&idProject=7&revalorarText=a%26b%3Dc&idUser=12',
     },
-    { op: 'revalorarProyecto with an empty note', call: (s) => s.revalorarProyecto(7, ''), body: 'action=revalorarProject&idProject=7&revalorarText=&idUser=12' },
+    {
+      op: 'revalorarProyecto with an empty note',
+      call: (s) => s.revalorarProyecto(7, ''),
+      body: 'action=revalorarProject&idProject=7&revalorarText=&idUser=12',
+    },
   ])('$op: the request, and a refusal with its text', async ({ call, query, body }) => {
     const result = call(service);
     const req = http.expectOne(ADDRESS() + (query ?? ''));
@@ -57,7 +69,15 @@ describe('BudgetService', () => {
     const result = service.getBudgetById(7);
     http.expectOne(ADDRESS() + '?idProject=7').flush({
       status: 0,
-      presupuesto: { id: '7', stateIn: 'rotulando', final_price: '1000.50', marketingAmount: 600, clientAmount: null, ordenCompra: 'OC-1', doc3_type: '4' },
+      presupuesto: {
+        id: '7',
+        stateIn: 'rotulando',
+        final_price: '1000.50',
+        marketingAmount: 600,
+        clientAmount: null,
+        ordenCompra: 'OC-1',
+        doc3_type: '4',
+      },
     });
     expect(await result).toEqual({
       kind: 'ok',
@@ -83,7 +103,8 @@ describe('BudgetService', () => {
     http.expectOne(ADDRESS() + '?projectNumber=7').flush(answer);
     const outcome = await result;
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'ok') expect(outcome.value).toEqual({ route1: 'https://x/1.jpg', route2: '', route3: 'https://x/3.jpg', route4: '' });
+    if (outcome.kind === 'ok')
+      expect(outcome.value).toEqual({ route1: 'https://x/1.jpg', route2: '', route3: 'https://x/3.jpg', route4: '' });
     if (outcome.kind === 'notice') expect(outcome.text).toBe('Todavía no hay fotos');
   });
 
@@ -93,7 +114,7 @@ describe('BudgetService', () => {
   ])('%s: success, and a lost connection (after the one retry) as a failure', async (_op, call) => {
     const okResult = call(service);
     http.expectOne(() => true).flush({ status: 0, imagenes: {} });
-    expect((await okResult as { kind: string }).kind).toBe('ok');
+    expect(((await okResult) as { kind: string }).kind).toBe('ok');
 
     const downResult = call(service);
     http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });

@@ -1,6 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { approveAction, Budget, budgetFromAnswer, InstallationImages, installationImagesFromAnswer } from '../models/budget';
+import {
+  approveAction,
+  Budget,
+  budgetFromAnswer,
+  InstallationImages,
+  installationImagesFromAnswer,
+} from '../models/budget';
 import { textOf } from '../models/answer-values';
 import { BackendService } from './backend.service';
 import { ServerClient } from './server-client';
@@ -32,7 +38,8 @@ export class BudgetService {
   async getInstallationImages(idBudget: number): Promise<Outcome<InstallationImages, InstallationNotice>> {
     const result = await this.client.get(BUDGETS, [['projectNumber', idBudget]]);
     if (!result.ok) return failed(result.failure);
-    if (result.answer.status === INSTALLATION_NOTICE_STATUS) return { kind: 'notice', text: textOf(result.answer.error) };
+    if (result.answer.status === INSTALLATION_NOTICE_STATUS)
+      return { kind: 'notice', text: textOf(result.answer.error) };
     return outcomeOf(result, (a) => installationImagesFromAnswer(a['imagenes']));
   }
 

@@ -146,7 +146,13 @@ describe('CatalogoService', () => {
     expect(await service.selectAllByFamily("A' OR '1'='1")).toEqual([]);
 
     const first = await service.selectProductById(1);
-    expect(first).toMatchObject({ name: 'Producto 1', image: 'productos/1.jpg', option1: 'Color', values1: 'Rojo&Azul', option4: '' });
+    expect(first).toMatchObject({
+      name: 'Producto 1',
+      image: 'productos/1.jpg',
+      option1: 'Color',
+      values1: 'Rojo&Azul',
+      option4: '',
+    });
     await expect(service.selectProductById(999)).rejects.toThrow(/999/);
 
     expect(await service.insertarProducto({ ...first, id: 77, family: TRICKY })).toBe(true);
@@ -165,7 +171,11 @@ describe('CatalogoService', () => {
     ['an empty list', { status: 0, catalogo: [] }, { kind: 'emptyCatalogue' }],
     ['no list', { status: 0 }, { kind: 'emptyCatalogue' }],
     ['a refusal', { status: 1, error: 'Sin catálogo' }, { kind: 'refused', status: 1, text: 'Sin catálogo' }],
-    ['a text status "0"', { status: '0', catalogo: CATALOGUE }, expect.objectContaining({ kind: 'refused', status: '0' })],
+    [
+      'a text status "0"',
+      { status: '0', catalogo: CATALOGUE },
+      expect.objectContaining({ kind: 'refused', status: '0' }),
+    ],
     [
       'a duplicate id, failing an insert half way',
       { status: 0, catalogo: [item(10, 'N', 'N'), item(10, 'N', 'N')] },
@@ -184,7 +194,8 @@ describe('CatalogoService', () => {
   });
 
   it('replaces a catalogue of many insert statements whole, or not at all', async () => {
-    const big = (n: number, from: number) => Array.from({ length: n }, (_, i) => item(from + i, 'B', 'S', 1, 0, { image: '' }));
+    const big = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => item(from + i, 'B', 'S', 1, 0, { image: '' }));
     await update({ status: 0, catalogo: big(120, 1) });
     expect(await service.comprobarExisteCatalogo()).toBe(120);
     expect(ids(await service.selectAllByFamily('B'))).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
@@ -236,11 +247,17 @@ describe('CatalogoService', () => {
       item(3, 'A', 'X', 1, 0, { image: 'http://pics.example/missing.jpg' }),
     ];
     await update({ status: 0, catalogo: catalogue }, (r) =>
-      r.request.url.endsWith('missing.jpg') ? r.flush(new ArrayBuffer(0), { status: 404, statusText: 'Not Found' }) : r.flush(jpegBytes()),
+      r.request.url.endsWith('missing.jpg')
+        ? r.flush(new ArrayBuffer(0), { status: 404, statusText: 'Not Found' })
+        : r.flush(jpegBytes()),
     );
     expect(await service.picturesOfLastUpdate()).toEqual({ stored: 1, failed: 2 });
     expect([...files.files.keys()]).toEqual(['productos/1.jpg']);
-    expect((await service.selectAllByFamily('A')).map((p) => p.image)).toEqual(['productos/1.jpg', 'productos/2.jpg', 'productos/3.jpg']);
+    expect((await service.selectAllByFamily('A')).map((p) => p.image)).toEqual([
+      'productos/1.jpg',
+      'productos/2.jpg',
+      'productos/3.jpg',
+    ]);
     expect(console.warn).toHaveBeenCalledTimes(2);
     expect(await service.pictureUrl('productos/1.jpg')).toBe('blob:productos/1.jpg');
     expect(await service.pictureUrl('productos/2.jpg')).toBeUndefined();
@@ -289,7 +306,10 @@ describe('CatalogoService', () => {
       await update({ status: 0, catalogo: [item(1, 'A', 'X')] }, (r) => r.flush(PNG));
       expect(await service.picturesOfLastUpdate()).toEqual({ stored: 0, failed: 1 });
       expect(files.files.size).toBe(0);
-      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/product 1 not stored/), 'The source image cannot be decoded.');
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/product 1 not stored/),
+        'The source image cannot be decoded.',
+      );
     });
   });
 
@@ -333,7 +353,9 @@ describe('CatalogoService', () => {
 
       BackendService.hourLastPosponer = hoursAgo(3);
       const done = service.comprobarActualizacionCatalogo();
-      http.expectOne((r) => r.url.startsWith(CHECK_URL)).flush({ status: 0, check: { actualitza: true, dataUltima: '2019-05-03 10:00:00' } });
+      http
+        .expectOne((r) => r.url.startsWith(CHECK_URL))
+        .flush({ status: 0, check: { actualitza: true, dataUltima: '2019-05-03 10:00:00' } });
       expect(await done).toEqual({ kind: 'ok', value: '2019-05-03 10:00:00' });
     });
 
@@ -344,8 +366,14 @@ describe('CatalogoService', () => {
       [{ status: 0, check: { actualitza: false, dataUltima: '2019-05-03 10:00:00' } }, { kind: 'upToDate' }],
       [{ status: 0, check: { actualitza: '0', dataUltima: '2019-05-03 10:00:00' } }, { kind: 'upToDate' }],
       [{ status: 0, check: null }, { kind: 'upToDate' }],
-      [{ status: 0, check: { actualitza: true } }, { kind: 'failed', reason: 'El catálogo nuevo no tiene fecha' }],
-      [{ status: 1, error: 'Usuario desconocido' }, { kind: 'refused', status: 1, text: 'Usuario desconocido' }],
+      [
+        { status: 0, check: { actualitza: true } },
+        { kind: 'failed', reason: 'El catálogo nuevo no tiene fecha' },
+      ],
+      [
+        { status: 1, error: 'Usuario desconocido' },
+        { kind: 'refused', status: 1, text: 'Usuario desconocido' },
+      ],
     ])('on %j gives %j', async (answer, outcome) => {
       const done = service.comprobarActualizacionCatalogo();
       http.expectOne((r) => r.url.startsWith(CHECK_URL)).flush(answer);

@@ -53,7 +53,8 @@ const INSERT = `INSERT INTO catalogo (${COLUMNS}) VALUES ${ROW_PLACES}`;
 // Rows per statement of the replace: fewer statements cost less, and 50 rows of 17 values
 // stay under the 999 parameters that any SQLite build accepts.
 const ROWS_PER_INSERT = 50;
-const insertOf = (rows: number) => `INSERT INTO catalogo (${COLUMNS}) VALUES ${Array(rows).fill(ROW_PLACES).join(', ')}`;
+const insertOf = (rows: number) =>
+  `INSERT INTO catalogo (${COLUMNS}) VALUES ${Array(rows).fill(ROW_PLACES).join(', ')}`;
 // Distinct values in the order each first occurs by ascending id.
 const FAMILIES = 'SELECT family FROM catalogo GROUP BY family ORDER BY MIN(id)';
 const SUBFAMILIES = 'SELECT subfamily FROM catalogo WHERE family = ? GROUP BY subfamily ORDER BY MIN(id)';
@@ -263,7 +264,9 @@ export class CatalogoService {
       // store gathers writes into batches on its own, and holding a place until the write
       // commits would slow every fetch behind it.
       return this.pool
-        .run(async () => this.asJpeg(product.id, await firstValueFrom(this.http.get(url, { responseType: 'arraybuffer' }))))
+        .run(async () =>
+          this.asJpeg(product.id, await firstValueFrom(this.http.get(url, { responseType: 'arraybuffer' }))),
+        )
         .then((jpeg) => jpeg !== undefined && this.files.write(product.image, jpeg).then(() => true))
         .then(
           (stored) => stored,

@@ -49,7 +49,17 @@ class FakeDialogs implements Partial<Dialogs> {
 const PROMPT = 'confirm: Actualización del catalogo / Hay una nueva versión del catalogo / Actualizar / Posponer';
 
 function product(id: number) {
-  return { id, familyName: 'F', subfamilyName: 'S', name: `P${id}`, description_short: '', description: '', image: '', visibility: 1, fast_product: 0 };
+  return {
+    id,
+    familyName: 'F',
+    subfamilyName: 'S',
+    name: `P${id}`,
+    description_short: '',
+    description: '',
+    image: '',
+    visibility: 1,
+    fast_product: 0,
+  };
 }
 
 describe('CatalogueUpdateService', () => {
@@ -65,8 +75,14 @@ describe('CatalogueUpdateService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SQL_DATABASE, useValue: new SqlJsDatabase('vavoraruvez.db', new MemoryDatabaseSink(), () => initSqlJs()) },
-        { provide: FILE_STORE, useValue: { write: async () => undefined, read: async () => undefined, objectUrl: async () => undefined } },
+        {
+          provide: SQL_DATABASE,
+          useValue: new SqlJsDatabase('vavoraruvez.db', new MemoryDatabaseSink(), () => initSqlJs()),
+        },
+        {
+          provide: FILE_STORE,
+          useValue: { write: async () => undefined, read: async () => undefined, objectUrl: async () => undefined },
+        },
         { provide: DownloadPool, useValue: new DownloadPool(6) },
         { provide: JPEG_ENCODER, useValue: new RecordingJpegEncoder() },
         { provide: DIALOGS, useValue: dialogs },
@@ -77,7 +93,8 @@ describe('CatalogueUpdateService', () => {
     prompt = TestBed.inject(CatalogueUpdateService);
     catalogo = TestBed.inject(CatalogoService);
     http = TestBed.inject(HttpTestingController);
-    for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    for (const level of ['info', 'warn', 'error'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
   });
 
   afterEach(() => {

@@ -74,7 +74,10 @@ export class CatalogueUpdateService {
   private async update(): Promise<boolean> {
     const outcome = await this.catalogo.actualizarCatalogo();
     if (outcome.kind !== 'ok') {
-      console.error('catalogue: update failed:', outcome.kind === 'emptyCatalogue' ? 'empty catalogue' : reasonOf(outcome));
+      console.error(
+        'catalogue: update failed:',
+        outcome.kind === 'emptyCatalogue' ? 'empty catalogue' : reasonOf(outcome),
+      );
       return false;
     }
     const version = versionDateFromServer(BackendService.dateToUpdateCatalogo);

@@ -18,15 +18,17 @@ describe('DownloadPool', () => {
     let running = 0;
     let most = 0;
     const results = tasks.map((t, i) =>
-      pool.run(async () => {
-        started.push(i);
-        most = Math.max(most, ++running);
-        try {
-          await t.promise;
-        } finally {
-          running--;
-        }
-      }).catch(() => 'failed'),
+      pool
+        .run(async () => {
+          started.push(i);
+          most = Math.max(most, ++running);
+          try {
+            await t.promise;
+          } finally {
+            running--;
+          }
+        })
+        .catch(() => 'failed'),
     );
 
     await settle();

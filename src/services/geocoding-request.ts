@@ -52,7 +52,9 @@ export class GeocodingRequest {
         this.http.get(url, { headers: this.headers, observe: 'response', responseType: 'text' }),
       );
       const parsed = parseObject(response.body ?? '');
-      return parsed === undefined ? { ok: false, body: response.body ?? '', httpStatus: response.status } : { ok: true, answer: parsed };
+      return parsed === undefined
+        ? { ok: false, body: response.body ?? '', httpStatus: response.status }
+        : { ok: true, answer: parsed };
     } catch (e) {
       if (e instanceof HttpErrorResponse) {
         // The client's message names the whole address, key included; name the service only.
@@ -68,7 +70,9 @@ export class GeocodingRequest {
 function parseObject(text: string): GeocodingAnswer | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as GeocodingAnswer) : undefined;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as GeocodingAnswer)
+      : undefined;
   } catch {
     return undefined;
   }

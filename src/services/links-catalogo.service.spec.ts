@@ -15,7 +15,9 @@ describe('LinksCatalogoService', () => {
   beforeEach(() => {
     BackendService.use(new MemorySettingsStore());
     BackendService.idUser = 7;
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), LinksCatalogoService] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), LinksCatalogoService],
+    });
     service = TestBed.inject(LinksCatalogoService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -40,10 +42,20 @@ describe('LinksCatalogoService', () => {
     [
       'the documents in the server order',
       { status: 0, tarifas: [{ name: 'Catálogo', url: 'https://n.example/c.pdf' }, { name: 'Rótulos' }, null, 'x'] },
-      { kind: 'ok', value: [{ name: 'Catálogo', url: 'https://n.example/c.pdf' }, { name: 'Rótulos', url: '' }] },
+      {
+        kind: 'ok',
+        value: [
+          { name: 'Catálogo', url: 'https://n.example/c.pdf' },
+          { name: 'Rótulos', url: '' },
+        ],
+      },
     ],
     ['no list at all', { status: 0 }, { kind: 'ok', value: [] }],
-    ['a refusal', { status: 1, error: 'No autorizado', tarifas: [{ name: 'n', url: 'u' }] }, { kind: 'refused', status: 1, text: 'No autorizado' }],
+    [
+      'a refusal',
+      { status: 1, error: 'No autorizado', tarifas: [{ name: 'n', url: 'u' }] },
+      { kind: 'refused', status: 1, text: 'No autorizado' },
+    ],
   ])('maps %s', async (_, answer, outcome) => {
     const list = service.getList();
     http.expectOne((r) => r.url.startsWith(URL)).flush(answer);

@@ -47,7 +47,14 @@ describe('LoginService', () => {
 
   const settle = () => new Promise((r) => setTimeout(r));
 
-  it.each<{ op: string; call: (s: LoginService) => Promise<unknown>; url: string; body: string; answer: object; outcome: unknown }>([
+  it.each<{
+    op: string;
+    call: (s: LoginService) => Promise<unknown>;
+    url: string;
+    body: string;
+    answer: object;
+    outcome: unknown;
+  }>([
     {
       op: 'login sends the e-mail as typed and the push placeholder',
       call: (s) => s.login({ email: 'Ana@Norva.es', password: 'p&ss=1' }),
@@ -145,22 +152,25 @@ describe('LoginService', () => {
   it.each([
     ['a refusal', (r: TestRequest) => r.flush({ status: 1, error: 'no' }), 1],
     ['a failure after the retry', (r: TestRequest) => r.error(new ProgressEvent('error')), 2],
-  ])('%s wipes the session, keeping the remembered e-mail, the catalogue date and the push token', async (_, answer, attempts) => {
-    Object.assign(BackendService, { token: 'old', linkTarifas: 'https://old', userNameRemember: 'ana@norva.es' });
-    BackendService.checkUpdateCatalogo = '2019-3-7 09:05:00';
-    BackendService.tokenPushNotifications = 'push-1';
-    const login = service.login({ email: 'ana@norva.es', password: 'x' });
-    for (let i = 0; i < attempts; i++) {
-      await settle();
-      answer(http.expectOne(LOGIN_URL));
-    }
-    expect((await login).kind).toBe(attempts === 1 ? 'refused' : 'failed');
-    expect(BackendService.isLoggedIn()).toBe(false);
-    expect(BackendService.linkTarifas).toBeUndefined();
-    expect(BackendService.userNameRemember).toBe('ana@norva.es');
-    expect(BackendService.checkUpdateCatalogo).toBe('2019-3-7 09:05:00');
-    expect(BackendService.tokenPushNotifications).toBe('push-1');
-  });
+  ])(
+    '%s wipes the session, keeping the remembered e-mail, the catalogue date and the push token',
+    async (_, answer, attempts) => {
+      Object.assign(BackendService, { token: 'old', linkTarifas: 'https://old', userNameRemember: 'ana@norva.es' });
+      BackendService.checkUpdateCatalogo = '2019-3-7 09:05:00';
+      BackendService.tokenPushNotifications = 'push-1';
+      const login = service.login({ email: 'ana@norva.es', password: 'x' });
+      for (let i = 0; i < attempts; i++) {
+        await settle();
+        answer(http.expectOne(LOGIN_URL));
+      }
+      expect((await login).kind).toBe(attempts === 1 ? 'refused' : 'failed');
+      expect(BackendService.isLoggedIn()).toBe(false);
+      expect(BackendService.linkTarifas).toBeUndefined();
+      expect(BackendService.userNameRemember).toBe('ana@norva.es');
+      expect(BackendService.checkUpdateCatalogo).toBe('2019-3-7 09:05:00');
+      expect(BackendService.tokenPushNotifications).toBe('push-1');
+    },
+  );
 
   it('a reset that reaches no server fails with the reason', async () => {
     const reset = service.resetPassword('ana@norva.es');

@@ -8,7 +8,10 @@ import { BackendService } from './backend.service';
 import { MedicionesService } from './medicion.service';
 
 const BASE64 = 'R0l+/8=';
-const medicion = { ...medicionFromAnswer({ id: 9, cp: '08001', visitDate: '2019-3-7 9:05' }), measurerObservation: '  a&b=c+d 100%\nfin ' };
+const medicion = {
+  ...medicionFromAnswer({ id: 9, cp: '08001', visitDate: '2019-3-7 9:05' }),
+  measurerObservation: '  a&b=c+d 100%\nfin ',
+};
 
 describe('MedicionesService', () => {
   let service: MedicionesService;
@@ -23,13 +26,33 @@ describe('MedicionesService', () => {
   });
   afterEach(() => http.verify());
 
-  it.each<{ op: string; call: (s: MedicionesService) => Promise<unknown>; url: string; body?: string; answer?: object; result?: unknown }>([
+  it.each<{
+    op: string;
+    call: (s: MedicionesService) => Promise<unknown>;
+    url: string;
+    body?: string;
+    answer?: object;
+    result?: unknown;
+  }>([
     {
       op: 'getListMeasurements with no push token',
       call: (s) => s.getListMeasurements(),
       url: 'wsMeasurements.php?idUser=12&pushToken=',
       answer: { status: 0, proyectos: [{ id: '9', state: 'mesurando', localName: 'Bar', visitDate: '2019-3-7 9:05' }] },
-      result: { kind: 'ok', value: [{ id: 9, state: 'mesurando', projectName: '', localName: 'Bar', visitDate: '2019-3-7 9:05', maxDate: '', hasIncidencia: false }] },
+      result: {
+        kind: 'ok',
+        value: [
+          {
+            id: 9,
+            state: 'mesurando',
+            projectName: '',
+            localName: 'Bar',
+            visitDate: '2019-3-7 9:05',
+            maxDate: '',
+            hasIncidencia: false,
+          },
+        ],
+      },
     },
     {
       op: 'getListMeasurements answered -3: no measurements',
@@ -62,8 +85,31 @@ describe('MedicionesService', () => {
       op: 'getProductMeasurement',
       call: (s) => s.getProductMeasurement(31),
       url: 'wsMeasurements.php?idUser=12&idProductProject=31',
-      answer: { status: 0, producto: { idProjectProduct: 31, idProject: '9', name: 'Rótulo', amount: '2', option1: 'Tamaño', value1: 'Grande', projectName: 'P', localName: 'Bar' } },
-      result: { kind: 'ok', value: expect.objectContaining({ id: 31, projectFk: 9, amount: 2, option1: 'Tamaño', value1: 'Grande', projectName: 'P', localName: 'Bar' }) },
+      answer: {
+        status: 0,
+        producto: {
+          idProjectProduct: 31,
+          idProject: '9',
+          name: 'Rótulo',
+          amount: '2',
+          option1: 'Tamaño',
+          value1: 'Grande',
+          projectName: 'P',
+          localName: 'Bar',
+        },
+      },
+      result: {
+        kind: 'ok',
+        value: expect.objectContaining({
+          id: 31,
+          projectFk: 9,
+          amount: 2,
+          option1: 'Tamaño',
+          value1: 'Grande',
+          projectName: 'P',
+          localName: 'Bar',
+        }),
+      },
     },
     {
       op: 'getMedicionColorAndExtras names its operation "action"',
@@ -73,14 +119,24 @@ describe('MedicionesService', () => {
       answer: { color: 'Rojo', extras: [{ name: 'LED' }] },
       result: { kind: 'ok', value: { color: 'Rojo', extras: ['LED'], logoQuenz: undefined } },
     },
-    { op: 'sendVisitDate', call: (s) => s.sendVisitDate(medicion), url: 'wsMeasurements.php', body: 'accion=guardarFecha&idMedicion=9&visitDate=2019-3-7%209%3A05' },
+    {
+      op: 'sendVisitDate',
+      call: (s) => s.sendVisitDate(medicion),
+      url: 'wsMeasurements.php',
+      body: 'accion=guardarFecha&idMedicion=9&visitDate=2019-3-7%209%3A05',
+    },
     {
       op: 'sendObservations trims and keeps & = + % and line breaks',
       call: (s) => s.sendObservations(medicion),
       url: 'wsMeasurements.php',
       body: 'accion=guardarObservaciones&idMedicion=9&observaciones=a%26b%3Dc%2Bd%20100%25%0Afin',
     },
-    { op: 'sendMeasurement', call: (s) => s.sendMeasurement(medicion), url: 'wsMeasurements.php', body: 'accion=enviarMedicion&idMedicion=9&cp=08001' },
+    {
+      op: 'sendMeasurement',
+      call: (s) => s.sendMeasurement(medicion),
+      url: 'wsMeasurements.php',
+      body: 'accion=enviarMedicion&idMedicion=9&cp=08001',
+    },
     {
       op: 'sendMeasurement with a cp the server gave as null',
       call: (s) => s.sendMeasurement(medicionFromAnswer({ id: 9, cp: null })),
@@ -117,7 +173,12 @@ describe('MedicionesService', () => {
       url: 'wsMeasurements.php',
       body: 'accion=enviarFirma&idMedicion=9&nameImage=Firma_1.jpg&sourceImage=R0l%2B%2F8%3D&idUser=12',
     },
-    { op: 'deleteImageMeasurement', call: (s) => s.deleteImageMeasurement(44), url: 'wsMeasurements.php', body: 'accion=borrarImagen&idImagen=44' },
+    {
+      op: 'deleteImageMeasurement',
+      call: (s) => s.deleteImageMeasurement(44),
+      url: 'wsMeasurements.php',
+      body: 'accion=borrarImagen&idImagen=44',
+    },
     {
       op: 'a write whose status is the text "0" is refused',
       call: (s) => s.deleteImageMeasurement(44),
@@ -126,8 +187,18 @@ describe('MedicionesService', () => {
       answer: { status: '0', error: 'raro' },
       result: { kind: 'refused', status: '0', text: 'raro' },
     },
-    { op: 'deleteFirma names the project idMedicion', call: (s) => s.deleteFirma(9), url: 'wsMeasurements.php', body: 'accion=deleteFirma&idMedicion=9' },
-    { op: 'deleteImageRender', call: (s) => s.deleteImageRender(45), url: 'wsMeasurements.php', body: 'accion=deleteRender&idImagen=45' },
+    {
+      op: 'deleteFirma names the project idMedicion',
+      call: (s) => s.deleteFirma(9),
+      url: 'wsMeasurements.php',
+      body: 'accion=deleteFirma&idMedicion=9',
+    },
+    {
+      op: 'deleteImageRender',
+      call: (s) => s.deleteImageRender(45),
+      url: 'wsMeasurements.php',
+      body: 'accion=deleteRender&idImagen=45',
+    },
   ])('$op', async ({ call, url, body, answer, result: expected }) => {
     const result = call(service);
     const req = http.expectOne(BackendService.apiUrl + 'serveis/' + url);
@@ -142,7 +213,9 @@ describe('MedicionesService', () => {
   it('hands a failed request over as a failure with its reason, after the one retry', async () => {
     const result = service.sendVisitDate(medicion);
     for (let i = 0; i < 2; i++) {
-      http.expectOne(BackendService.apiUrl + 'serveis/wsMeasurements.php').error(new ProgressEvent('error'), { status: 0 });
+      http
+        .expectOne(BackendService.apiUrl + 'serveis/wsMeasurements.php')
+        .error(new ProgressEvent('error'), { status: 0 });
       await Promise.resolve();
       await new Promise((r) => setTimeout(r));
     }

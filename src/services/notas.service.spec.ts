@@ -8,7 +8,20 @@ import { BackendService } from './backend.service';
 import { NotasService } from './notas.service';
 
 const note = { ...newNote(7, 12, 'Falta & sobra = 100%'), id: 50, reply: 'Hecho+' };
-const NOTE_OBJECT = { id: '50', project_fk: '7', user_fk: '12', user_name: 'Ana', userReply_fk: 0, comment: '<b>x</b>', incidence: 0, idChief: '0', dateCreate: '2026-3-1', dateReply: '', dateClose: null, aproved: 1 };
+const NOTE_OBJECT = {
+  id: '50',
+  project_fk: '7',
+  user_fk: '12',
+  user_name: 'Ana',
+  userReply_fk: 0,
+  comment: '<b>x</b>',
+  incidence: 0,
+  idChief: '0',
+  dateCreate: '2026-3-1',
+  dateReply: '',
+  dateClose: null,
+  aproved: 1,
+};
 
 const address = () => BackendService.apiUrl + 'serveis/wsNotas.php';
 const tick = () => new Promise((r) => setTimeout(r));
@@ -27,16 +40,34 @@ describe('NotasService', () => {
   afterEach(() => http.verify());
 
   // Each operation's wire form and the record it hands on.
-  it.each<{ op: string; call: (s: NotasService) => Promise<unknown>; query?: string; body?: string; answer?: object; result?: unknown }>([
+  it.each<{
+    op: string;
+    call: (s: NotasService) => Promise<unknown>;
+    query?: string;
+    body?: string;
+    answer?: object;
+    result?: unknown;
+  }>([
     {
       op: 'getListAllNotas',
       call: (s) => s.getListAllNotas(7),
       query: '?idUser=12&idProject=7',
-      answer: { status: 0, notas: [NOTE_OBJECT, { ...NOTE_OBJECT, id: 51, incidence: 1, idChief: '5', dateClose: '2026-3-3' }] },
+      answer: {
+        status: 0,
+        notas: [NOTE_OBJECT, { ...NOTE_OBJECT, id: 51, incidence: 1, idChief: '5', dateClose: '2026-3-3' }],
+      },
       result: {
         kind: 'ok',
         value: [
-          expect.objectContaining({ id: 50, projectFk: 7, userFk: 12, comment: '<b>x</b>', incidence: false, aproved: true, isResolta: false }),
+          expect.objectContaining({
+            id: 50,
+            projectFk: 7,
+            userFk: 12,
+            comment: '<b>x</b>',
+            incidence: false,
+            aproved: true,
+            isResolta: false,
+          }),
           expect.objectContaining({ id: 51, incidence: true, idChief: 5, isResolta: true, aproved: true }),
         ],
       },
@@ -83,8 +114,16 @@ describe('NotasService', () => {
       call: (s) => s.updateCommentNota(note),
       body: 'accion=saveCommentNota&idNota=50&comment=Falta%20%26%20sobra%20%3D%20100%25',
     },
-    { op: 'updateReplyNota', call: (s) => s.updateReplyNota(note), body: 'accion=saveReplyNota&idNota=50&reply=Hecho%2B&idUser=12' },
-    { op: 'acceptIncidenceReply', call: (s) => s.acceptIncidenceReply(50), body: 'accion=acceptIncidenceReply&idNota=50' },
+    {
+      op: 'updateReplyNota',
+      call: (s) => s.updateReplyNota(note),
+      body: 'accion=saveReplyNota&idNota=50&reply=Hecho%2B&idUser=12',
+    },
+    {
+      op: 'acceptIncidenceReply',
+      call: (s) => s.acceptIncidenceReply(50),
+      body: 'accion=acceptIncidenceReply&idNota=50',
+    },
     {
       op: 'rejectIncidenceReply with the identifier alone',
       call: (s) => s.rejectIncidenceReply(50),
@@ -128,7 +167,12 @@ describe('NotasService', () => {
   // A success without its list or note is no success: the screens say the load failed.
   it.each<[string, (s: NotasService) => Promise<unknown>, string, object]>([
     ['getListAllNotas without notas', (s) => s.getListAllNotas(7), '?idUser=12&idProject=7', { status: 0 }],
-    ['getListAllNotas with notas not a list', (s) => s.getListAllNotas(7), '?idUser=12&idProject=7', { status: 0, notas: {} }],
+    [
+      'getListAllNotas with notas not a list',
+      (s) => s.getListAllNotas(7),
+      '?idUser=12&idProject=7',
+      { status: 0, notas: {} },
+    ],
     ['getSelectedNota without nota', (s) => s.getSelectedNota(50), '?idUser=12&idNota=50', { status: 0 }],
     ['getSelectedNota with nota null', (s) => s.getSelectedNota(50), '?idUser=12&idNota=50', { status: 0, nota: null }],
     ['getSelectedNota with nota a list', (s) => s.getSelectedNota(50), '?idUser=12&idNota=50', { status: 0, nota: [] }],
@@ -138,7 +182,7 @@ describe('NotasService', () => {
     expect(await result).toEqual({ kind: 'failed', reason: 'Respuesta no válida del servidor' });
   });
 
-  it('hands on a refusal with the server\'s text, and a failure with its reason', async () => {
+  it("hands on a refusal with the server's text, and a failure with its reason", async () => {
     const refused = service.deleteNota(50);
     http.expectOne(address()).flush({ status: 1, error: 'La nota ya tiene respuesta' });
     expect(await refused).toEqual({ kind: 'refused', status: 1, text: 'La nota ya tiene respuesta' });
@@ -169,7 +213,8 @@ describe('NotasService', () => {
     const malformed = (req: TestRequest) => req.flush('{"status":0', { status: 200, statusText: 'OK' });
     const success = (req: TestRequest) => req.flush({ status: 0, incidencias: 1 });
     const refusal = (req: TestRequest) => req.flush({ status: 1, error: 'La nota ya está cerrada' });
-    const forbidden = (req: TestRequest) => req.flush({ status: -1, error: 'No autorizado' }, { status: 403, statusText: 'Forbidden' });
+    const forbidden = (req: TestRequest) =>
+      req.flush({ status: -1, error: 'No autorizado' }, { status: 403, statusText: 'Forbidden' });
 
     it.each([
       ['no connection', offline],

@@ -62,7 +62,9 @@ export class NotasService {
       ['incidencies', 1],
     ]);
     const user = BackendService.idUser;
-    return outcomeOf(result, (a) => listOf(a['incidences']).map((n) => notesFromAnswer(n, user, { copyAproved: false })));
+    return outcomeOf(result, (a) =>
+      listOf(a['incidences']).map((n) => notesFromAnswer(n, user, { copyAproved: false })),
+    );
   }
 
   async getSelectedNota(idNota: number): Promise<Outcome<Notes>> {
@@ -74,7 +76,9 @@ export class NotasService {
     return outcomeOf(result, (a) => notesFromAnswer(objectOf(a['nota']), BackendService.idUser));
   }
 
-  async createNota(nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>): Promise<Outcome<void>> {
+  async createNota(
+    nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>,
+  ): Promise<Outcome<void>> {
     return doneOf(
       await this.write('createNota', [
         ['accion', 'createNota'],
@@ -118,7 +122,11 @@ export class NotasService {
   }
 
   /** The record carries the count of incidences the server reports as still open. */
-  async rejectIncidenceReply(idNota: number, notaContinue = false, notaObservacion = ''): Promise<Outcome<RejectedReply>> {
+  async rejectIncidenceReply(
+    idNota: number,
+    notaContinue = false,
+    notaObservacion = '',
+  ): Promise<Outcome<RejectedReply>> {
     const result = await this.write('rejectIncidenceReply', [
       ['accion', 'rejectIncidenceReply'],
       ['idNota', idNota],

@@ -31,7 +31,10 @@ function slideFrom(axis: Axis, from: number): AnimationBuilder {
     root.addAnimation(entering);
     if (opts.leavingEl) {
       root.addAnimation(
-        createAnimation().addElement(opts.leavingEl).fromTo('transform', `translate${axis}(0)`, away).fromTo('opacity', 1, 0.6),
+        createAnimation()
+          .addElement(opts.leavingEl)
+          .fromTo('transform', `translate${axis}(0)`, away)
+          .fromTo('opacity', 1, 0.6),
       );
     }
     return root;

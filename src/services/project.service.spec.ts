@@ -10,13 +10,36 @@ import { ProjectService } from './project.service';
 
 const FORM = 'application/x-www-form-urlencoded';
 const line: ProjectProduct = {
-  id: 31, projectFk: 7, productFk: 205, name: 'Pizarra A&B', amount: 3,
-  option1: 'Color', value1: 'Rojo', option2: 'Tamaño', value2: '50+50', option3: '', value3: '', option4: '', value4: '',
+  id: 31,
+  projectFk: 7,
+  productFk: 205,
+  name: 'Pizarra A&B',
+  amount: 3,
+  option1: 'Color',
+  value1: 'Rojo',
+  option2: 'Tamaño',
+  value2: '50+50',
+  option3: '',
+  value3: '',
+  option4: '',
+  value4: '',
 };
 const project = emptyProject({
-  id: 7, state: 'borrador', projectName: 'Terraza', localName: 'Bar & Grill+', contactName: 'Ana', contactPhone: '600',
-  contactEmail: 'a@b.es', location: 'C/ Mar 1', cp: '8001', observation: '50% = mitad', hasLogoClient: true, logoQuenz: 19,
-  render: false, specialLettering: true, isRetolacion: false,
+  id: 7,
+  state: 'borrador',
+  projectName: 'Terraza',
+  localName: 'Bar & Grill+',
+  contactName: 'Ana',
+  contactPhone: '600',
+  contactEmail: 'a@b.es',
+  location: 'C/ Mar 1',
+  cp: '8001',
+  observation: '50% = mitad',
+  hasLogoClient: true,
+  logoQuenz: 19,
+  render: false,
+  specialLettering: true,
+  isRetolacion: false,
 });
 
 describe('ProjectService', () => {
@@ -34,14 +57,30 @@ describe('ProjectService', () => {
   afterEach(() => http.verify());
 
   // Each operation's exact wire form; the odd cases (cp, extras, "undefined", encoding) are in here once each.
-  it.each<{ op: string; call: (s: ProjectService) => Promise<unknown>; url: string; body: string | null; answer?: object; result?: unknown }>([
+  it.each<{
+    op: string;
+    call: (s: ProjectService) => Promise<unknown>;
+    url: string;
+    body: string | null;
+    answer?: object;
+    result?: unknown;
+  }>([
     {
       op: 'getListProjects with no push token splits the rows between the tabs',
       call: (s) => s.getListProjects(),
       url: 'wsProjects.php?idUser=12&pushToken=',
       body: null,
-      answer: { status: 0, proyectos: [{ id: '3', state: 'taxando' }, { id: 4, state: 'borrador' }] },
-      result: { kind: 'ok', value: { curso: [expect.objectContaining({ id: 4 })], tramitado: [expect.objectContaining({ id: 3 })] } },
+      answer: {
+        status: 0,
+        proyectos: [
+          { id: '3', state: 'taxando' },
+          { id: 4, state: 'borrador' },
+        ],
+      },
+      result: {
+        kind: 'ok',
+        value: { curso: [expect.objectContaining({ id: 4 })], tramitado: [expect.objectContaining({ id: 3 })] },
+      },
     },
     {
       op: 'getListProjects: -3 means no projects',
@@ -64,8 +103,22 @@ describe('ProjectService', () => {
       call: (s) => s.getProject(7),
       url: 'wsProjects.php?idUser=12&idProject=7',
       body: null,
-      answer: { status: 0, proyecto: { id: '7', state: 'borrador', productos: [{ idProjectProduct: '31', idProduct: '205', amount: '32' }] } },
-      result: { kind: 'ok', value: expect.objectContaining({ id: 7, logoQuenz: 19, productos: [expect.objectContaining({ id: 31, projectFk: 7, amount: 32 })] }) },
+      answer: {
+        status: 0,
+        proyecto: {
+          id: '7',
+          state: 'borrador',
+          productos: [{ idProjectProduct: '31', idProduct: '205', amount: '32' }],
+        },
+      },
+      result: {
+        kind: 'ok',
+        value: expect.objectContaining({
+          id: 7,
+          logoQuenz: 19,
+          productos: [expect.objectContaining({ id: 31, projectFk: 7, amount: 32 })],
+        }),
+      },
     },
     {
       op: 'getProductProject',
@@ -73,7 +126,10 @@ describe('ProjectService', () => {
       url: 'wsProjects.php?idUser=12&idProductProject=31',
       body: null,
       answer: { status: 0, producto: { idProject: '7', localName: 'Bar', projectName: 'P', idProjectProduct: 31 } },
-      result: { kind: 'ok', value: expect.objectContaining({ id: 31, projectFk: 7, localName: 'Bar', projectName: 'P' }) },
+      result: {
+        kind: 'ok',
+        value: expect.objectContaining({ id: 31, projectFk: 7, localName: 'Bar', projectName: 'P' }),
+      },
     },
     {
       op: 'getProjectInfoSelects reads any answer',
@@ -145,8 +201,18 @@ describe('ProjectService', () => {
       answer: { status: 2, error: 'No' },
       result: { kind: 'refused', status: 2, text: 'No' },
     },
-    { op: 'updateAmountProduct', call: (s) => s.updateAmountProduct(line), url: 'wsProjects.php', body: 'action=updateAmountProduct&idProjectProduct=31&amount=3&idProject=7' },
-    { op: 'deleteProduct', call: (s) => s.deleteProduct(line), url: 'wsProjects.php', body: 'action=deleteProduct&idProjectProduct=31&idProject=7' },
+    {
+      op: 'updateAmountProduct',
+      call: (s) => s.updateAmountProduct(line),
+      url: 'wsProjects.php',
+      body: 'action=updateAmountProduct&idProjectProduct=31&amount=3&idProject=7',
+    },
+    {
+      op: 'deleteProduct',
+      call: (s) => s.deleteProduct(line),
+      url: 'wsProjects.php',
+      body: 'action=deleteProduct&idProjectProduct=31&idProject=7',
+    },
     {
       op: 'sendProjectToMeasurer sends cp as held',
       call: (s) => s.sendProjectToMeasurer(project),
@@ -242,7 +308,12 @@ describe('ProjectService', () => {
     const req = http.expectOne(`${BackendService.geolocationUrl}?latlng=41.5%2C2.25&language=es&key=${key}`);
     expect(req.request.headers.has('Authorization')).toBe(false);
     expect(req.request.headers.has('X-Session-Token')).toBe(false);
-    req.flush({ status: 'OK', results: [{ formatted_address: 'C/ Mar 1', address_components: [{ types: ['postal_code'], long_name: '08001' }] }] });
+    req.flush({
+      status: 'OK',
+      results: [
+        { formatted_address: 'C/ Mar 1', address_components: [{ types: ['postal_code'], long_name: '08001' }] },
+      ],
+    });
     expect(await result).toEqual({ kind: 'ok', value: { location: 'C/ Mar 1', cp: '08001' } });
   });
 });

@@ -118,7 +118,10 @@ export class ProjectService {
     if (!result.ok) {
       // The once-only request hands on the HTTP client's whole record; the reason is read from its body.
       const record = result.failure.body;
-      return failed({ body: record instanceof HttpErrorResponse ? jsonOrText(record.error) : undefined, httpStatus: result.failure.httpStatus });
+      return failed({
+        body: record instanceof HttpErrorResponse ? jsonOrText(record.error) : undefined,
+        httpStatus: result.failure.httpStatus,
+      });
     }
     return outcomeOf(result, selectOptionsFromAnswer, anyAnswer);
   }
@@ -151,24 +154,26 @@ export class ProjectService {
 
   /** Always the whole record, whichever field changed. */
   async updateProject(project: Project): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'updateProject'],
-      ['idProject', project.id],
-      ['localName', project.localName],
-      ['projectName', project.projectName],
-      ['contactName', project.contactName],
-      ['contactPhone', project.contactPhone],
-      ['contactEmail', project.contactEmail],
-      ['location', project.location],
-      ['logoClient', project.hasLogoClient],
-      ['logoQuenz', project.logoQuenz ?? ''],
-      ['cp', cpForUpdate(project.cp)],
-      ['observation', project.observation],
-      ['state', project.state],
-      ['render', project.render],
-      ['specialLettering', project.specialLettering],
-      ['isRetolacion', project.isRetolacion],
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'updateProject'],
+        ['idProject', project.id],
+        ['localName', project.localName],
+        ['projectName', project.projectName],
+        ['contactName', project.contactName],
+        ['contactPhone', project.contactPhone],
+        ['contactEmail', project.contactEmail],
+        ['location', project.location],
+        ['logoClient', project.hasLogoClient],
+        ['logoQuenz', project.logoQuenz ?? ''],
+        ['cp', cpForUpdate(project.cp)],
+        ['observation', project.observation],
+        ['state', project.state],
+        ['render', project.render],
+        ['specialLettering', project.specialLettering],
+        ['isRetolacion', project.isRetolacion],
+      ]),
+    );
   }
 
   /** Withdraws a request with a reason, or deletes a draft with "Eliminado"; -3 is a refusal with a message. */
@@ -187,51 +192,61 @@ export class ProjectService {
   }
 
   async updateAmountProduct(product: ProjectProduct): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'updateAmountProduct'],
-      ['idProjectProduct', product.id],
-      ['amount', product.amount],
-      ['idProject', product.projectFk],
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'updateAmountProduct'],
+        ['idProjectProduct', product.id],
+        ['amount', product.amount],
+        ['idProject', product.projectFk],
+      ]),
+    );
   }
 
   async deleteProduct(product: ProjectProduct): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'deleteProduct'],
-      ['idProjectProduct', product.id],
-      ['idProject', product.projectFk],
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'deleteProduct'],
+        ['idProjectProduct', product.id],
+        ['idProject', product.projectFk],
+      ]),
+    );
   }
 
   /** `cp` goes as held, without the leading zero that `updateProject` adds. */
   async sendProjectToMeasurer(project: Project): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'sendToMeasurer'],
-      ['idProject', project.id],
-      ['cp', project.cp],
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'sendToMeasurer'],
+        ['idProject', project.id],
+        ['cp', project.cp],
+      ]),
+    );
   }
 
   async insertProduct(product: ProjectProduct): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'addProduct'],
-      ['idProject', product.projectFk],
-      ['ProductId', product.productFk],
-      ['ProductName', product.name],
-      ['ProductAmount', product.amount],
-      ...optionPairs(product),
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'addProduct'],
+        ['idProject', product.projectFk],
+        ['ProductId', product.productFk],
+        ['ProductName', product.name],
+        ['ProductAmount', product.amount],
+        ...optionPairs(product),
+      ]),
+    );
   }
 
   /** The chosen option values; neither name nor amount. */
   async updateProduct(product: ProjectProduct): Promise<Outcome<void>> {
-    return doneOf(await this.client.post(PROJECTS, [
-      ['action', 'updateParamsProduct'],
-      ['idProject', product.projectFk],
-      ['ProductId', product.productFk],
-      ['idProjectProduct', product.id],
-      ...optionPairs(product),
-    ]));
+    return doneOf(
+      await this.client.post(PROJECTS, [
+        ['action', 'updateParamsProduct'],
+        ['idProject', product.projectFk],
+        ['ProductId', product.productFk],
+        ['idProjectProduct', product.id],
+        ...optionPairs(product),
+      ]),
+    );
   }
 
   /** Succeeds on `status` 200, not 0; any other status is a refusal. */

@@ -22,8 +22,16 @@ describe('encodeFormPairs', () => {
 
 describe('failureReason', () => {
   it.each([
-    ['no answer at all', { body: 'Http failure response for http://10.0.0.1/serveis/wsLogin.php: 0 undefined', httpStatus: 0 }, NO_CONNECTION],
-    ['an HTTP failure with an HTML page', { body: '<html><body>Bad gateway</body></html>', httpStatus: 502 }, 'HTTP 502'],
+    [
+      'no answer at all',
+      { body: 'Http failure response for http://10.0.0.1/serveis/wsLogin.php: 0 undefined', httpStatus: 0 },
+      NO_CONNECTION,
+    ],
+    [
+      'an HTTP failure with an HTML page',
+      { body: '<html><body>Bad gateway</body></html>', httpStatus: 502 },
+      'HTTP 502',
+    ],
     ['an HTTP failure with an empty body', { body: '', httpStatus: 500 }, 'HTTP 500'],
     ['a JSON refusal with its error', { body: { status: 1, error: 'caído' }, httpStatus: 500 }, 'caído'],
     ['a JSON refusal with a message', { body: { message: 'Body too large' }, httpStatus: 413 }, 'Body too large'],

@@ -12,8 +12,7 @@ export interface RequestFailure {
 }
 
 export type ServerResult<T = ServerAnswer> =
-  | { readonly ok: true; readonly answer: T }
-  | { readonly ok: false; readonly failure: RequestFailure };
+  { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly failure: RequestFailure };
 
 /** True only for the number 0: a text "0" is no success. */
 export function isSuccess(answer: ServerAnswer): boolean {

@@ -133,7 +133,10 @@ export function catalogueBed(routeId?: string, extra: Provider[] = []): Catalogu
       { provide: DIALOGS, useValue: dialogs },
       { provide: NavigationService, useValue: navigation },
       { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(routeId === undefined ? {} : { id: routeId }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(routeId === undefined ? {} : { id: routeId }) } },
+      },
       CatalogoService,
       ...extra,
     ],
@@ -144,7 +147,11 @@ export function catalogueBed(routeId?: string, extra: Provider[] = []): Catalogu
 const INSERT = `INSERT INTO catalogo (${CATALOGO_COLUMNS.map(([c]) => c).join(', ')}) VALUES (${CATALOGO_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Fills the catalogue table with these rows, and their picture files unless `withPictures` is false. */
-export async function seedCatalogue(bed: CatalogueBed, products: readonly Product[], withPictures = true): Promise<void> {
+export async function seedCatalogue(
+  bed: CatalogueBed,
+  products: readonly Product[],
+  withPictures = true,
+): Promise<void> {
   await TestBed.inject(CatalogoService).createCatalogoTable();
   await bed.db.transaction(products.map((p) => ({ sql: INSERT, params: productToRow(p) })));
   if (withPictures) products.forEach((p) => bed.pictures.files.add(p.image));

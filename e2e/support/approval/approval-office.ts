@@ -21,14 +21,31 @@ export async function newCommercial(tag: string): Promise<Account> {
 }
 
 /** The measurer sends the measurement and the office values it ("valorando"), with documents when given. */
-export async function measureAndValue(idProject: number, amount: string, docs: [type: number, name: string, route: string][] = []): Promise<void> {
+export async function measureAndValue(
+  idProject: number,
+  amount: string,
+  docs: [type: number, name: string, route: string][] = [],
+): Promise<void> {
   await measureProject(idProject);
   const docArgs = docs.flatMap(([type, name, route]) => ['--doc', String(type), name, route]);
-  await backOffice('project-value', [String(idProject), `P-${idProject}`, amount, '--obs', 'Incluye montaje', ...docArgs]);
+  await backOffice('project-value', [
+    String(idProject),
+    `P-${idProject}`,
+    amount,
+    '--obs',
+    'Incluye montaje',
+    ...docArgs,
+  ]);
 }
 
 /** The office puts a document into a slot of the budget. */
-export async function addDocument(idProject: number, slot: number, type: number, name: string, route = 'auto'): Promise<void> {
+export async function addDocument(
+  idProject: number,
+  slot: number,
+  type: number,
+  name: string,
+  route = 'auto',
+): Promise<void> {
   await backOffice('project-document', [String(idProject), String(slot), String(type), name, route]);
 }
 
@@ -46,7 +63,12 @@ export async function budgetOnServer(owner: Account, idProject: number): Promise
 }
 
 /** The owner approves the split as the approval screen would send it, without the screen. */
-export async function approveOnServer(owner: Account, idProject: number, importe: string, split: { marketing: string; order: string; client: string; sales: string }): Promise<void> {
+export async function approveOnServer(
+  owner: Account,
+  idProject: number,
+  importe: string,
+  split: { marketing: string; order: string; client: string; sales: string },
+): Promise<void> {
   const session = await apiSignIn(owner);
   await apiPost(session, 'wsBudgets.php', [
     ['action', 'approveProject'],

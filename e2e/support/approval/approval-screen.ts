@@ -104,6 +104,9 @@ export function approvalLine(page: Page, selector: string): Locator {
 /** Waits for the next write of the budgets script and its answer. */
 export function budgetWrite(page: Page, action: string) {
   return page.waitForResponse(
-    (r) => r.url().includes('/serveis/wsBudgets.php') && r.request().method() === 'POST' && (r.request().postData() ?? '').startsWith(`action=${action}`),
+    (r) =>
+      r.url().includes('/serveis/wsBudgets.php') &&
+      r.request().method() === 'POST' &&
+      (r.request().postData() ?? '').startsWith(`action=${action}`),
   );
 }

@@ -43,7 +43,9 @@ export function pictureProgress(page: Page): Locator {
  * Holds the picture downloads until released, as a slow network would: `release(n)` lets the
  * first n waiting through, `releaseAll()` every one waiting and every later one.
  */
-export async function holdPictures(page: Page): Promise<{ release(n: number): Promise<void>; releaseAll(): Promise<void> }> {
+export async function holdPictures(
+  page: Page,
+): Promise<{ release(n: number): Promise<void>; releaseAll(): Promise<void> }> {
   const waiting: Route[] = [];
   let holding = true;
   await page.route(PICTURE_URL, async (route) => {

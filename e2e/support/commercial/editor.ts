@@ -32,7 +32,12 @@ export async function expectEditor(page: Page, idProject: number, localName: str
 
 /** Waits for the next write of the project and its answer. */
 export function projectWrite(page: Page, action: string) {
-  return page.waitForResponse((r) => r.url().includes('/serveis/wsProjects.php') && r.request().method() === 'POST' && (r.request().postData() ?? '').startsWith(`action=${action}`));
+  return page.waitForResponse(
+    (r) =>
+      r.url().includes('/serveis/wsProjects.php') &&
+      r.request().method() === 'POST' &&
+      (r.request().postData() ?? '').startsWith(`action=${action}`),
+  );
 }
 
 export async function editNames(page: Page, localName: string, projectName: string): Promise<void> {
@@ -79,7 +84,9 @@ export async function chooseColour(page: Page, colour: string): Promise<void> {
 }
 
 export function productLine(page: Page, name: string): Locator {
-  return editor(page).locator('.product-line').filter({ has: page.locator('.line-name', { hasText: name }) });
+  return editor(page)
+    .locator('.product-line')
+    .filter({ has: page.locator('.line-name', { hasText: name }) });
 }
 
 export async function setQuantity(page: Page, name: string, amount: number): Promise<void> {
@@ -92,7 +99,12 @@ export async function setQuantity(page: Page, name: string, amount: number): Pro
  * "Añadir producto", then one tap on a fast product; back in the editor, which shows the new line
  * (unless `expectLine` is false: the caller then reopens the project to see it).
  */
-export async function addFastProduct(page: Page, idProject: number, name: string, { expectLine = true } = {}): Promise<void> {
+export async function addFastProduct(
+  page: Page,
+  idProject: number,
+  name: string,
+  { expectLine = true } = {},
+): Promise<void> {
   await editor(page).getByRole('button', { name: 'Añadir producto' }).click();
   await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-encurso/fast-products/${idProject}`);
   await expect(currentScreen(page).getByText('Añadir producto rapido')).toBeVisible();
@@ -117,7 +129,9 @@ export async function makeSendable(page: Page, idProject: number, localName: str
   await addFastProduct(page, idProject, 'Placa de entrada', { expectLine: false });
   await editor(page).locator('.back-bar').click();
   await expect(page).toHaveURL((url) => url.pathname === '/proyectos');
-  const row = editor(page).locator('app-project-row').filter({ has: page.locator('.local-name', { hasText: localName }) });
+  const row = editor(page)
+    .locator('app-project-row')
+    .filter({ has: page.locator('.local-name', { hasText: localName }) });
   await row.locator('button.text').click();
   await expectEditor(page, idProject, localName);
   await expect(productLine(page, 'Placa de entrada')).toHaveCount(1);

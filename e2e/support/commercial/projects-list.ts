@@ -23,7 +23,9 @@ export async function projectRow(page: Page, localName: string): Promise<Locator
   const row = screen.locator('app-project-row').filter({ has: page.locator('.local-name', { hasText: localName }) });
   const content = screen.locator('ion-content');
   // Rows are newest first: a recent project shows at once; an older one needs scrolling to.
-  await expect(row).toHaveCount(1, { timeout: 3000 }).catch(() => undefined);
+  await expect(row)
+    .toHaveCount(1, { timeout: 3000 })
+    .catch(() => undefined);
   for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
     // The list draws only the rows near the viewport: scroll on until the row is drawn.
     await content.evaluate(async (el) => {
@@ -36,7 +38,12 @@ export async function projectRow(page: Page, localName: string): Promise<Locator
   return row;
 }
 
-export async function expectRowState(page: Page, localName: string, stateVisible: string, stateCode: string): Promise<void> {
+export async function expectRowState(
+  page: Page,
+  localName: string,
+  stateVisible: string,
+  stateCode: string,
+): Promise<void> {
   const row = await projectRow(page, localName);
   await row.scrollIntoViewIfNeeded();
   await expect(row.locator('.state-line')).toHaveText(stateVisible);

@@ -12,7 +12,8 @@ function baseUrl(): string {
   return value;
 }
 
-const BASIC = 'Basic ' + Buffer.from(`${TEST_SERVER_CONFIG.apiUsername}:${TEST_SERVER_CONFIG.apiPassword}`).toString('base64');
+const BASIC =
+  'Basic ' + Buffer.from(`${TEST_SERVER_CONFIG.apiUsername}:${TEST_SERVER_CONFIG.apiPassword}`).toString('base64');
 
 export interface ApiSession {
   readonly token: string;
@@ -37,10 +38,18 @@ export async function apiSignIn(account: Account): Promise<ApiSession> {
   return { token: String(answer['token']), idUser: Number(answer['id_user']) };
 }
 
-export async function apiPost(session: ApiSession, script: string, pairs: [string, string | number][]): Promise<Answer> {
+export async function apiPost(
+  session: ApiSession,
+  script: string,
+  pairs: [string, string | number][],
+): Promise<Answer> {
   const res = await fetch(`${baseUrl()}/serveis/${script}`, {
     method: 'POST',
-    headers: { authorization: BASIC, 'x-session-token': session.token, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      authorization: BASIC,
+      'x-session-token': session.token,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
     body: new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString(),
   });
   return answerOf(res, `${script} ${pairs[0]?.[1]}`);

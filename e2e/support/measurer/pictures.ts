@@ -21,7 +21,12 @@ function pixels(width: number, height: number, colour: (x: number, y: number) =>
   return data;
 }
 
-export function jpegFile(name: string, rgb: [number, number, number] = [200, 60, 40], width = 64, height = 48): PictureFile {
+export function jpegFile(
+  name: string,
+  rgb: [number, number, number] = [200, 60, 40],
+  width = 64,
+  height = 48,
+): PictureFile {
   const data = pixels(width, height, () => rgb);
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(encode({ data, width, height }, 85).data) };
 }
@@ -34,8 +39,8 @@ export function rotatedJpegFile(name: string): PictureFile {
   const jpeg = Buffer.from(encode({ data, width, height }, 90).data);
   // APP1 "Exif" with one IFD entry: Orientation (0x0112) SHORT 1 = 6, big-endian TIFF.
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06,
-    0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00,
+    0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
   ]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
@@ -50,7 +55,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

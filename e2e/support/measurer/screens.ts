@@ -13,7 +13,9 @@ export async function showMedicionesTab(page: Page, tab: 'PENDIENTES' | 'REALIZA
 }
 
 export function medicionRow(page: Page, localName: string): Locator {
-  return currentScreen(page).locator('.medicion-row').filter({ has: page.locator('.local-name', { hasText: localName }) });
+  return currentScreen(page)
+    .locator('.medicion-row')
+    .filter({ has: page.locator('.local-name', { hasText: localName }) });
 }
 
 /** Opens the measurement from the list and waits for its detail to be loaded. */
@@ -38,7 +40,9 @@ export async function pickVisitDate(page: Page, day: number, hour: number, minut
   await detail(page).locator('.visit-date').click();
   const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
   await expect(datePicker).toBeVisible();
-  await datePicker.locator(`.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`).click();
+  await datePicker
+    .locator(`.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`)
+    .click();
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
   await expect(timePicker).toBeVisible();
@@ -54,7 +58,11 @@ async function chooseOnWheel(column: Locator, text: string): Promise<void> {
 }
 
 export async function cancelPicker(page: Page, title: string): Promise<void> {
-  await page.locator('app-modal-date-time').filter({ hasText: title }).getByRole('button', { name: 'Cancelar' }).click();
+  await page
+    .locator('app-modal-date-time')
+    .filter({ hasText: title })
+    .getByRole('button', { name: 'Cancelar' })
+    .click();
 }
 
 export async function writeObservations(page: Page, text: string): Promise<void> {
@@ -118,7 +126,9 @@ export async function signOnPad(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * (0.1 + i * 0.065), box.y + box.height * (i % 2 ? 0.25 : 0.75), { steps: 4 });
+    await page.mouse.move(box.x + box.width * (0.1 + i * 0.065), box.y + box.height * (i % 2 ? 0.25 : 0.75), {
+      steps: 4,
+    });
   }
   await page.mouse.up();
 }
@@ -128,10 +138,10 @@ export async function recordOpenedAddresses(page: Page): Promise<() => Promise<s
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
+    window.open = (url?: string | URL) => {
       opened.push(String(url));
       return { opener: null, closed: false, close() {} } as unknown as Window;
-    }) as typeof window.open;
+    };
   });
   return () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
 }

@@ -13,7 +13,10 @@ export interface PendingMeasurement {
   readonly id: number;
   readonly localName: string;
   readonly projectName: string;
-  readonly line: { readonly name: string; readonly options: readonly { readonly name: string; readonly value: string }[] };
+  readonly line: {
+    readonly name: string;
+    readonly options: readonly { readonly name: string; readonly value: string }[];
+  };
 }
 
 export interface MeasurementSetup {
@@ -25,7 +28,11 @@ export interface MeasurementSetup {
 }
 
 /** A project sent to be measured, with one product line of two options, given to `measurer`. */
-export async function pendingMeasurement(measurer: Account, localName: string, setup: MeasurementSetup = {}): Promise<PendingMeasurement> {
+export async function pendingMeasurement(
+  measurer: Account,
+  localName: string,
+  setup: MeasurementSetup = {},
+): Promise<PendingMeasurement> {
   const session = await apiSignIn(OWNER);
   const render = setup.render ?? false;
   const specialLettering = setup.specialLettering ?? false;
@@ -40,7 +47,7 @@ export async function pendingMeasurement(measurer: Account, localName: string, s
   ]);
   const id = Number(created['idProject']);
   const logos = await apiGet(session, 'wsProjectInfoSelects.php', [['infoType', 3]]);
-  const logo = (logos['selectsInfo'] as { value: string }[])[0]!.value;
+  const logo = (logos['selectsInfo'] as { value: string }[])[0].value;
   await apiPost(session, 'wsProjects.php', [
     ['action', 'updateProject'],
     ['idProject', id],
@@ -60,7 +67,7 @@ export async function pendingMeasurement(measurer: Account, localName: string, s
     ['isRetolacion', 'true'],
   ]);
   const product = seedProducts().find((p) => p.options.length === 2)!;
-  const options = product.options.map((o) => ({ name: o.name, value: o.values[0]! }));
+  const options = product.options.map((o) => ({ name: o.name, value: o.values[0] }));
   await apiPost(session, 'wsProjects.php', [
     ['action', 'addProduct'],
     ['idProject', id],

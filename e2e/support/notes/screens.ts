@@ -38,7 +38,9 @@ export async function expectNotesList(page: Page, idProject: number): Promise<vo
 
 /** The list's row whose comment holds this text. */
 export function noteRow(page: Page, comment: string): Locator {
-  return currentScreen(page).locator('.note-row').filter({ has: page.locator('.note-comment', { hasText: comment }) });
+  return currentScreen(page)
+    .locator('.note-row')
+    .filter({ has: page.locator('.note-comment', { hasText: comment }) });
 }
 
 /** The row's mark as its text alternative says it. */
@@ -88,7 +90,11 @@ export function detailButton(page: Page, name: string): Locator {
 export async function detailButtons(page: Page): Promise<string[]> {
   const buttons = currentScreen(page).locator('.footer ion-button');
   await expect(buttons.first()).toBeVisible();
-  return buttons.evaluateAll((els) => els.map((b) => (b.textContent ?? '').trim() + ((b as HTMLElement & { disabled?: boolean }).disabled ? ' (off)' : '')));
+  return buttons.evaluateAll((els) =>
+    els.map(
+      (b) => (b.textContent ?? '').trim() + ((b as HTMLElement & { disabled?: boolean }).disabled ? ' (off)' : ''),
+    ),
+  );
 }
 
 /** Waits for the confirm dialog, checks it, and taps one of its buttons. */
@@ -136,7 +142,12 @@ export async function openIncidenceFromEditor(page: Page, comment: string): Prom
 }
 
 /** Signs in and opens the project from the projects list, in the editor showing "NOTAS". */
-export async function signInToEditorOf(page: Page, account: Account, localName: string, idProject: number): Promise<void> {
+export async function signInToEditorOf(
+  page: Page,
+  account: Account,
+  localName: string,
+  idProject: number,
+): Promise<void> {
   await openAndSignIn(page, account);
   await openEditor(page, localName, idProject);
 }

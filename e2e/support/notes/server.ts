@@ -92,19 +92,30 @@ export async function officeNotes(idProject: number): Promise<{ state: string; n
 
 /** An office incidence the commercial user must answer; its id. */
 export async function officeRaisesIncidence(idProject: number, idChief: number, text: string): Promise<number> {
-  const out = (await backOffice('incidence-raise', [String(idProject), String(idChief), text])) as { created: { id: unknown } };
+  const out = (await backOffice('incidence-raise', [String(idProject), String(idChief), text])) as {
+    created: { id: unknown };
+  };
   return Number(out.created.id);
 }
 
 /** An incidence in the user's name for the office to answer; its id. */
 export async function officeOpensIncidenceOfUser(idProject: number, idChief: number, text: string): Promise<number> {
-  const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text])) as { created: { id: unknown } };
+  const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text])) as {
+    created: { id: unknown };
+  };
   return Number(out.created.id);
 }
 
 /** An incidence in the user's name, already answered by the office; its id. */
-export async function officeAnswersIncidenceOfUser(idProject: number, idChief: number, text: string, reply: string): Promise<number> {
-  const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text, reply])) as { created: { id: unknown } };
+export async function officeAnswersIncidenceOfUser(
+  idProject: number,
+  idChief: number,
+  text: string,
+  reply: string,
+): Promise<number> {
+  const out = (await backOffice('incidence-on-behalf', [String(idProject), String(idChief), text, reply])) as {
+    created: { id: unknown };
+  };
   return Number(out.created.id);
 }
 

@@ -6,7 +6,12 @@ import { commands } from './index';
 import { BACKOFFICE_USER } from './http-api';
 
 function usage(): string {
-  return ['usage: npm run backoffice -- <command> [args...]', '', 'commands:', ...commands.map((c) => `  ${c.usage}`)].join('\n');
+  return [
+    'usage: npm run backoffice -- <command> [args...]',
+    '',
+    'commands:',
+    ...commands.map((c) => `  ${c.usage}`),
+  ].join('\n');
 }
 
 async function main(argv: string[]): Promise<number> {

@@ -19,7 +19,9 @@ export function backofficeApi(ctx: BackofficeContext, commands: readonly Backoff
   return async (app) => {
     app.setErrorHandler((error, _request, reply) => {
       const code = (error as { statusCode?: number }).statusCode ?? 500;
-      return reply.code(code >= 400 && code < 500 ? 400 : 500).send({ ok: false, error: 'the body must be { "args": [text, ...] }' });
+      return reply
+        .code(code >= 400 && code < 500 ? 400 : 500)
+        .send({ ok: false, error: 'the body must be { "args": [text, ...] }' });
     });
 
     app.addHook('onRequest', async (request, reply) => {

@@ -48,7 +48,9 @@ export function writeCataloguePictures(dataDir: string, products: readonly Catal
     const shape = familyIndex(product.family);
     if (products.length <= DRAWN_LIMIT) return kept(`${product.id}/${shape}`, () => productPicture(product.id, shape));
     const slot = product.id % DRAWING_SET;
-    const drawing = kept(`set/${slot}`, () => drawPicture({ hueSeed: slot, shapeIndex: Math.floor(slot / 25), label: '' }));
+    const drawing = kept(`set/${slot}`, () =>
+      drawPicture({ hueSeed: slot, shapeIndex: Math.floor(slot / 25), label: '' }),
+    );
     return withComment(drawing, `NORVA producto ${product.id}`);
   };
   for (const product of products) writeAtomically(join(folder, `${product.id}.jpg`), drawingFor(product));

@@ -27,10 +27,10 @@ export function generatedProducts(total: number): CatalogueProduct[] {
   if (total <= seed.length) return seed.slice(0, total);
   const products = [...seed];
   for (let id = seed.length + 1; id <= total; id++) {
-    const [family, subfamilies] = FAMILIES[id % FAMILIES.length]!;
-    const subfamily = subfamilies[Math.floor(id / FAMILIES.length) % subfamilies.length]!;
+    const [family, subfamilies] = FAMILIES[id % FAMILIES.length];
+    const subfamily = subfamilies[Math.floor(id / FAMILIES.length) % subfamilies.length];
     const optionCount = id % 5;
-    const options = Array.from({ length: optionCount }, (_, k) => OPTION_POOL[(id + k) % OPTION_POOL.length]!);
+    const options = Array.from({ length: optionCount }, (_, k) => OPTION_POOL[(id + k) % OPTION_POOL.length]);
     products.push({
       id,
       family,

@@ -13,7 +13,11 @@ export interface InstalledCatalogue {
  * Writes the pictures first and then swaps the rows in one transaction, so that a device never reads a
  * product whose picture is not there yet.
  */
-export function installCatalogue(db: Database, dataDir: string, products: readonly CatalogueProduct[]): InstalledCatalogue {
+export function installCatalogue(
+  db: Database,
+  dataDir: string,
+  products: readonly CatalogueProduct[],
+): InstalledCatalogue {
   writeCataloguePictures(dataDir, products);
   const publishedAt = replaceCatalogue(db, products);
   pruneCataloguePictures(dataDir, products);

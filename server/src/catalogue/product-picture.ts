@@ -73,7 +73,7 @@ export function drawPicture(drawing: PictureDrawing): Buffer {
   const dark = hslToRgb(hue, 0.55, 0.3);
   const light = hslToRgb(hue, 0.6, 0.72);
   const accent = hslToRgb((hue + 0.5) % 1, 0.7, 0.55);
-  const shape = SHAPES[Math.abs(shapeIndex) % SHAPES.length]!;
+  const shape = SHAPES[Math.abs(shapeIndex) % SHAPES.length];
   const data = Buffer.alloc(size * size * 4);
   const text = drawing.label.replace(/[^0-9]/g, '');
   const showText = text.length > 0;
@@ -87,7 +87,7 @@ export function drawPicture(drawing: PictureDrawing): Buffer {
   const ramp = new Uint8Array(2 * size * 3);
   for (let d = 0; d < 2 * size; d++) {
     const t = d / (2 * size);
-    for (let c = 0; c < 3; c++) ramp[d * 3 + c] = Math.round(dark[c]! + (light[c]! - dark[c]!) * t);
+    for (let c = 0; c < 3; c++) ramp[d * 3 + c] = Math.round(dark[c] + (light[c] - dark[c]) * t);
   }
   const paint = (x: number, y: number, r: number, g: number, b: number) => {
     const o = (y * size + x) * 4;
@@ -99,7 +99,7 @@ export function drawPicture(drawing: PictureDrawing): Buffer {
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       if (insideShape(shape, x, y + size * 0.1, centre, radius)) paint(x, y, accent[0], accent[1], accent[2]);
-      else paint(x, y, ramp[(x + y) * 3]!, ramp[(x + y) * 3 + 1]!, ramp[(x + y) * 3 + 2]!);
+      else paint(x, y, ramp[(x + y) * 3], ramp[(x + y) * 3 + 1], ramp[(x + y) * 3 + 2]);
     }
   }
   if (showText) {

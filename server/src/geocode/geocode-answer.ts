@@ -66,7 +66,7 @@ export function reverseGeocode(query: GeocodeQuery, apiKey: string): GeocodeAnsw
   const lat = match ? Number(match[1]) : NaN;
   const lng = match ? Number(match[2]) : NaN;
   if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    return { status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [] };
+    return { status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter.", results: [] };
   }
   const address = nearestAddress(lat, lng);
   if (address === null) return { status: 'ZERO_RESULTS', results: [] };

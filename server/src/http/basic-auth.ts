@@ -13,7 +13,7 @@ export function basicAuthChecker(username: string, password: string): (header: s
   return (header) => {
     if (typeof header !== 'string') return false;
     const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header);
-    const sent = match ? Buffer.from(match[1]!, 'base64').toString('utf8') : '';
+    const sent = match ? Buffer.from(match[1], 'base64').toString('utf8') : '';
     // Compare even when the header is malformed, so timing says nothing about why it failed.
     const equal = timingSafeEqual(digest(sent), expected);
     return match !== null && equal;

@@ -52,12 +52,14 @@ export function requiredNumber(p: Params, key: string, opts: { min?: number; max
   const v = p[key];
   let n: number;
   if (typeof v === 'number') n = v;
-  else if (typeof v === 'string' && /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/.test(v)) n = Number(v.trim().replace(',', '.'));
+  else if (typeof v === 'string' && /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/.test(v))
+    n = Number(v.trim().replace(',', '.'));
   else if (!present(p, key) || v === '') throw new BadInput(`Falta el parámetro "${key}"`);
   else throw new BadInput(`El parámetro "${key}" debe ser un número`);
   if (!Number.isFinite(n)) throw new BadInput(`El parámetro "${key}" debe ser un número`);
   if (opts.min !== undefined && n < opts.min) throw new BadInput(`El parámetro "${key}" debe ser al menos ${opts.min}`);
-  if (opts.max !== undefined && n > opts.max) throw new BadInput(`El parámetro "${key}" debe ser como mucho ${opts.max}`);
+  if (opts.max !== undefined && n > opts.max)
+    throw new BadInput(`El parámetro "${key}" debe ser como mucho ${opts.max}`);
   return n;
 }
 

@@ -52,7 +52,8 @@ export function operationFor(module: ScriptModule, ctx: ScriptContext): Operatio
     return read;
   }
   const write = named(module.writes, name);
-  if (!write) throw new BadInput(name === '' ? `Falta el parámetro "${key}"` : `Acción desconocida: ${name.slice(0, 40)}`);
+  if (!write)
+    throw new BadInput(name === '' ? `Falta el parámetro "${key}"` : `Acción desconocida: ${name.slice(0, 40)}`);
   if (ctx.method !== 'POST') throw new BadInput('Las escrituras se envían con POST');
   return write;
 }
@@ -94,7 +95,8 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
       handler: async (request, reply) => {
         const name = (request.params as { script: string }).script;
         const module = byName.get(name);
-        if (!module) return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
+        if (!module)
+          return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
 
         const params = paramsOf(request);
         const session = sessionOf(db, request, module.ignoresDeadSession === true);
@@ -141,7 +143,11 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           return send(reply, found.answer.httpStatus, found.answer.body);
         }
         if (found.kind === 'mismatch') {
-          return send(reply, 422, JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }));
+          return send(
+            reply,
+            422,
+            JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }),
+          );
         }
         const outcome = run(module, ctx);
         const body = JSON.stringify(outcome.answer);

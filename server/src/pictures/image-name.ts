@@ -18,7 +18,7 @@ export function checkImageName(raw: string, key = 'nameImage'): ImageName {
       `El parámetro "${key}" debe ser un nombre de fichero simple (letras, dígitos, "_" y "-") terminado en .jpg, .jpeg o .png`,
     );
   }
-  return { name, kind: match[1]!.toLowerCase() === 'png' ? 'png' : 'jpeg' };
+  return { name, kind: match[1].toLowerCase() === 'png' ? 'png' : 'jpeg' };
 }
 
 /** The name shown in lists: the file name up to its first ".". */

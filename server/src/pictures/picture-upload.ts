@@ -16,7 +16,9 @@ export function readPictureUpload(params: Params, nameKey = 'nameImage', sourceK
   const name = checkImageName(requiredText(params, nameKey, 200), nameKey);
   const image = decodeBase64Image(requiredText(params, sourceKey, MAX_BASE64_CHARS), sourceKey);
   if (image.kind !== name.kind) {
-    throw new BadInput(`El contenido de la imagen (${image.kind.toUpperCase()}) no corresponde a la extensión de "${name.name}"`);
+    throw new BadInput(
+      `El contenido de la imagen (${image.kind.toUpperCase()}) no corresponde a la extensión de "${name.name}"`,
+    );
   }
   return { name: name.name, bytes: image.bytes, kind: image.kind };
 }

@@ -133,7 +133,12 @@ function productMeasurement(ctx: ScriptContext): ScriptAnswer {
   const project = readableProject(ctx, line.project_fk);
   return {
     status: 0,
-    producto: { projectName: project.project_name, localName: project.local_name, idProject: project.id, ...lineAnswer(line) },
+    producto: {
+      projectName: project.project_name,
+      localName: project.local_name,
+      idProject: project.id,
+      ...lineAnswer(line),
+    },
   };
 }
 
@@ -145,7 +150,13 @@ const VISIT_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2})(?::(\d{2}))?$
 export function isVisitDate(text: string): boolean {
   const m = VISIT_DATE.exec(text);
   if (!m) return false;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const second = m[6] === undefined ? 0 : Number(m[6]);
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || day < 1) return false;
   return day <= new Date(year, month, 0).getDate();
@@ -154,7 +165,8 @@ export function isVisitDate(text: string): boolean {
 function saveVisitDate(ctx: ScriptContext): ScriptAnswer {
   const project = pendingProject(ctx, requiredId(ctx.params, 'idMedicion'));
   const visitDate = requiredText(ctx.params, 'visitDate', 30).trim();
-  if (!isVisitDate(visitDate)) throw new BadInput('El parámetro "visitDate" debe tener la forma año-mes-día hora:minutos');
+  if (!isVisitDate(visitDate))
+    throw new BadInput('El parámetro "visitDate" debe tener la forma año-mes-día hora:minutos');
   ctx.db.transaction(() => setVisitDate(ctx.db, project.id, visitDate))();
   return { status: 0 };
 }
@@ -199,7 +211,11 @@ function storedBytesEqual(ctx: ScriptContext, diskName: string, bytes: Buffer): 
  * upload (the app retries once when an answer is lost) and answers with the stored image; a name taken by
  * another picture is refused rather than overwritten.
  */
-function claimName(ctx: ScriptContext, projectId: number, upload: PictureUpload): { diskName: string; existing?: number } {
+function claimName(
+  ctx: ScriptContext,
+  projectId: number,
+  upload: PictureUpload,
+): { diskName: string; existing?: number } {
   const diskName = projectImageDiskName(projectId, upload.name);
   const taken = findImageByDiskName(ctx.db, diskName);
   const signature = findMeasurement(ctx.db, projectId)?.signature_disk_name ?? '';
@@ -221,7 +237,9 @@ function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnsw
     if (existing !== undefined) return existing;
     const limit = kind === 'photo' ? MAX_PHOTOS : MAX_RENDERS;
     if (countImages(db, projectId, kind) >= limit) {
-      throw new Refusal(`No se pueden guardar más de ${limit} ${kind === 'photo' ? 'imágenes' : 'renders'} en una medición`);
+      throw new Refusal(
+        `No se pueden guardar más de ${limit} ${kind === 'photo' ? 'imágenes' : 'renders'} en una medición`,
+      );
     }
     ensureMeasurement(db, projectId);
     const newId = addImage(db, { projectId, kind, realName: displayName(upload.name), diskName });
@@ -240,7 +258,8 @@ function uploadSignature(ctx: ScriptContext): ScriptAnswer {
   const previous = ctx.db.transaction(() => {
     const db = ctx.db;
     const diskName = projectImageDiskName(projectId, upload.name);
-    if (findImageByDiskName(db, diskName) !== undefined) throw new Refusal(`Ya existe una imagen con el nombre ${upload.name}`);
+    if (findImageByDiskName(db, diskName) !== undefined)
+      throw new Refusal(`Ya existe una imagen con el nombre ${upload.name}`);
     const old = ensureMeasurement(db, projectId).signature_disk_name;
     setSignature(db, projectId, displayName(upload.name), diskName);
     writeProjectImage(ctx.dataDir, projectId, upload.name, upload.bytes);

@@ -88,7 +88,8 @@ function chosenExtras(db: Database, p: Params): number[] {
   const ids: number[] = [];
   for (const piece of pieces) {
     const id = requiredId({ extrasIds: piece.trim() }, 'extrasIds');
-    if (!findOption(db, INFO_EXTRAS, id)) throw new BadInput('El parámetro "extrasIds" tiene un extra que no es de la lista');
+    if (!findOption(db, INFO_EXTRAS, id))
+      throw new BadInput('El parámetro "extrasIds" tiene un extra que no es de la lista');
     if (!ids.includes(id)) ids.push(id);
   }
   return ids;

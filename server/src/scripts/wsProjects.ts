@@ -198,7 +198,8 @@ function updateProject(ctx: ScriptContext): ScriptAnswer {
   if (sentState !== null && sentState !== '' && !isProjectState(sentState)) {
     throw new BadInput('El parámetro "state" no es un estado de proyecto');
   }
-  if (!findOption(ctx.db, INFO_LOGOS, logoQuenz)) throw new BadInput('El parámetro "logoQuenz" no es un logo de la lista');
+  if (!findOption(ctx.db, INFO_LOGOS, logoQuenz))
+    throw new BadInput('El parámetro "logoQuenz" no es un logo de la lista');
 
   ctx.db.transaction(() => {
     const project = ownProject(ctx, id);
@@ -305,7 +306,13 @@ function addProduct(ctx: ScriptContext): ScriptAnswer {
     nextState(project.state, 'editLines');
     const product = findCatalogueProduct(ctx.db, productId);
     if (!product) throw new Refusal('El producto no existe en el catálogo');
-    addLine(ctx.db, { projectId, productId, name: sentName.trim() === '' ? product.name : sentName, amount, ...options });
+    addLine(ctx.db, {
+      projectId,
+      productId,
+      name: sentName.trim() === '' ? product.name : sentName,
+      amount,
+      ...options,
+    });
   })();
   return { status: 0 };
 }

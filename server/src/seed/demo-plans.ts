@@ -67,7 +67,9 @@ export const DEMO_PLANS: readonly DemoPlan[] = [
     ],
     visit: true,
     photos: 1,
-    notes: [{ kind: 'office-asks', idChief: 1, comment: 'Falta el teléfono de contacto del local. ¿Nos lo puede indicar?' }],
+    notes: [
+      { kind: 'office-asks', idChief: 1, comment: 'Falta el teléfono de contacto del local. ¿Nos lo puede indicar?' },
+    ],
   },
   {
     projectName: 'Vinilos escaparate',
@@ -126,7 +128,12 @@ export const DEMO_PLANS: readonly DemoPlan[] = [
     photos: 2,
     notes: [
       { kind: 'office-note', comment: 'Presupuesto enviado. Incluye la instalación eléctrica.' },
-      { kind: 'user-asks', idChief: 2, comment: '¿Se puede aplazar la instalación a septiembre?', reply: 'Sí, sin coste adicional.' },
+      {
+        kind: 'user-asks',
+        idChief: 2,
+        comment: '¿Se puede aplazar la instalación a septiembre?',
+        reply: 'Sí, sin coste adicional.',
+      },
     ],
   },
   {
@@ -161,8 +168,20 @@ export const DEMO_PLANS: readonly DemoPlan[] = [
     photos: 2,
     signed: true,
     notes: [
-      { kind: 'user-asks', idChief: 1, comment: '¿Cuándo se instala?', reply: 'El martes a primera hora.', close: 'accepted' },
-      { kind: 'user-asks', idChief: 3, comment: 'La factura tiene mal el CIF.', reply: 'El CIF es correcto.', close: 'rejected' },
+      {
+        kind: 'user-asks',
+        idChief: 1,
+        comment: '¿Cuándo se instala?',
+        reply: 'El martes a primera hora.',
+        close: 'accepted',
+      },
+      {
+        kind: 'user-asks',
+        idChief: 3,
+        comment: 'La factura tiene mal el CIF.',
+        reply: 'El CIF es correcto.',
+        close: 'rejected',
+      },
     ],
   },
   {
@@ -183,5 +202,11 @@ export const DEMO_PLANS: readonly DemoPlan[] = [
     visit: true,
     photos: 1,
   },
-  { projectName: 'Vinilo suelo', localName: 'Heladería Polo', state: 'cancelado', address: 8, lines: [{ product: 19, amount: 4 }] },
+  {
+    projectName: 'Vinilo suelo',
+    localName: 'Heladería Polo',
+    state: 'cancelado',
+    address: 8,
+    lines: [{ product: 19, amount: 4 }],
+  },
 ];

@@ -75,7 +75,12 @@ class DemoSeeder {
 
   private storePicture(projectId: number, kind: 'photo' | 'render', prefix: string): void {
     const name = this.nextName(prefix);
-    addImage(this.ctx.db, { projectId, kind, realName: displayName(name), diskName: projectImageDiskName(projectId, name) });
+    addImage(this.ctx.db, {
+      projectId,
+      kind,
+      realName: displayName(name),
+      diskName: projectImageDiskName(projectId, name),
+    });
     writeProjectImage(this.ctx.dataDir, projectId, name, demoPhoto(++this.pictureSeed));
   }
 
@@ -88,7 +93,7 @@ class DemoSeeder {
       render: plan.render ?? false,
       specialLettering: plan.specialLettering ?? false,
     });
-    const address = KNOWN_ADDRESSES[plan.address % KNOWN_ADDRESSES.length]!;
+    const address = KNOWN_ADDRESSES[plan.address % KNOWN_ADDRESSES.length];
     // The first draft stays as the user left it on creation: only names.
     if (!(plan.state === 'borrador' && plan.lines.length === 0)) {
       updateProjectFields(db, id, {
@@ -105,7 +110,11 @@ class DemoSeeder {
         specialLettering: plan.specialLettering ?? false,
         isRetolacion: plan.isRetolacion ?? false,
       });
-      setProjectChoices(db, id, { colorId: 1 + (index % 7), logoId: index % 2 === 0 ? DEFAULT_LOGO_ID : 20, extraIds: index % 2 ? [10, 11] : [] });
+      setProjectChoices(db, id, {
+        colorId: 1 + (index % 7),
+        logoId: index % 2 === 0 ? DEFAULT_LOGO_ID : 20,
+        extraIds: index % 2 ? [10, 11] : [],
+      });
     }
     for (const line of plan.lines) {
       const product = findCatalogueProduct(db, line.product);
@@ -132,7 +141,12 @@ class DemoSeeder {
   private measure(projectId: number, plan: DemoPlan, measurer: SeedUser, index: number): void {
     const db = this.ctx.db;
     createMeasurementFor(db, projectId, measurer.id);
-    if (plan.visit) setVisitDate(db, projectId, visitText(new Date(Date.now() + (index - 4) * 86_400_000 + 3_600_000 * (9 + (index % 8)))));
+    if (plan.visit)
+      setVisitDate(
+        db,
+        projectId,
+        visitText(new Date(Date.now() + (index - 4) * 86_400_000 + 3_600_000 * (9 + (index % 8)))),
+      );
     for (let i = 0; i < (plan.photos ?? 0); i++) this.storePicture(projectId, 'photo', i % 2 ? 'Galeria' : 'Captura');
     for (let i = 0; i < (plan.renders ?? 0); i++) this.storePicture(projectId, 'render', 'Render');
     if (plan.signed) {
@@ -165,9 +179,23 @@ class DemoSeeder {
     const total = 95_000 + this.budgetCounter * 12_550;
     const marketing = Math.round(total * 0.3);
     const sales = Math.round(total * 0.2);
-    setSplit(db, projectId, { ordenCompra: `OC-${projectId}`, marketingCents: marketing, salesCents: sales, clientCents: total - marketing - sales, motivo: '' }, true);
+    setSplit(
+      db,
+      projectId,
+      {
+        ordenCompra: `OC-${projectId}`,
+        marketingCents: marketing,
+        salesCents: sales,
+        clientCents: total - marketing - sales,
+        motivo: '',
+      },
+      true,
+    );
     if (plan.isRetolacion) {
-      const proof = writeBudgetPdf(this.ctx.dataDir, projectId, 'prueba-rotulacion.pdf', ['Prueba de rotulación', plan.localName]);
+      const proof = writeBudgetPdf(this.ctx.dataDir, projectId, 'prueba-rotulacion.pdf', [
+        'Prueba de rotulación',
+        plan.localName,
+      ]);
       setDocument(db, projectId, { slot: 3, real_name: 'Prueba de rotulación', route: proof, type: LETTERING_PROOF });
     }
   }
@@ -194,12 +222,22 @@ class DemoSeeder {
         createNote(db, { projectId, author: OFFICE, comment: note.comment });
         return;
       case 'office-asks': {
-        const id = createNote(db, { projectId, author: OFFICE, comment: note.comment, incidence: { idChief: note.idChief, responsible: user } });
+        const id = createNote(db, {
+          projectId,
+          author: OFFICE,
+          comment: note.comment,
+          incidence: { idChief: note.idChief, responsible: user },
+        });
         if (note.reply) setNoteReply(db, id, note.reply);
         return;
       }
       case 'user-asks': {
-        const id = createNote(db, { projectId, author: user, comment: note.comment, incidence: { idChief: note.idChief, responsible: OFFICE } });
+        const id = createNote(db, {
+          projectId,
+          author: user,
+          comment: note.comment,
+          incidence: { idChief: note.idChief, responsible: OFFICE },
+        });
         if (note.reply) setNoteReply(db, id, note.reply);
         if (note.close) closeIncidence(db, id, note.close === 'accepted');
         return;

@@ -89,7 +89,13 @@ function lastSegmentIsFile(path: string): boolean {
 export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
   const cache = new CompressedCache();
 
-  async function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats, cacheControl: string) {
+  async function sendAppFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stats: Stats,
+    cacheControl: string,
+  ) {
     const etag = etagOf(stats);
     const { type, compressible } = contentTypeOf(file);
     reply.header('Cache-Control', cacheControl).header('ETag', etag).type(type);

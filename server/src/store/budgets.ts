@@ -155,8 +155,9 @@ export function removeDocument(db: Database, projectId: number, slot: number): b
 
 export function hasLetteringProof(db: Database, projectId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM budget_documents WHERE project_fk = ? AND type = ? LIMIT 1').get(projectId, LETTERING_PROOF) !==
-    undefined
+    db
+      .prepare('SELECT 1 FROM budget_documents WHERE project_fk = ? AND type = ? LIMIT 1')
+      .get(projectId, LETTERING_PROOF) !== undefined
   );
 }
 

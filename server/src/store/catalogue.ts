@@ -95,14 +95,13 @@ export function catalogueDateText(at: Date): string {
 function parseCatalogueDate(text: string): Date {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) throw new Error(`unreadable catalogue date "${text}"`);
-  return new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
 }
 
 /** The newest published date, or null before the first publication. */
 export function latestCatalogueDate(db: Database): string | null {
   const row = db.prepare('SELECT published_at FROM catalogue_versions ORDER BY id DESC LIMIT 1').get() as
-    | { published_at: string }
-    | undefined;
+    { published_at: string } | undefined;
   return row?.published_at ?? null;
 }
 
@@ -118,7 +117,10 @@ export function publishCatalogue(db: Database, now: Date = new Date()): string {
     if (at.getTime() < earliest.getTime()) at = earliest;
   }
   const text = catalogueDateText(at);
-  db.prepare('INSERT INTO catalogue_versions (published_at, product_count) VALUES (?, ?)').run(text, countCatalogue(db));
+  db.prepare('INSERT INTO catalogue_versions (published_at, product_count) VALUES (?, ?)').run(
+    text,
+    countCatalogue(db),
+  );
   return text;
 }
 

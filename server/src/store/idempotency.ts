@@ -10,9 +10,7 @@ export interface StoredAnswer {
 }
 
 export type IdempotencyLookup =
-  | { readonly kind: 'new' }
-  | { readonly kind: 'replay'; readonly answer: StoredAnswer }
-  | { readonly kind: 'mismatch' };
+  { readonly kind: 'new' } | { readonly kind: 'replay'; readonly answer: StoredAnswer } | { readonly kind: 'mismatch' };
 
 export function idempotencySchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS idempotency (
@@ -26,7 +24,12 @@ export function idempotencySchema(db: Database): void {
 }
 
 /** A digest of everything that makes two requests "the same": script, caller and parameters. */
-export function requestFingerprint(parts: { script: string; userId: number | null; query: unknown; body: unknown }): string {
+export function requestFingerprint(parts: {
+  script: string;
+  userId: number | null;
+  query: unknown;
+  body: unknown;
+}): string {
   return createHash('sha256')
     .update(JSON.stringify([parts.script, parts.userId, parts.query, parts.body]))
     .digest('hex');
@@ -42,7 +45,13 @@ export function lookupAnswer(db: Database, key: string, fingerprint: string, now
 }
 
 /** Keeps the first answer for a key (an expired entry under the same key is replaced). */
-export function storeAnswer(db: Database, key: string, fingerprint: string, answer: StoredAnswer, now = Date.now()): void {
+export function storeAnswer(
+  db: Database,
+  key: string,
+  fingerprint: string,
+  answer: StoredAnswer,
+  now = Date.now(),
+): void {
   db.prepare(
     `INSERT INTO idempotency (key, fingerprint, http_status, body, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET fingerprint = excluded.fingerprint, http_status = excluded.http_status,

@@ -40,20 +40,22 @@ export function imagesOf(db: Database, projectId: number, kind: MeasurementImage
 
 export function countImages(db: Database, projectId: number, kind: MeasurementImageKind): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM measurement_images WHERE project_fk = ? AND kind = ?').get(projectId, kind) as {
+    db
+      .prepare('SELECT COUNT(*) AS n FROM measurement_images WHERE project_fk = ? AND kind = ?')
+      .get(projectId, kind) as {
       n: number;
     }
   ).n;
 }
 
 export function findImage(db: Database, id: number): MeasurementImageRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM measurement_images WHERE id = ?`).get(id) as MeasurementImageRow | undefined;
+  return db.prepare(`SELECT ${COLUMNS} FROM measurement_images WHERE id = ?`).get(id) as
+    MeasurementImageRow | undefined;
 }
 
 export function findImageByDiskName(db: Database, diskName: string): MeasurementImageRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM measurement_images WHERE disk_name = ?`).get(diskName) as
-    | MeasurementImageRow
-    | undefined;
+    MeasurementImageRow | undefined;
 }
 
 export function addImage(
@@ -61,7 +63,9 @@ export function addImage(
   image: { projectId: number; kind: MeasurementImageKind; realName: string; diskName: string },
 ): number {
   const info = db
-    .prepare('INSERT INTO measurement_images (project_fk, kind, real_name, disk_name, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO measurement_images (project_fk, kind, real_name, disk_name, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(image.projectId, image.kind, image.realName, image.diskName, timestampText());
   return Number(info.lastInsertRowid);
 }

@@ -44,7 +44,12 @@ const COLUMNS = `project_fk, measurer_fk, visit_date, max_date, measurer_observa
  * measurement's identifier (the project's). Called again for the same project it reassigns and keeps what the
  * visit already holds. Run inside the caller's transaction.
  */
-export function createMeasurementFor(db: Database, projectId: number, measurerId: number, now: Date = new Date()): number {
+export function createMeasurementFor(
+  db: Database,
+  projectId: number,
+  measurerId: number,
+  now: Date = new Date(),
+): number {
   assignMeasurer(db, projectId, measurerId);
   const deadline = new Date(now.getTime() + MEASUREMENT_DAYS * 24 * 3600 * 1000);
   db.prepare(
@@ -55,7 +60,8 @@ export function createMeasurementFor(db: Database, projectId: number, measurerId
 }
 
 export function findMeasurement(db: Database, projectId: number): MeasurementRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM mediciones WHERE project_fk = ?`).get(projectId) as MeasurementRow | undefined;
+  return db.prepare(`SELECT ${COLUMNS} FROM mediciones WHERE project_fk = ?`).get(projectId) as
+    MeasurementRow | undefined;
 }
 
 /** The measurement, created with its defaults if the project was assigned without one. */

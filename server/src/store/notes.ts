@@ -89,7 +89,7 @@ export function openIncidencesOfProject(db: Database, projectId: number): NoteRo
 export function countOpenIncidences(db: Database, projectId: number): number {
   return (
     db
-      .prepare("SELECT COUNT(*) AS n FROM notas WHERE project_fk = ? AND is_incidence = 1 AND is_closed = 0")
+      .prepare('SELECT COUNT(*) AS n FROM notas WHERE project_fk = ? AND is_incidence = 1 AND is_closed = 0')
       .get(projectId) as { n: number }
   ).n;
 }
@@ -97,8 +97,9 @@ export function countOpenIncidences(db: Database, projectId: number): number {
 /** Whether the project has an incidence that is not closed (blocks withdrawal and sending the measurement). */
 export function hasOpenIncidence(db: Database, projectId: number): boolean {
   return (
-    db.prepare("SELECT 1 FROM notas WHERE project_fk = ? AND is_incidence = 1 AND is_closed = 0 LIMIT 1").get(projectId) !==
-    undefined
+    db
+      .prepare('SELECT 1 FROM notas WHERE project_fk = ? AND is_incidence = 1 AND is_closed = 0 LIMIT 1')
+      .get(projectId) !== undefined
   );
 }
 
@@ -157,7 +158,13 @@ export function setNoteReply(db: Database, id: number, reply: string, now: Date 
 }
 
 /** Closes the incidence: accepted (aproved 1) or rejected (aproved 0, with the author's observation if any). */
-export function closeIncidence(db: Database, id: number, accepted: boolean, observation = '', now: Date = new Date()): void {
+export function closeIncidence(
+  db: Database,
+  id: number,
+  accepted: boolean,
+  observation = '',
+  now: Date = new Date(),
+): void {
   db.prepare('UPDATE notas SET date_close = ?, aproved = ?, reject_observation = ? WHERE id = ?').run(
     timestampText(now),
     accepted ? 1 : 0,

@@ -41,11 +41,14 @@ const COLUMNS =
   'id, project_fk, product_fk, name, amount, option1, value1, option2, value2, option3, value3, option4, value4';
 
 export function linesOfProject(db: Database, projectId: number): ProjectProductRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM project_products WHERE project_fk = ? ORDER BY id`).all(projectId) as ProjectProductRow[];
+  return db
+    .prepare(`SELECT ${COLUMNS} FROM project_products WHERE project_fk = ? ORDER BY id`)
+    .all(projectId) as ProjectProductRow[];
 }
 
 export function countLines(db: Database, projectId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM project_products WHERE project_fk = ?').get(projectId) as { n: number }).n;
+  return (db.prepare('SELECT COUNT(*) AS n FROM project_products WHERE project_fk = ?').get(projectId) as { n: number })
+    .n;
 }
 
 export function findLine(db: Database, id: number): ProjectProductRow | undefined {

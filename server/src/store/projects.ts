@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { isProjectState, nextState, PROJECT_STATES, type ProjectAction, type ProjectState } from '../domain/project-state-machine';
+import {
+  isProjectState,
+  nextState,
+  PROJECT_STATES,
+  type ProjectAction,
+  type ProjectState,
+} from '../domain/project-state-machine';
 
 // A commercial user's projects. Texts that were never filled stay NULL (answers carry them as null).
 

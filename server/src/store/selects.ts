@@ -51,7 +51,9 @@ export function selectsSchema(db: Database): void {
     position INTEGER NOT NULL,
     PRIMARY KEY (project_fk, extra_fk)
   )`);
-  const insert = db.prepare('INSERT OR IGNORE INTO select_options (id, info_type, display, position) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO select_options (id, info_type, display, position) VALUES (?, ?, ?, ?)',
+  );
   SEED.forEach((o, i) => insert.run(o.id, o.infoType, o.display, i));
 }
 
@@ -63,9 +65,9 @@ export function listOptions(db: Database, infoType: SelectsInfoType): SelectOpti
 }
 
 export function findOption(db: Database, infoType: SelectsInfoType, id: number): SelectOption | undefined {
-  const row = db.prepare('SELECT id, info_type, display FROM select_options WHERE id = ? AND info_type = ?').get(id, infoType) as
-    | { id: number; info_type: SelectsInfoType; display: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT id, info_type, display FROM select_options WHERE id = ? AND info_type = ?')
+    .get(id, infoType) as { id: number; info_type: SelectsInfoType; display: string } | undefined;
   return row && { id: row.id, infoType: row.info_type, display: row.display };
 }
 
@@ -78,8 +80,7 @@ export interface ProjectChoices {
 
 export function projectChoices(db: Database, projectId: number): ProjectChoices {
   const row = db.prepare('SELECT color_fk, logo_fk FROM projects WHERE id = ?').get(projectId) as
-    | { color_fk: number | null; logo_fk: number | null }
-    | undefined;
+    { color_fk: number | null; logo_fk: number | null } | undefined;
   const extras = db
     .prepare(
       `SELECT o.id, o.info_type, o.display FROM project_extras e JOIN select_options o ON o.id = e.extra_fk
@@ -99,7 +100,11 @@ export function setProjectChoices(
   projectId: number,
   choices: { colorId: number | null; logoId: number | null; extraIds: readonly number[] },
 ): void {
-  db.prepare('UPDATE projects SET color_fk = ?, logo_fk = ? WHERE id = ?').run(choices.colorId, choices.logoId, projectId);
+  db.prepare('UPDATE projects SET color_fk = ?, logo_fk = ? WHERE id = ?').run(
+    choices.colorId,
+    choices.logoId,
+    projectId,
+  );
   db.prepare('DELETE FROM project_extras WHERE project_fk = ?').run(projectId);
   const insert = db.prepare('INSERT INTO project_extras (project_fk, extra_fk, position) VALUES (?, ?, ?)');
   choices.extraIds.forEach((id, i) => insert.run(projectId, id, i));

@@ -71,7 +71,8 @@ export function setSessionPushToken(db: Database, token: string, pushToken: stri
   // "1234" is what a device without a push token sends: no token at all.
   if (pushToken === NO_PUSH_TOKEN) pushToken = '';
   db.transaction(() => {
-    if (pushToken !== '') db.prepare('UPDATE sessions SET push_token = ? WHERE push_token = ? AND token <> ?').run('', pushToken, token);
+    if (pushToken !== '')
+      db.prepare('UPDATE sessions SET push_token = ? WHERE push_token = ? AND token <> ?').run('', pushToken, token);
     db.prepare('UPDATE sessions SET push_token = ? WHERE token = ?').run(pushToken, token);
   })();
 }

@@ -56,13 +56,14 @@ export function usersSchema(db: Database): void {
 }
 
 export function findUserById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT id, email, password_hash, rol, name, phone FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return db.prepare('SELECT id, email, password_hash, rol, name, phone FROM users WHERE id = ?').get(id) as
+    UserRow | undefined;
 }
 
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT id, email, password_hash, rol, name, phone FROM users WHERE email = ?').get(email.trim()) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare('SELECT id, email, password_hash, rol, name, phone FROM users WHERE email = ?')
+    .get(email.trim()) as UserRow | undefined;
 }
 
 /** Stores the user with a scrypt hash of the password; returns the new id. Throws on a taken e-mail. */

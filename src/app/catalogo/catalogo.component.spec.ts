@@ -49,7 +49,8 @@ describe('CatalogoComponent', () => {
 
   const texts = (selector: string) => Array.from(el.querySelectorAll(selector)).map((e) => e.textContent?.trim());
   const selected = (selector: string) => texts(`${selector}.selected`);
-  const gridIds = () => Array.from(el.querySelectorAll<HTMLElement>('.product-cell')).map((c) => Number(c.dataset['id']));
+  const gridIds = () =>
+    Array.from(el.querySelectorAll<HTMLElement>('.product-cell')).map((c) => Number(c.dataset['id']));
   const chip = (selector: string, i: number) => el.querySelectorAll<HTMLButtonElement>(selector)[i];
 
   /** Waits until the screen shows what `check` expects (the restore timers take 200 ms each). */

@@ -123,7 +123,10 @@ export class CatalogoComponent implements OnInit {
       const onScroll = () => this.scrollTop.set(el.scrollTop);
       el.addEventListener('scroll', onScroll, { passive: true });
       this.viewportHeight.set(el.clientHeight);
-      const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.viewportHeight.set(el.clientHeight)) : undefined;
+      const resize =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => this.viewportHeight.set(el.clientHeight))
+          : undefined;
       resize?.observe(el);
       this.destroyRef.onDestroy(() => {
         el.removeEventListener('scroll', onScroll);

@@ -16,7 +16,13 @@ export const GRID_COLUMNS = 2;
  * Which products to draw for a scroll position: the rows in view plus `overscan` rows on each
  * side, so a quick flick does not show empty rows before the next frame.
  */
-export function gridWindow(count: number, rowHeight: number, scrollTop: number, viewportHeight: number, overscan = 2): GridWindow {
+export function gridWindow(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan = 2,
+): GridWindow {
   const rows = Math.ceil(count / GRID_COLUMNS);
   const height = rows * rowHeight;
   if (rows === 0) return { first: 0, end: 0, offset: 0, height: 0 };

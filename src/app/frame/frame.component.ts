@@ -9,7 +9,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IconComponent, ICON } from '../icon/icon.component';
 import { SideMenuService } from '../side-menu/side-menu.service';
 
-[defineHeader, defineToolbar, defineButtons, defineButton, defineTitle, defineContent, defineRipple].forEach((define) => define());
+[defineHeader, defineToolbar, defineButtons, defineButton, defineTitle, defineContent, defineRipple].forEach((define) =>
+  define(),
+);
 
 /**
  * The frame every screen but login shares: the action bar with the title and the side-menu

@@ -130,20 +130,31 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    ['a refusal', refusal('Usuario o contraseña incorrectos'), 'Error al iniciar sesion: Usuario o contraseña incorrectos'],
-    ['a failed request', down('Sin conexión con el servidor'), 'Error al iniciar sesion : Sin conexión con el servidor'],
-  ])('on %s empties the password, keeps the e-mail and shows the message with the reason', async (_, outcome, message) => {
-    create();
-    type('ana@norva.es', 'wrong');
-    await submitAnswering(outcome);
-    expect(plainAlert).toHaveBeenCalledWith(message);
-    expect(login.user.password).toBe('');
-    expect(login.user.email).toBe('ana@norva.es');
-    expect(login.isAuthenticating()).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('input')[1].value).toBe('');
-  });
+    [
+      'a refusal',
+      refusal('Usuario o contraseña incorrectos'),
+      'Error al iniciar sesion: Usuario o contraseña incorrectos',
+    ],
+    [
+      'a failed request',
+      down('Sin conexión con el servidor'),
+      'Error al iniciar sesion : Sin conexión con el servidor',
+    ],
+  ])(
+    'on %s empties the password, keeps the e-mail and shows the message with the reason',
+    async (_, outcome, message) => {
+      create();
+      type('ana@norva.es', 'wrong');
+      await submitAnswering(outcome);
+      expect(plainAlert).toHaveBeenCalledWith(message);
+      expect(login.user.password).toBe('');
+      expect(login.user.email).toBe('ana@norva.es');
+      expect(login.isAuthenticating()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+      await fixture.whenStable();
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('input')[1].value).toBe('');
+    },
+  );
 
   it('disables every control while the login runs', async () => {
     create();
@@ -153,7 +164,11 @@ describe('LoginComponent', () => {
     const done = login.submit();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const controls = [...Array.from(el.querySelectorAll('input')), el.querySelector('.forgot')!, el.querySelector('.submit')!];
+    const controls = [
+      ...Array.from(el.querySelectorAll('input')),
+      el.querySelector('.forgot')!,
+      el.querySelector('.submit')!,
+    ];
     expect(controls.every((c) => (c as HTMLInputElement | HTMLButtonElement).disabled)).toBe(true);
     expect(el.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Accediendo');
     // A second tap while running sends nothing more.

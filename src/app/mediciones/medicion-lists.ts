@@ -16,7 +16,10 @@ export function isPlaceholder(row: MedicionListRow): boolean {
 }
 
 /** The rows in answer order, pending and done apart; an empty tab gets its placeholder. */
-export function splitMedicionRows(rows: readonly MedicionListRow[]): { pendientes: MedicionListRow[]; realizadas: MedicionListRow[] } {
+export function splitMedicionRows(rows: readonly MedicionListRow[]): {
+  pendientes: MedicionListRow[];
+  realizadas: MedicionListRow[];
+} {
   const pendientes = rows.filter((r) => r.state === PENDING_STATE);
   const realizadas = rows.filter((r) => r.state !== PENDING_STATE);
   return {

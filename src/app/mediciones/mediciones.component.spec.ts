@@ -39,7 +39,9 @@ describe('MedicionesComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     resumeCallbacks = [];
-    list = vi.fn(async () => ok([row(1, 'mesurando'), row(2, 'valorando'), row(3, 'mesurando', { hasIncidencia: true })]));
+    list = vi.fn(async () =>
+      ok([row(1, 'mesurando'), row(2, 'valorando'), row(3, 'mesurando', { hasIncidencia: true })]),
+    );
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -77,7 +79,11 @@ describe('MedicionesComponent', () => {
       fixture.detectChanges();
       // The words of each row, without its icon.
       return [...host.querySelectorAll('.medicion-row')].map((r) =>
-        [...r.querySelectorAll('.placeholder, .names > span, .dates > span')].map((e) => e.textContent).join(' ').replace(/\s+/g, ' ').trim(),
+        [...r.querySelectorAll('.placeholder, .names > span, .dates > span')]
+          .map((e) => e.textContent)
+          .join(' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
       );
     };
     return { fixture, screen: fixture.componentInstance, host, view };
@@ -97,7 +103,10 @@ describe('MedicionesComponent', () => {
   it('splits the rows by state in answer order: pencil and deadline on pending, eye and no deadline on done', async () => {
     const { screen, host, view, fixture } = await open();
     expect(view()).toEqual(['Bar 1 Proyecto 1 7/3/2019 20/03/2019', 'Bar 3 Proyecto 3 7/3/2019 20/03/2019']);
-    expect([...host.querySelectorAll('.local-name')].map((e) => e.classList.contains('incidencia'))).toEqual([false, true]);
+    expect([...host.querySelectorAll('.local-name')].map((e) => e.classList.contains('incidencia'))).toEqual([
+      false,
+      true,
+    ]);
     expect(host.querySelector('.row-icon')?.textContent).toBe('\uf040');
     screen.onRealizadasTap();
     expect(view()).toEqual(['Bar 2 Proyecto 2 7/3/2019']);
@@ -107,9 +116,19 @@ describe('MedicionesComponent', () => {
   });
 
   it.each([
-    ['only pending rows', ok([row(1, 'mesurando')]), ['Bar 1 Proyecto 1 7/3/2019 20/03/2019'], ['No hay mediciones realizadas']],
+    [
+      'only pending rows',
+      ok([row(1, 'mesurando')]),
+      ['Bar 1 Proyecto 1 7/3/2019 20/03/2019'],
+      ['No hay mediciones realizadas'],
+    ],
     ['an empty list', ok([]), ['No hay mediciones pendientes'], ['No hay mediciones realizadas']],
-    ['empty dates', ok([row(1, 'cancelado', { visitDate: '', maxDate: '' })]), ['No hay mediciones pendientes'], ['Bar 1 Proyecto 1 - - / - - / - - - -']],
+    [
+      'empty dates',
+      ok([row(1, 'cancelado', { visitDate: '', maxDate: '' })]),
+      ['No hay mediciones pendientes'],
+      ['Bar 1 Proyecto 1 - - / - - / - - - -'],
+    ],
   ])('%s', async (_case, answer, pendientes, realizadas) => {
     list.mockResolvedValue(answer);
     const { screen, view } = await open();
@@ -149,7 +168,7 @@ describe('MedicionesComponent', () => {
     screen.onRealizadasTap();
     fixture.detectChanges();
     expect(host.querySelector('button.medicion')).toBeNull();
-    screen.onMedicionTap(screen.listMedicionesRealizadas()[0]!);
+    screen.onMedicionTap(screen.listMedicionesRealizadas()[0]);
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
   });
 

@@ -58,7 +58,9 @@ export class MedicionesComponent implements OnInit, OnDestroy {
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
-  protected readonly rows = computed(() => (this.isRealizadas() ? this.listMedicionesRealizadas() : this.listMedicionesPendientes()));
+  protected readonly rows = computed(() =>
+    this.isRealizadas() ? this.listMedicionesRealizadas() : this.listMedicionesPendientes(),
+  );
   protected readonly isPlaceholder = isPlaceholder;
   protected readonly mostrarSoloFecha = mostrarSoloFecha;
   protected readonly icon = { pencil: ICON.pencil, eye: EYE };
@@ -68,8 +70,10 @@ export class MedicionesComponent implements OnInit, OnDestroy {
     if (this.reloadOnResume) this.stopResume = this.lifecycle.onResume(() => void this.actualizarListados());
     void this.actualizarListados();
     // The answer comes later: until then each tab shows its placeholder.
-    if (this.listMedicionesPendientes().length === 0) this.listMedicionesPendientes.set([placeholderRow(NO_PENDIENTES)]);
-    if (this.listMedicionesRealizadas().length === 0) this.listMedicionesRealizadas.set([placeholderRow(NO_REALIZADAS)]);
+    if (this.listMedicionesPendientes().length === 0)
+      this.listMedicionesPendientes.set([placeholderRow(NO_PENDIENTES)]);
+    if (this.listMedicionesRealizadas().length === 0)
+      this.listMedicionesRealizadas.set([placeholderRow(NO_REALIZADAS)]);
     this.onPendientesTap();
     this.catalogueUpdate.offerUpdate().catch((e) => console.error('measurements: catalogue update prompt failed', e));
   }

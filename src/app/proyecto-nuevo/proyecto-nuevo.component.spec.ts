@@ -17,9 +17,7 @@ describe('ProyectoNuevoComponent', () => {
   let screen: ProyectoNuevoComponent;
   let el: HTMLElement;
   let answerInsert: (r: Outcome<number>) => void;
-  const insertProject = vi.fn(
-    (_p: Project) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)),
-  );
+  const insertProject = vi.fn((_p: Project) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)));
   const alert = vi.fn(async (_message: string) => undefined);
   const navigate = vi.fn(async () => true);
   const back = vi.fn();
@@ -33,7 +31,10 @@ describe('ProyectoNuevoComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: DIALOGS, useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
+        {
+          provide: DIALOGS,
+          useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() },
+        },
         { provide: NavigationService, useValue: { navigate, back } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
       ],
@@ -116,39 +117,50 @@ describe('ProyectoNuevoComponent', () => {
     await screen.crearProyectoTap();
     expect(insertProject).toHaveBeenCalledTimes(1);
     // Blanks are a name.
-    expect(insertProject.mock.calls[0][0]).toMatchObject({ localName: '   ', projectName: 'Terraza', render: false, specialLettering: false });
+    expect(insertProject.mock.calls[0][0]).toMatchObject({
+      localName: '   ',
+      projectName: 'Terraza',
+      render: false,
+      specialLettering: false,
+    });
 
     answerInsert(ok(42));
     await settle();
     expect(BackendService.selectedProject).toBe(42);
     expect(BackendService.selectedProjectName).toBe('    - Terraza');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('proyectos/proyecto-encurso/42', { transition: 'slide', clearHistory: true });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('proyectos/proyecto-encurso/42', {
+      transition: 'slide',
+      clearHistory: true,
+    });
     expect(alert).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a refusal', refusal('Usuario no válido'), 'Error al crear el proyecto: Usuario no válido'],
     ['a failed request', down(), 'Error al crear el proyecto: Sin conexión con el servidor'],
-  ] as [string, Outcome<number>, string][])('%s: the message, the typed names kept, the button back', async (_case, result, message) => {
-    await type('local-name', 'Bar Sol');
-    await type('project-name', 'Terraza');
-    createButton().click();
-    await fixture.whenStable();
-    answerInsert(result);
-    await settle();
-    expect(alert).toHaveBeenCalledExactlyOnceWith(message);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(BackendService.selectedProject).toBe(3);
-    expect(BackendService.selectedProjectName).toBe('Bar Viejo - Terraza');
-    expect(field('local-name').value).toBe('Bar Sol');
-    expect(field('project-name').value).toBe('Terraza');
-    expect(createButton().disabled).toBe(false);
+  ] as [string, Outcome<number>, string][])(
+    '%s: the message, the typed names kept, the button back',
+    async (_case, result, message) => {
+      await type('local-name', 'Bar Sol');
+      await type('project-name', 'Terraza');
+      createButton().click();
+      await fixture.whenStable();
+      answerInsert(result);
+      await settle();
+      expect(alert).toHaveBeenCalledExactlyOnceWith(message);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(BackendService.selectedProject).toBe(3);
+      expect(BackendService.selectedProjectName).toBe('Bar Viejo - Terraza');
+      expect(field('local-name').value).toBe('Bar Sol');
+      expect(field('project-name').value).toBe('Terraza');
+      expect(createButton().disabled).toBe(false);
 
-    // The user can try again.
-    createButton().click();
-    await fixture.whenStable();
-    expect(insertProject).toHaveBeenCalledTimes(2);
-  });
+      // The user can try again.
+      createButton().click();
+      await fixture.whenStable();
+      expect(insertProject).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('the top bar goes back', async () => {
     (el.querySelector('.back-bar') as HTMLButtonElement).click();

@@ -78,7 +78,10 @@ export class ProyectoNuevoComponent {
       BackendService.selectedProject = outcome.value;
       BackendService.selectedProjectName = projectLabel(this.newProject);
       // Stays disabled: the screen is leaving.
-      await this.navigation.navigate(`proyectos/proyecto-encurso/${outcome.value}`, { transition: 'slide', clearHistory: true });
+      await this.navigation.navigate(`proyectos/proyecto-encurso/${outcome.value}`, {
+        transition: 'slide',
+        clearHistory: true,
+      });
       return;
     }
     this.creating.set(false);

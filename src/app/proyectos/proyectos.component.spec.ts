@@ -30,7 +30,13 @@ function deferred() {
 
 function row(id: number, state: string, fields: Partial<ProjectListRow> = {}): ProjectListRow {
   return {
-    ...emptyProject({ id, state, stateVisible: state[0].toUpperCase() + state.slice(1), projectName: `Proyecto ${id}`, localName: `Local ${id}` }),
+    ...emptyProject({
+      id,
+      state,
+      stateVisible: state[0].toUpperCase() + state.slice(1),
+      projectName: `Proyecto ${id}`,
+      localName: `Local ${id}`,
+    }),
     ischecked: id === BackendService.selectedProject,
     incidence: false,
     budgetNumber: '',
@@ -249,24 +255,27 @@ describe('ProyectosComponent', () => {
     it.each([
       ['a refusal', refusal('fallo', 2), 'Error al cargar los proyectos: fallo'],
       ['a failed request', down(), 'Error al cargar los proyectos: Sin conexión con el servidor'],
-    ])('%s keeps the rows, says so on the list without an alert and stops the pull indicator', async (_case, failure, message) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      await create();
-      await answer(rows(row(1, 'borrador'), row(2, 'taxando')));
-      await click(tab('tramitados'));
-      const complete = vi.fn();
-      screen.refreshList({ target: { complete } as PullRefresh } as unknown as Event);
-      await answer(failure);
-      expect(complete).toHaveBeenCalledTimes(1);
-      expect(screen.isTramitados()).toBe(true);
-      expect(screen.listProjectsCurso().map((r) => r.id)).toEqual([1]);
-      expect(screen.listProjectsTramitado().map((r) => r.id)).toEqual([2]);
-      expect(texts('.load-error')).toEqual([message]);
-      expect(dialogs.alert).not.toHaveBeenCalled();
-      expect(dialogs.plainAlert).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalled();
-      warn.mockRestore();
-    });
+    ])(
+      '%s keeps the rows, says so on the list without an alert and stops the pull indicator',
+      async (_case, failure, message) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await create();
+        await answer(rows(row(1, 'borrador'), row(2, 'taxando')));
+        await click(tab('tramitados'));
+        const complete = vi.fn();
+        screen.refreshList({ target: { complete } as PullRefresh } as unknown as Event);
+        await answer(failure);
+        expect(complete).toHaveBeenCalledTimes(1);
+        expect(screen.isTramitados()).toBe(true);
+        expect(screen.listProjectsCurso().map((r) => r.id)).toEqual([1]);
+        expect(screen.listProjectsTramitado().map((r) => r.id)).toEqual([2]);
+        expect(texts('.load-error')).toEqual([message]);
+        expect(dialogs.alert).not.toHaveBeenCalled();
+        expect(dialogs.plainAlert).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalled();
+        warn.mockRestore();
+      },
+    );
 
     it('a failed first load says so instead of "no projects", and a pull tries again', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -321,7 +330,10 @@ describe('ProyectosComponent', () => {
       await click(el.querySelectorAll('.check')[1]);
       expect(BackendService.selectedProject).toBe(2);
       expect(BackendService.selectedProjectName).toBe('Local 2 - Proyecto 2');
-      expect(Array.from(el.querySelectorAll('.check')).map((c) => c.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+      expect(Array.from(el.querySelectorAll('.check')).map((c) => c.getAttribute('aria-checked'))).toEqual([
+        'false',
+        'true',
+      ]);
       await click(el.querySelectorAll('.check')[1]);
       expect(BackendService.selectedProject).toBe(2);
       expect(el.querySelectorAll('.check')[1].getAttribute('aria-checked')).toBe('true');

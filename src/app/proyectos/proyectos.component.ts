@@ -68,7 +68,9 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
-  protected readonly rows = computed(() => (this.isTramitados() ? this.listProjectsTramitado() : this.listProjectsCurso()));
+  protected readonly rows = computed(() =>
+    this.isTramitados() ? this.listProjectsTramitado() : this.listProjectsCurso(),
+  );
   protected readonly rowHeight = projectRowHeight;
   protected readonly rowKey = (row: ProjectListRow): number => row.id;
 

@@ -1,5 +1,15 @@
 import { Location } from '@angular/common';
-import { Attribute, Component, ElementRef, inject, NgZone, Optional, SkipSelf, ViewChild, ViewContainerRef } from '@angular/core';
+import {
+  Attribute,
+  Component,
+  ElementRef,
+  inject,
+  NgZone,
+  Optional,
+  SkipSelf,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as IonRouterOutletBase } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';

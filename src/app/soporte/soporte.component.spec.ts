@@ -39,13 +39,18 @@ describe('SoporteComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: DIALOGS, useValue: { alert: vi.fn(), plainAlert, confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
+        {
+          provide: DIALOGS,
+          useValue: { alert: vi.fn(), plainAlert, confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() },
+        },
         { provide: BROWSER, useValue: { open: browserOpen } },
         { provide: NavigationService, useValue: { navigate: vi.fn(), back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
       ],
     });
-    TestBed.overrideComponent(SoporteComponent, { set: { providers: [{ provide: LinksCatalogoService, useValue: { getList } }] } });
+    TestBed.overrideComponent(SoporteComponent, {
+      set: { providers: [{ provide: LinksCatalogoService, useValue: { getList } }] },
+    });
   });
 
   async function create(documents: Outcome<Documento[]> = ok([])) {

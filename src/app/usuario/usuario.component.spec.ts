@@ -23,12 +23,17 @@ describe('UsuarioComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: DIALOGS, useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() } },
+        {
+          provide: DIALOGS,
+          useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() },
+        },
         { provide: NavigationService, useValue: { navigate: vi.fn(), back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
       ],
     });
-    TestBed.overrideComponent(UsuarioComponent, { set: { providers: [{ provide: LoginService, useValue: { changePassword } }] } });
+    TestBed.overrideComponent(UsuarioComponent, {
+      set: { providers: [{ provide: LoginService, useValue: { changePassword } }] },
+    });
   });
 
   function create() {
@@ -86,7 +91,11 @@ describe('UsuarioComponent', () => {
   });
 
   it.each([
-    ['a refusal', refusal('La contraseña actual no es correcta', 2), 'Error al modificar la contraseña: La contraseña actual no es correcta'],
+    [
+      'a refusal',
+      refusal('La contraseña actual no es correcta', 2),
+      'Error al modificar la contraseña: La contraseña actual no es correcta',
+    ],
     ['a failed request', down('HTTP 502'), 'Error al modificar la contraseña: HTTP 502'],
   ])('shows %s after its message, the fields left empty', async (_, outcome, message) => {
     const { screen } = create();

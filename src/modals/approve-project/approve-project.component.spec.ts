@@ -7,14 +7,18 @@ import { ModalApproveProjectComponent } from './approve-project.component';
 
 async function openDialog(context: SplitValues) {
   const dialogs = fakeDialogs();
-  TestBed.configureTestingModule({ imports: [ModalApproveProjectComponent], providers: [{ provide: DIALOGS, useValue: dialogs }] });
+  TestBed.configureTestingModule({
+    imports: [ModalApproveProjectComponent],
+    providers: [{ provide: DIALOGS, useValue: dialogs }],
+  });
   const fixture = TestBed.createComponent(ModalApproveProjectComponent);
   const results: (ApprovedSplit | undefined)[] = [];
   fixture.componentRef.setInput('context', context);
   fixture.componentRef.setInput('close', (result?: ApprovedSplit) => results.push(result));
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  const field = (name: string) => host.querySelector(`ion-input[name="${name}"]`) as (HTMLElement & { value?: string }) | null;
+  const field = (name: string) =>
+    host.querySelector(`ion-input[name="${name}"]`) as (HTMLElement & { value?: string }) | null;
   return {
     dialogs,
     results,
@@ -25,14 +29,22 @@ async function openDialog(context: SplitValues) {
       await fixture.whenStable();
     },
     async tap(text: string) {
-      const button = [...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement;
+      const button = [...host.querySelectorAll('ion-button')].find(
+        (b) => b.textContent?.trim() === text,
+      ) as HTMLElement;
       button.click();
       await fixture.whenStable();
     },
   };
 }
 
-const valued: SplitValues = { importe: '1000', ordenCompra: '', marketingAmount: '1000', salesAmount: '', clientAmount: '' };
+const valued: SplitValues = {
+  importe: '1000',
+  ordenCompra: '',
+  marketingAmount: '1000',
+  salesAmount: '',
+  clientAmount: '',
+};
 
 describe('ModalApproveProjectComponent', () => {
   it('follows each keystroke with the total and the advance payment, and approves a split that adds up', async () => {
@@ -49,7 +61,16 @@ describe('ModalApproveProjectComponent', () => {
     await d.tap('Aprobar');
 
     expect(d.dialogs.plainAlert).not.toHaveBeenCalled();
-    expect(d.results).toEqual([{ ordenCompra: '4501', importe: '1000', motivo: '', marketingAmount: '600', clientAmount: '400', salesAmount: '0' }]);
+    expect(d.results).toEqual([
+      {
+        ordenCompra: '4501',
+        importe: '1000',
+        motivo: '',
+        marketingAmount: '600',
+        clientAmount: '400',
+        salesAmount: '0',
+      },
+    ]);
   });
 
   it('refuses in the plain alert and stays open with what was typed', async () => {
@@ -72,7 +93,9 @@ describe('ModalApproveProjectComponent', () => {
     expect(d.field('ordenCompra')).toBeNull();
     await d.type('clientAmount', '1000');
     await d.tap('Aprobar');
-    expect(d.results).toEqual([expect.objectContaining({ ordenCompra: '', marketingAmount: '0', clientAmount: '1000' })]);
+    expect(d.results).toEqual([
+      expect.objectContaining({ ordenCompra: '', marketingAmount: '0', clientAmount: '1000' }),
+    ]);
   });
 
   it('closes with nothing on "Cancelar"; the fields are numeric text of at most 9 characters', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, Input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Input,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import {
@@ -48,7 +56,8 @@ export class ModalApproveProjectComponent implements ModalDialog<SplitValues, Ap
     return this.given;
   }
 
-  @Input() close: (result?: ApprovedSplit) => void = () => console.error('approve-project: closed before the dialog port set close');
+  @Input() close: (result?: ApprovedSplit) => void = () =>
+    console.error('approve-project: closed before the dialog port set close');
 
   readonly importe = signal('');
   readonly ordenCompra = signal('');
@@ -61,7 +70,11 @@ export class ModalApproveProjectComponent implements ModalDialog<SplitValues, Ap
   protected readonly maxLength = AMOUNT_MAX_LENGTH;
 
   calculateTotal(): string {
-    return totalText({ marketingAmount: this.marketingAmount(), salesAmount: this.salesAmount(), clientAmount: this.clientAmount() });
+    return totalText({
+      marketingAmount: this.marketingAmount(),
+      salesAmount: this.salesAmount(),
+      clientAmount: this.clientAmount(),
+    });
   }
 
   calculatePagaSenal(): string {

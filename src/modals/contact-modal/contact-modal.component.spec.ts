@@ -22,14 +22,18 @@ function fakeDialogs() {
 
 async function openDialog(context: ContactValues) {
   const fake = fakeDialogs();
-  TestBed.configureTestingModule({ imports: [ModalContactComponent], providers: [{ provide: DIALOGS, useValue: fake.dialogs }] });
+  TestBed.configureTestingModule({
+    imports: [ModalContactComponent],
+    providers: [{ provide: DIALOGS, useValue: fake.dialogs }],
+  });
   const fixture = TestBed.createComponent(ModalContactComponent);
   const results: (ContactValues | undefined)[] = [];
   fixture.componentRef.setInput('context', context);
   fixture.componentRef.setInput('close', (result?: ContactValues) => results.push(result));
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  const field = (name: string) => host.querySelector(`ion-input[name="${name}"]`) as HTMLElement & Record<string, unknown>;
+  const field = (name: string) =>
+    host.querySelector(`ion-input[name="${name}"]`) as HTMLElement & Record<string, unknown>;
   return {
     plainAlerts: fake.plainAlerts,
     results,
@@ -52,11 +56,11 @@ const given: ContactValues = { contactName: 'Ana', contactPhone: '600111222', co
 describe('ModalContactComponent', () => {
   it('returns the three values as typed when the e-mail is valid', async () => {
     const d = await openDialog(given);
-    expect([d.field('contactName')['value'], d.field('contactPhone')['value'], d.field('contactEmail')['value']]).toEqual([
-      'Ana',
-      '600111222',
-      'ana@bar.es',
-    ]);
+    expect([
+      d.field('contactName')['value'],
+      d.field('contactPhone')['value'],
+      d.field('contactEmail')['value'],
+    ]).toEqual(['Ana', '600111222', 'ana@bar.es']);
     await d.type('contactName', 'Luis ');
     await d.type('contactPhone', '');
     await d.type('contactEmail', ' luis@bar-sol.com ');
@@ -66,22 +70,25 @@ describe('ModalContactComponent', () => {
     expect(d.results).toEqual([{ contactName: 'Luis ', contactPhone: '', contactEmail: ' luis@bar-sol.com ' }]);
   });
 
-  it.each(['', 'luis@bar', 'luis.bar.es'])('refuses the e-mail %j with the plain alert and stays open with the values typed', async (email) => {
-    const d = await openDialog(given);
-    await d.type('contactName', 'Luis');
-    await d.type('contactEmail', email);
-    await d.tap('Guardar');
+  it.each(['', 'luis@bar', 'luis.bar.es'])(
+    'refuses the e-mail %j with the plain alert and stays open with the values typed',
+    async (email) => {
+      const d = await openDialog(given);
+      await d.type('contactName', 'Luis');
+      await d.type('contactEmail', email);
+      await d.tap('Guardar');
 
-    expect(d.plainAlerts).toEqual(['El formato del email no es correcto.']);
-    expect(d.results).toEqual([]);
-    expect(d.field('contactName')['value']).toBe('Luis');
-    expect(d.field('contactEmail')['value']).toBe(email);
+      expect(d.plainAlerts).toEqual(['El formato del email no es correcto.']);
+      expect(d.results).toEqual([]);
+      expect(d.field('contactName')['value']).toBe('Luis');
+      expect(d.field('contactEmail')['value']).toBe(email);
 
-    // corrected, the same dialog saves
-    await d.type('contactEmail', 'luis@bar.es');
-    await d.tap('Guardar');
-    expect(d.results).toEqual([{ contactName: 'Luis', contactPhone: '600111222', contactEmail: 'luis@bar.es' }]);
-  });
+      // corrected, the same dialog saves
+      await d.type('contactEmail', 'luis@bar.es');
+      await d.tap('Guardar');
+      expect(d.results).toEqual([{ contactName: 'Luis', contactPhone: '600111222', contactEmail: 'luis@bar.es' }]);
+    },
+  );
 
   it('returns nothing on "Cancelar", without checking the e-mail', async () => {
     const d = await openDialog({ ...given, contactEmail: '' });

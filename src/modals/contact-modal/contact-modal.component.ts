@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, Input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ionicEventValue } from '../ionic-event-value';
@@ -41,7 +50,8 @@ export class ModalContactComponent implements ModalDialog<ContactValues, Contact
     return this.given;
   }
 
-  @Input() close: (result?: ContactValues) => void = () => console.error('contact-modal: closed before the dialog port set close');
+  @Input() close: (result?: ContactValues) => void = () =>
+    console.error('contact-modal: closed before the dialog port set close');
 
   protected readonly nameMaxLength = CONTACT_NAME_MAX_LENGTH;
   protected readonly contactName = signal('');

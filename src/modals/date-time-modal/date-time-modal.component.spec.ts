@@ -15,7 +15,10 @@ globalThis.IntersectionObserver ??= class {
 describe('the date and time picker', () => {
   it('reads and writes its value as local text, never through UTC', () => {
     expect(pickerValue({ year: 2019, month: 1, day: 1 })).toBe('2019-01-01T00:00');
-    expect(pickedParts('2019-01-01T00:00')).toEqual({ date: { year: 2019, month: 1, day: 1 }, time: { hour: 0, minute: 0 } });
+    expect(pickedParts('2019-01-01T00:00')).toEqual({
+      date: { year: 2019, month: 1, day: 1 },
+      time: { hour: 0, minute: 0 },
+    });
     expect(pickedParts('2019-03-07')).toEqual({ date: { year: 2019, month: 3, day: 7 }, time: { hour: 0, minute: 0 } });
     expect(pickedParts('2019-03-07T23:59:00+14:00')?.time).toEqual({ hour: 23, minute: 59 });
     expect(pickedParts('mañana')).toBeNull();
@@ -28,7 +31,12 @@ describe('the date and time picker', () => {
     TestBed.configureTestingModule({ imports: [ModalDateTimeComponent] });
     const fixture = TestBed.createComponent(ModalDateTimeComponent);
     const results: unknown[] = [];
-    fixture.componentRef.setInput('context', { mode, title: 'Selecciona una fecha', cancelText: 'Cancelar', doneText: 'Guardar' });
+    fixture.componentRef.setInput('context', {
+      mode,
+      title: 'Selecciona una fecha',
+      cancelText: 'Cancelar',
+      doneText: 'Guardar',
+    });
     fixture.componentRef.setInput('close', (r?: unknown) => results.push(r));
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement;

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  Input,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { PickedDate, PickedTime } from '../../models/medicion-dates';
@@ -59,8 +66,15 @@ export function pickedParts(value: string): { date: PickedDate; time: PickedTime
   `,
   styleUrl: '../modal-form.scss',
   styles: `
-    .picker-title { margin: 0 0 8px; font-size: 18px; font-weight: 500; }
-    .picker { --background: #fff; max-width: 100%; }
+    .picker-title {
+      margin: 0 0 8px;
+      font-size: 18px;
+      font-weight: 500;
+    }
+    .picker {
+      --background: #fff;
+      max-width: 100%;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -74,13 +88,17 @@ export class ModalDateTimeComponent implements ModalDialog<DateTimeContext, Date
     this.given = value;
     const now = new Date();
     const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-    this.initial = pickerValue(value.day ?? today, value.mode === 'time' ? { hour: now.getHours(), minute: now.getMinutes() } : undefined);
+    this.initial = pickerValue(
+      value.day ?? today,
+      value.mode === 'time' ? { hour: now.getHours(), minute: now.getMinutes() } : undefined,
+    );
   }
   get context(): DateTimeContext {
     return this.given;
   }
 
-  @Input() close: (result?: DateTimeResult) => void = () => console.error('date picker: closed before the dialog port set close');
+  @Input() close: (result?: DateTimeResult) => void = () =>
+    console.error('date picker: closed before the dialog port set close');
 
   onCancelTap(): void {
     this.close();

@@ -11,7 +11,8 @@ async function open(measurerObservation?: string) {
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
   const area = host.querySelector('ion-textarea') as HTMLIonTextareaElement;
-  const tap = (text: string) => ([...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement).click();
+  const tap = (text: string) =>
+    ([...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement).click();
   return { results, area, tap, fixture };
 }
 

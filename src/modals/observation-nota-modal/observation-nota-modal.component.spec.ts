@@ -31,7 +31,11 @@ async function openDialog(context: ObservationNotaContext) {
 describe('ModalObservationNotaComponent', () => {
   it('asks for "Observaciones" with "Atrás" and "Rechazar", holding the observation it is given', async () => {
     const d = await openDialog({ observation: 'Falta el render' });
-    expect([d.area.label, d.area.placeholder, d.area.value]).toEqual(['Observaciones', 'Observaciones', 'Falta el render']);
+    expect([d.area.label, d.area.placeholder, d.area.value]).toEqual([
+      'Observaciones',
+      'Observaciones',
+      'Falta el render',
+    ]);
     expect(d.buttons()).toEqual(['Atrás', 'Rechazar']);
   });
 

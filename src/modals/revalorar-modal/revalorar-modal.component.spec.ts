@@ -10,7 +10,8 @@ async function openDialog(context: RevalorarValues) {
   fixture.componentRef.setInput('close', (result?: RevalorarValues) => results.push(result));
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  const field = host.querySelector('ion-input[name="textRevalorar"]') as unknown as HTMLElement & Record<'value' | 'maxlength' | 'autocorrect', unknown>;
+  const field = host.querySelector('ion-input[name="textRevalorar"]') as unknown as HTMLElement &
+    Record<'value' | 'maxlength' | 'autocorrect', unknown>;
   const tap = async (text: string) => {
     ([...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLElement).click();
     await fixture.whenStable();

@@ -57,7 +57,8 @@ export class ModalRevalorarComponent implements ModalDialog<RevalorarValues, Rev
     return this.given;
   }
 
-  @Input() close: (result?: RevalorarValues) => void = () => console.error('revalorar-modal: closed before the dialog port set close');
+  @Input() close: (result?: RevalorarValues) => void = () =>
+    console.error('revalorar-modal: closed before the dialog port set close');
 
   readonly textRevalorar = signal('');
   protected readonly maxLength = REVALORAR_TEXT_MAX;

@@ -24,7 +24,8 @@ defineButton();
 })
 export class ModalSpecialLetteringComponent implements ModalDialog<void, boolean> {
   @Input() context: void = undefined;
-  @Input() close: (result?: boolean) => void = () => console.error('special lettering dialog: closed before the dialog port set close');
+  @Input() close: (result?: boolean) => void = () =>
+    console.error('special lettering dialog: closed before the dialog port set close');
 
   onCancelTap(): void {
     this.close();

@@ -14,7 +14,8 @@ async function openDialog(context: TitleValues) {
   });
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  const field = (name: string) => host.querySelector(`ion-input[name="${name}"]`) as HTMLElement & Record<string, unknown>;
+  const field = (name: string) =>
+    host.querySelector(`ion-input[name="${name}"]`) as HTMLElement & Record<string, unknown>;
   return {
     fixture,
     field,
@@ -68,7 +69,10 @@ describe('ModalTitleComponent', () => {
   });
 
   it('starts empty when the project has no names yet', async () => {
-    const d = await openDialog({ localName: undefined as unknown as string, projectName: undefined as unknown as string });
+    const d = await openDialog({
+      localName: undefined as unknown as string,
+      projectName: undefined as unknown as string,
+    });
     d.tap('Guardar');
     expect(d.results).toEqual([{ localName: '', projectName: '' }]);
   });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  Input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ionicEventValue } from '../ionic-event-value';
@@ -37,7 +45,8 @@ export class ModalTitleComponent implements ModalDialog<TitleValues, TitleValues
     return this.given;
   }
 
-  @Input() close: (result?: TitleValues) => void = () => console.error('title-modal: closed before the dialog port set close');
+  @Input() close: (result?: TitleValues) => void = () =>
+    console.error('title-modal: closed before the dialog port set close');
 
   protected readonly maxLength = NAME_MAX_LENGTH;
   protected readonly localName = signal('');

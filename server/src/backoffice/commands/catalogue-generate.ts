@@ -1,4 +1,8 @@
-import { installGeneratedCatalogue, installSeedCatalogue, MAX_GENERATED_PRODUCTS } from '../../catalogue/install-catalogue';
+import {
+  installGeneratedCatalogue,
+  installSeedCatalogue,
+  MAX_GENERATED_PRODUCTS,
+} from '../../catalogue/install-catalogue';
 import { UsageError, type BackofficeCommand } from '../command';
 
 /**
@@ -10,7 +14,7 @@ export const catalogueCommand: BackofficeCommand = {
   usage: `catalogue [--products N (1-${MAX_GENERATED_PRODUCTS})]`,
   run(ctx, args) {
     if (args.length === 0) return { catalogue: installSeedCatalogue(ctx.db, ctx.dataDir) };
-    if (args.length !== 2 || args[0] !== '--products' || !/^\d{1,6}$/.test(args[1]!)) {
+    if (args.length !== 2 || args[0] !== '--products' || !/^\d{1,6}$/.test(args[1])) {
       throw new UsageError(`uso: ${this.usage}`);
     }
     const total = Number(args[1]);

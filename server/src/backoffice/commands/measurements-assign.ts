@@ -14,7 +14,7 @@ export const measurementAssignCommand: BackofficeCommand = {
     requireArgs(this, args, 2);
     const project = projectArgument(ctx.db, args[0]);
     if (project.state !== 'mesurando') throw new UsageError(`el proyecto ${project.id} no está pendiente de medición`);
-    const measurer = findUserByEmail(ctx.db, args[1]!);
+    const measurer = findUserByEmail(ctx.db, args[1]);
     if (!measurer || measurer.rol !== 'measurer') throw new UsageError(`no existe el medidor ${args[1]}`);
     ctx.db.transaction(() => createMeasurementFor(ctx.db, project.id, measurer.id))();
     return { project: project.id, measurer: measurer.email };

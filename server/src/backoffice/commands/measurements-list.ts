@@ -13,7 +13,9 @@ export const measurementsCommand: BackofficeCommand = {
   run(ctx, args) {
     requireArgs(this, args, 0, 1);
     const projects =
-      args.length === 1 ? [projectArgument(ctx.db, args[0])] : listAllProjects(ctx.db).filter((p) => p.measurer_fk !== null);
+      args.length === 1
+        ? [projectArgument(ctx.db, args[0])]
+        : listAllProjects(ctx.db).filter((p) => p.measurer_fk !== null);
     return projects.map((listed) => {
       const p = findProject(ctx.db, listed.id)!;
       const m = findMeasurement(ctx.db, p.id);

@@ -23,7 +23,10 @@ export const renderAddCommand: BackofficeCommand = {
     const picture =
       args[1] !== undefined
         ? readPictureFile(args[1])
-        : { bytes: drawPicture({ hueSeed: project.id * 13, shapeIndex: 3, label: String(project.id), size: 480 }), ext: 'jpg' as const };
+        : {
+            bytes: drawPicture({ hueSeed: project.id * 13, shapeIndex: 3, label: String(project.id), size: 480 }),
+            ext: 'jpg' as const,
+          };
     let stamp = Date.now();
     while (findImageByDiskName(ctx.db, projectImageDiskName(project.id, `Render_${stamp}.${picture.ext}`))) stamp++;
     const name = `Render_${stamp}.${picture.ext}`;
@@ -48,7 +51,7 @@ export const renderRemoveCommand: BackofficeCommand = {
   usage: 'render-remove <idImagen>',
   run(ctx, args) {
     requireArgs(this, args, 1);
-    const text = args[0]!;
+    const text = args[0];
     const image = /^\d{1,15}$/.test(text) ? findImage(ctx.db, Number(text)) : undefined;
     if (!image || image.kind !== 'render') throw new UsageError(`no existe el render ${text}`);
     ctx.db.transaction(() => deleteImageRow(ctx.db, image.id))();

@@ -6,7 +6,8 @@ import { UsageError } from '../command';
 export const NOTE_TEXT_MAX = 4000;
 
 export function noteArgument(db: Database, text: string | undefined): NoteRow {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) throw new UsageError(`identificador de nota no válido: ${text ?? ''}`);
+  if (text === undefined || !/^\d{1,15}$/.test(text))
+    throw new UsageError(`identificador de nota no válido: ${text ?? ''}`);
   const note = findNote(db, Number(text));
   if (!note) throw new UsageError(`no existe la nota ${text}`);
   return note;
@@ -15,7 +16,9 @@ export function noteArgument(db: Database, text: string | undefined): NoteRow {
 export function chiefArgument(text: string | undefined): number {
   const code = text !== undefined && /^\d{1,3}$/.test(text) ? Number(text) : NaN;
   if (!isResponsibleCode(code)) {
-    const known = Object.entries(RESPONSIBLES).map(([k, v]) => `${k} ${v}`).join(', ');
+    const known = Object.entries(RESPONSIBLES)
+      .map(([k, v]) => `${k} ${v}`)
+      .join(', ');
     throw new UsageError(`responsable desconocido: ${text ?? ''} (${known})`);
   }
   return code;

@@ -12,11 +12,17 @@ export const noteReplyCommand: BackofficeCommand = {
     const note = noteArgument(ctx.db, args[0]);
     const reply = textArgument(args[1], 'la respuesta');
     if (note.is_incidence !== 1) throw new UsageError(`la nota ${note.id} no es una incidencia`);
-    if (note.user_reply_fk !== null) throw new UsageError(`la incidencia ${note.id} la responde ${note.user_reply_name}, no la oficina`);
+    if (note.user_reply_fk !== null)
+      throw new UsageError(`la incidencia ${note.id} la responde ${note.user_reply_name}, no la oficina`);
     if (note.date_close !== '') throw new UsageError(`la incidencia ${note.id} ya está cerrada`);
     ctx.db.transaction(() => setNoteReply(ctx.db, note.id, reply))();
     const project = findProject(ctx.db, note.project_fk);
-    const push = notifyUser(ctx.push, note.user_fk, 'Incidencia respondida', `${project?.local_name ?? ''}: ${reply.slice(0, 80)}`);
+    const push = notifyUser(
+      ctx.push,
+      note.user_fk,
+      'Incidencia respondida',
+      `${project?.local_name ?? ''}: ${reply.slice(0, 80)}`,
+    );
     return { replied: noteResult(ctx.db, note.id), push };
   },
 };

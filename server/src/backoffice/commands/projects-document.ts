@@ -15,7 +15,8 @@ export const projectDocumentCommand: BackofficeCommand = {
   run(ctx, args) {
     const [idText, slotText, ...rest] = args;
     const project = projectArgument(ctx.db, idText);
-    if (slotText === undefined || !/^[1-4]$/.test(slotText)) throw new UsageError(`hueco no válido (1 a ${DOCUMENT_SLOTS})`);
+    if (slotText === undefined || !/^[1-4]$/.test(slotText))
+      throw new UsageError(`hueco no válido (1 a ${DOCUMENT_SLOTS})`);
     const slot = Number(slotText);
     nextState(project.state, 'addDocument');
     if (!findBudget(ctx.db, project.id)) throw new UsageError(`el proyecto ${project.id} no tiene presupuesto`);
@@ -31,13 +32,21 @@ export const projectDocumentCommand: BackofficeCommand = {
     const type = Number(typeText);
     const route =
       routeText === 'auto'
-        ? writeBudgetPdf(ctx.dataDir, project.id, `documento-${slot}.pdf`, [name, `Proyecto: ${project.project_name} - ${project.local_name}`])
+        ? writeBudgetPdf(ctx.dataDir, project.id, `documento-${slot}.pdf`, [
+            name,
+            `Proyecto: ${project.project_name} - ${project.local_name}`,
+          ])
         : documentRoute(routeText);
     const doc = { slot, real_name: name, route, type };
     ctx.db.transaction(() => setDocument(ctx.db, project.id, doc))();
     const push =
       type === LETTERING_PROOF
-        ? notifyOwner(ctx.push, project, 'Prueba de rotulación', `${project.local_name}: revise y confirme la rotulación`)
+        ? notifyOwner(
+            ctx.push,
+            project,
+            'Prueba de rotulación',
+            `${project.local_name}: revise y confirme la rotulación`,
+          )
         : null;
     return { project: project.id, state: project.state, document: doc, push };
   },

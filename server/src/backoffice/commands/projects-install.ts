@@ -28,7 +28,12 @@ export const projectInstallCommand: BackofficeCommand = {
       files.length > 0
         ? files.map(readPictureFile)
         : Array.from({ length: GENERATED_PHOTOS }, (_, i) => ({
-            bytes: drawPicture({ hueSeed: project.id * 7 + i, shapeIndex: i, label: String(project.id), size: GENERATED_SIZE }),
+            bytes: drawPicture({
+              hueSeed: project.id * 7 + i,
+              shapeIndex: i,
+              label: String(project.id),
+              size: GENERATED_SIZE,
+            }),
             ext: 'jpg' as const,
           }));
     const folder = join(ctx.dataDir, 'public', 'images', 'installations', String(project.id));
@@ -50,7 +55,12 @@ export const projectInstallCommand: BackofficeCommand = {
       to: state,
       stateVisible: state === 'removed' ? '' : STATE_VISIBLE[state],
       photos: diskNames,
-      push: notifyOwner(ctx.push, project, 'Proyecto instalado', `${project.local_name}: ya puede ver las fotos de la instalación`),
+      push: notifyOwner(
+        ctx.push,
+        project,
+        'Proyecto instalado',
+        `${project.local_name}: ya puede ver las fotos de la instalación`,
+      ),
     };
   },
 };

@@ -11,6 +11,11 @@ export const projectInvoiceCommand: BackofficeCommand = {
     requireArgs(this, args, 1);
     const project = projectArgument(ctx.db, args[0]);
     const state = ctx.db.transaction(() => applyProjectAction(ctx.db, project.id, 'invoice'))();
-    return { project: project.id, from: project.state, to: state, stateVisible: state === 'removed' ? '' : STATE_VISIBLE[state] };
+    return {
+      project: project.id,
+      from: project.state,
+      to: state,
+      stateVisible: state === 'removed' ? '' : STATE_VISIBLE[state],
+    };
   },
 };

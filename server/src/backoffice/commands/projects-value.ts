@@ -14,7 +14,8 @@ export const MAX_OBSERVATIONS = 2000;
 
 /** Euros with at most two decimals (a comma taken as the decimal mark), as whole cents. */
 export function centsArgument(text: string | undefined, min = 0): number {
-  if (text === undefined || !/^\d{1,9}([.,]\d{1,2})?$/.test(text)) throw new UsageError(`importe no válido: ${String(text)}`);
+  if (text === undefined || !/^\d{1,9}([.,]\d{1,2})?$/.test(text))
+    throw new UsageError(`importe no válido: ${String(text)}`);
   const cents = Math.round(Number(text.replace(',', '.')) * 100);
   if (cents < min) throw new UsageError(`el importe debe ser al menos ${min / 100}`);
   return cents;
@@ -93,9 +94,10 @@ function parse(db: Database, args: string[], usage: string): ValueArgs {
     const flag = rest[i];
     if (flag === '--obs' && rest[i + 1] !== undefined) {
       observations = rest[++i]!;
-      if (observations.length > MAX_OBSERVATIONS) throw new UsageError(`observaciones de más de ${MAX_OBSERVATIONS} caracteres`);
+      if (observations.length > MAX_OBSERVATIONS)
+        throw new UsageError(`observaciones de más de ${MAX_OBSERVATIONS} caracteres`);
     } else if (flag === '--doc' && rest[i + 3] !== undefined) {
-      const [type, name, route] = [rest[i + 1]!, rest[i + 2]!, rest[i + 3]!];
+      const [type, name, route] = [rest[i + 1], rest[i + 2], rest[i + 3]];
       i += 3;
       if (!/^\d{1,2}$/.test(type)) throw new UsageError(`tipo de documento no válido: ${type}`);
       if (name.trim() === '' || name.length > MAX_DOCUMENT_NAME) throw new UsageError('nombre de documento no válido');
@@ -121,7 +123,11 @@ export const projectValueCommand: BackofficeCommand = {
     const stored: BudgetDocument[] = [];
     const state = ctx.db.transaction(() => {
       const outcome = applyProjectAction(ctx.db, v.project.id, 'value');
-      valueBudget(ctx.db, v.project.id, { budgetNumber: v.budgetNumber, finalPriceCents: v.cents, observations: v.observations });
+      valueBudget(ctx.db, v.project.id, {
+        budgetNumber: v.budgetNumber,
+        finalPriceCents: v.cents,
+        observations: v.observations,
+      });
       clearDocuments(ctx.db, v.project.id);
       docs.forEach((d, i) => {
         const route =
@@ -148,7 +154,12 @@ export const projectValueCommand: BackofficeCommand = {
       amount: v.cents / 100,
       observations: v.observations,
       documents: stored,
-      push: notifyOwner(ctx.push, v.project, 'Presupuesto valorado', `${v.project.local_name}: presupuesto ${v.budgetNumber}`),
+      push: notifyOwner(
+        ctx.push,
+        v.project,
+        'Presupuesto valorado',
+        `${v.project.local_name}: presupuesto ${v.budgetNumber}`,
+      ),
     };
   },
 };

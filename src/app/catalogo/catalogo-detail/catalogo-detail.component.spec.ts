@@ -57,7 +57,8 @@ describe('CatalogoDetailComponent', () => {
   }
 
   const addButton = () => el.querySelector<HTMLButtonElement>('.add-to-project');
-  const optionNames = () => Array.from(el.querySelectorAll('.option-row .option-name')).map((e) => e.textContent?.trim());
+  const optionNames = () =>
+    Array.from(el.querySelectorAll('.option-row .option-name')).map((e) => e.textContent?.trim());
   const choose = (select: HTMLSelectElement, index: number) => {
     select.selectedIndex = index;
     select.dispatchEvent(new Event('change'));
@@ -81,9 +82,22 @@ describe('CatalogoDetailComponent', () => {
     const [color, size, quantity] = Array.from(el.querySelectorAll<HTMLSelectElement>('select'));
     expect(Array.from(color.options).map((o) => o.text)).toEqual(['Rojo', 'Azul', 'Verde']);
     expect(Array.from(size.options).map((o) => o.text)).toEqual(['S', 'M']);
-    expect(Array.from(quantity.options).map((o) => o.text)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+    expect(Array.from(quantity.options).map((o) => o.text)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+    ]);
     expect([color.selectedIndex, size.selectedIndex, quantity.selectedIndex]).toEqual([0, 0, 0]);
-    await vi.waitFor(() => expect(el.querySelector('.picture img')?.getAttribute('src')).toMatch(/^blob:test\/productos\/12\.jpg/));
+    await vi.waitFor(() =>
+      expect(el.querySelector('.picture img')?.getAttribute('src')).toMatch(/^blob:test\/productos\/12\.jpg/),
+    );
   });
 
   it('adds the configured product to the active project, then goes back after the "OK"', async () => {
@@ -98,7 +112,12 @@ describe('CatalogoDetailComponent', () => {
     await fixture.whenStable();
     expect(addButton()!.disabled).toBe(true);
     const req = await addRequest();
-    expect(bed.dialogs.confirm).toHaveBeenCalledWith('Añadir producto', 'Añadir al proyecto: Bar Pepe', 'Añadir', 'Cancelar');
+    expect(bed.dialogs.confirm).toHaveBeenCalledWith(
+      'Añadir producto',
+      'Añadir al proyecto: Bar Pepe',
+      'Añadir',
+      'Cancelar',
+    );
     expect(req.request.body).toBe(
       'action=addProduct&idProject=40&ProductId=12&ProductName=R%C3%B3tulo%20luminoso&ProductAmount=3' +
         '&ProductOption1=Color&ProductValue1=Azul&ProductOption2=Tama%C3%B1o&ProductValue2=S' +
@@ -108,7 +127,9 @@ describe('CatalogoDetailComponent', () => {
     await screen.addProductToProject();
     req.flush({ status: 0 });
 
-    await vi.waitFor(() => expect(bed.dialogs.alert).toHaveBeenCalledWith('Producto añadido correctamente al proyecto: Bar Pepe'));
+    await vi.waitFor(() =>
+      expect(bed.dialogs.alert).toHaveBeenCalledWith('Producto añadido correctamente al proyecto: Bar Pepe'),
+    );
     expect(bed.navigation.back).not.toHaveBeenCalled();
     dismiss();
     await vi.waitFor(() => expect(bed.navigation.back).toHaveBeenCalledTimes(1));
@@ -144,7 +165,9 @@ describe('CatalogoDetailComponent', () => {
     if (reason === 'HTTP 503') answer(await addRequest());
 
     await vi.waitFor(() =>
-      expect(bed.dialogs.alert).toHaveBeenCalledWith('Error: No se ha podido añadir el producto correctamente' + reason),
+      expect(bed.dialogs.alert).toHaveBeenCalledWith(
+        'Error: No se ha podido añadir el producto correctamente' + reason,
+      ),
     );
     await fixture.whenStable();
     expect(bed.navigation.back).not.toHaveBeenCalled();
@@ -157,7 +180,9 @@ describe('CatalogoDetailComponent', () => {
     BackendService.selectedProject = 0;
     await open('12');
     addButton()!.click();
-    await vi.waitFor(() => expect(bed.dialogs.alert).toHaveBeenCalledWith('No se puede añadir porque no existe ningun proyecto activo'));
+    await vi.waitFor(() =>
+      expect(bed.dialogs.alert).toHaveBeenCalledWith('No se puede añadir porque no existe ningun proyecto activo'),
+    );
     expect(bed.dialogs.confirm).not.toHaveBeenCalled();
     await fixture.whenStable();
     expect(addButton()!.disabled).toBe(false);

@@ -97,7 +97,7 @@ export class CatalogoDetailComponent implements OnInit {
       projectFk,
       productFk: product.id,
       name: product.name,
-      amount: (this.optionsCantidad[this.selectedCantidad()] ?? 1),
+      amount: this.optionsCantidad[this.selectedCantidad()] ?? 1,
       option1: product.option1,
       value1: value(1),
       option2: product.option2,
@@ -121,7 +121,12 @@ export class CatalogoDetailComponent implements OnInit {
         return;
       }
       const projectName = BackendService.selectedProjectName ?? '';
-      const confirmed = await this.dialogs.confirm('Añadir producto', 'Añadir al proyecto: ' + projectName, 'Añadir', 'Cancelar');
+      const confirmed = await this.dialogs.confirm(
+        'Añadir producto',
+        'Añadir al proyecto: ' + projectName,
+        'Añadir',
+        'Cancelar',
+      );
       if (!confirmed) return;
 
       const outcome = await this.projectService.insertProduct(this.lineaProducto(product, projectFk));

@@ -88,7 +88,11 @@ export class MeasurementPhotos {
       await this.alert(PHOTO_MSG.tooMany);
       return;
     }
-    const choice = await this.dialogs.choose(PHOTO_MSG.chooseTitle, [PHOTO_MSG.camera, PHOTO_MSG.gallery], PHOTO_MSG.cancel);
+    const choice = await this.dialogs.choose(
+      PHOTO_MSG.chooseTitle,
+      [PHOTO_MSG.camera, PHOTO_MSG.gallery],
+      PHOTO_MSG.cancel,
+    );
     if (choice === PHOTO_MSG.camera) await this.fromCamera();
     else if (choice === PHOTO_MSG.gallery) await this.fromGallery();
   }
@@ -154,7 +158,10 @@ export class MeasurementPhotos {
     if (outcome.kind === 'ok') {
       this.medicionImages.update((list) => [...list, uploadedPhoto(outcome.value, this.idMedicion, nameImage)]);
     } else {
-      this.unsaved.update((list) => [...list, { nameImage, realName: nameImage.split('.')[0]!, sourceImage, sending: false }]);
+      this.unsaved.update((list) => [
+        ...list,
+        { nameImage, realName: nameImage.split('.')[0], sourceImage, sending: false },
+      ]);
     }
     this.running.update((n) => n - 1);
     void this.alert(outcome.kind === 'ok' ? PHOTO_MSG.saved : messageOf(PHOTO_MSG.error, outcome));
@@ -174,11 +181,23 @@ export class MeasurementPhotos {
   }
 
   async onDeleteItemTap(photo: ProjectImage): Promise<void> {
-    await this.remove('photo', photo, this.medicionImages, (id) => this.mediciones.deleteImageMeasurement(id), PHOTO_MSG.deleted);
+    await this.remove(
+      'photo',
+      photo,
+      this.medicionImages,
+      (id) => this.mediciones.deleteImageMeasurement(id),
+      PHOTO_MSG.deleted,
+    );
   }
 
   async onDeleteItemRenderTap(render: ProjectImage): Promise<void> {
-    await this.remove('render', render, this.medicionRenders, (id) => this.mediciones.deleteImageRender(id), PHOTO_MSG.renderDeleted);
+    await this.remove(
+      'render',
+      render,
+      this.medicionRenders,
+      (id) => this.mediciones.deleteImageRender(id),
+      PHOTO_MSG.renderDeleted,
+    );
   }
 
   private async remove(

@@ -47,7 +47,18 @@ function measurement(fields: Record<string, unknown> = {}): MedicionDetail {
     comercialPhone: '611000002',
     comercialObservation: 'Entrada por detrás',
     measurerObservation: '',
-    productos: [{ idProjectProduct: 31, idProduct: 4, name: 'Placa', amount: 3, option1: 'Tamaño', value1: 'Grande', option2: 'Color', value2: 'Rojo' }],
+    productos: [
+      {
+        idProjectProduct: 31,
+        idProduct: 4,
+        name: 'Placa',
+        amount: 3,
+        option1: 'Tamaño',
+        value1: 'Grande',
+        option2: 'Color',
+        value2: 'Rojo',
+      },
+    ],
     imagenes: [],
     renders: [],
     ...fields,
@@ -78,9 +89,19 @@ describe('MedicionDetailComponent', () => {
   };
   let dialogs: FakeDialogs;
   let modalResults: Map<Type<unknown>, unknown[]>;
-  let camera: { hasCamera: ReturnType<typeof vi.fn>; requestPermission: ReturnType<typeof vi.fn>; takePicture: ReturnType<typeof vi.fn>; pickPictures: ReturnType<typeof vi.fn> };
+  let camera: {
+    hasCamera: ReturnType<typeof vi.fn>;
+    requestPermission: ReturnType<typeof vi.fn>;
+    takePicture: ReturnType<typeof vi.fn>;
+    pickPictures: ReturnType<typeof vi.fn>;
+  };
   let encoder: { encode: ReturnType<typeof vi.fn> };
-  let apps: { canOpenMaps: ReturnType<typeof vi.fn>; openDirections: ReturnType<typeof vi.fn>; dial: ReturnType<typeof vi.fn>; composeEmail: ReturnType<typeof vi.fn> };
+  let apps: {
+    canOpenMaps: ReturnType<typeof vi.fn>;
+    openDirections: ReturnType<typeof vi.fn>;
+    dial: ReturnType<typeof vi.fn>;
+    composeEmail: ReturnType<typeof vi.fn>;
+  };
   const viewer = { show: vi.fn(async () => undefined) };
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
   let nextId: number;
@@ -91,7 +112,9 @@ describe('MedicionDetailComponent', () => {
     nextId = 100;
     service = {
       getInfoMeasurement: vi.fn(async () => ok(measurement())),
-      getMedicionColorAndExtras: vi.fn(async (): Promise<Outcome<MedicionSelects>> => ok({ color: 'Rojo', extras: ['LED', 'Soporte'], logoQuenz: 'Clásico' })),
+      getMedicionColorAndExtras: vi.fn(async (): Promise<Outcome<MedicionSelects>> =>
+        ok({ color: 'Rojo', extras: ['LED', 'Soporte'], logoQuenz: 'Clásico' }),
+      ),
       sendVisitDate: vi.fn(async () => ok(undefined)),
       sendObservations: vi.fn(async () => ok(undefined)),
       sendMeasurement: vi.fn(async () => ok(undefined)),
@@ -140,7 +163,12 @@ describe('MedicionDetailComponent', () => {
     const host: HTMLElement = fixture.nativeElement;
     const text = (selector: string) => {
       fixture.detectChanges();
-      return [...host.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/[\uf000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim());
+      return [...host.querySelectorAll(selector)].map((e) =>
+        (e.textContent ?? '')
+          .replace(/[\uf000-\uf8ff]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
     };
     const screen = fixture.componentInstance;
     const photos = () => (screen as unknown as { photos: MeasurementPhotos }).photos;
@@ -157,11 +185,23 @@ describe('MedicionDetailComponent', () => {
       expect(service.getMedicionColorAndExtras).toHaveBeenCalledWith(9);
       expect(text('.state')).toEqual(['PENDIENTE']);
       expect(text('.location')).toEqual(['Bar & Tapas #3?']);
-      expect(text('.contact-name, .contact-phone, .comercial-name, .comercial-phone')).toEqual(['Marta', '91 234-56-78', 'Pau', '611000002']);
-      expect(text('.visit-date, .max-date')).toEqual(['Fecha visita: - - / - - / - - - -', 'Fecha límite: 20/03/2019 - 18:00']);
+      expect(text('.contact-name, .contact-phone, .comercial-name, .comercial-phone')).toEqual([
+        'Marta',
+        '91 234-56-78',
+        'Pau',
+        '611000002',
+      ]);
+      expect(text('.visit-date, .max-date')).toEqual([
+        'Fecha visita: - - / - - / - - - -',
+        'Fecha límite: 20/03/2019 - 18:00',
+      ]);
       expect(text('.line-name, .line-values, .amount')).toEqual(['Placa', 'Grande Rojo', '3']);
       expect(text('.observation-row')).toEqual(['Editar observaciones']);
-      expect(text('.logo-quenz, .color, .extras')).toEqual(['Logo Quenz: Clásico', 'Color: Rojo', 'Extras: LED, Soporte.']);
+      expect(text('.logo-quenz, .color, .extras')).toEqual([
+        'Logo Quenz: Clásico',
+        'Color: Rojo',
+        'Extras: LED, Soporte.',
+      ]);
       expect(text('.send-bar')).toEqual(['Enviar']);
       expect(screen.heightProductList()).toBe(60);
     });
@@ -223,8 +263,11 @@ describe('MedicionDetailComponent', () => {
       modal(ModalDateTimeComponent, { year: 2019, month: 1, day: 1 }, { hour: 0, minute: 0 });
       const { screen, text } = await open();
       await screen.onSelectDateTap();
-      expect(dialogs.openModal.mock.calls.map((c) => c[1].title)).toEqual(['Selecciona una fecha', 'Selecciona una hora']);
-      expect(service.sendVisitDate.mock.calls[0]![0].visitDate).toBe('2019-1-1 0:00');
+      expect(dialogs.openModal.mock.calls.map((c) => c[1].title)).toEqual([
+        'Selecciona una fecha',
+        'Selecciona una hora',
+      ]);
+      expect(service.sendVisitDate.mock.calls[0][0].visitDate).toBe('2019-1-1 0:00');
       expect(text('.visit-date')).toEqual(['Fecha visita: 1/1/2019 - 0:00']);
       expect(alerts()).toEqual(['Fecha guardada correctamente']);
     });
@@ -259,8 +302,8 @@ describe('MedicionDetailComponent', () => {
       modal(ModalObservationComponent, 'Toldo & luz = 2 + 2 100%\nfin');
       const { screen, text } = await open();
       await screen.onEditObservationTap();
-      expect(dialogs.openModal.mock.calls[0]![1]).toEqual({ measurerObservation: '' });
-      expect(service.sendObservations.mock.calls[0]![0].measurerObservation).toBe('Toldo & luz = 2 + 2 100%\nfin');
+      expect(dialogs.openModal.mock.calls[0][1]).toEqual({ measurerObservation: '' });
+      expect(service.sendObservations.mock.calls[0][0].measurerObservation).toBe('Toldo & luz = 2 + 2 100%\nfin');
       expect(text('.observation')).toEqual(['Toldo & luz = 2 + 2 100% fin']);
       expect(alerts()).toEqual(messages);
     });
@@ -274,7 +317,9 @@ describe('MedicionDetailComponent', () => {
 
   describe('sending', () => {
     const ready = (fields: Record<string, unknown> = {}) =>
-      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ visitDate: '2019-3-7 9:05', imagenes: [photo(1)], ...fields })));
+      service.getInfoMeasurement.mockResolvedValue(
+        ok(measurement({ visitDate: '2019-3-7 9:05', imagenes: [photo(1)], ...fields })),
+      );
 
     it('stops at the first check that fails', async () => {
       service.getInfoMeasurement.mockResolvedValue(ok(measurement()));
@@ -292,7 +337,7 @@ describe('MedicionDetailComponent', () => {
       expect(service.sendMeasurement).not.toHaveBeenCalled();
       await screen.enviarMedicion();
       expect(service.sendMeasurement).toHaveBeenCalledTimes(1);
-      expect(service.sendMeasurement.mock.calls[0]![0]).toMatchObject({ id: 9, cp: '08014' });
+      expect(service.sendMeasurement.mock.calls[0][0]).toMatchObject({ id: 9, cp: '08014' });
     });
 
     it('shows the success alert first and opens the list, history cleared, once it is closed', async () => {
@@ -341,7 +386,10 @@ describe('MedicionDetailComponent', () => {
 
     it('saves a date whose save had failed before sending; if it fails again, nothing is sent', async () => {
       service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
-      service.sendVisitDate.mockResolvedValueOnce(down()).mockResolvedValueOnce(down('HTTP 502')).mockResolvedValue(ok(undefined));
+      service.sendVisitDate
+        .mockResolvedValueOnce(down())
+        .mockResolvedValueOnce(down('HTTP 502'))
+        .mockResolvedValue(ok(undefined));
       modal(ModalDateTimeComponent, { year: 2019, month: 3, day: 7 }, { hour: 9, minute: 5 });
       const { screen } = await open();
       await screen.onSelectDateTap();
@@ -357,7 +405,12 @@ describe('MedicionDetailComponent', () => {
   describe('photographs', () => {
     it.each([
       ['no camera on the device', () => camera.hasCamera.mockResolvedValue(false), 'La camara no esta disponible'],
-      ['six photographs listed', () => service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [1, 2, 3, 4, 5, 6].map(photo) }))), 'No se pueden añadir más de 6 imagenes a un proyecto'],
+      [
+        'six photographs listed',
+        () =>
+          service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [1, 2, 3, 4, 5, 6].map(photo) }))),
+        'No se pueden añadir más de 6 imagenes a un proyecto',
+      ],
     ])('%s: its alert and nothing more', async (_case, arrange, message) => {
       arrange();
       const { screen } = await open();
@@ -375,10 +428,15 @@ describe('MedicionDetailComponent', () => {
       await flush();
       expect(dialogs.choose).toHaveBeenCalledWith('Selecciona una opción:', ['Cámara', 'Galería'], 'Cancelar');
       expect(encoder.encode).toHaveBeenCalledWith(expect.any(Blob), { width: 300, height: 300 });
-      const [id, name, source] = service.sendImageMeasurement.mock.calls[0]!;
+      const [id, name, source] = service.sendImageMeasurement.mock.calls[0];
       expect([id, source]).toEqual([9, 'SlBFRw==']);
       expect(name).toMatch(/^Captura_\d{13}\.jpg$/);
-      expect(photos().medicionImages().at(-1)).toEqual({ id: 100, projectFk: 9, realName: name.slice(0, -4), diskName: `images/projects/9/${name}` });
+      expect(photos().medicionImages().at(-1)).toEqual({
+        id: 100,
+        projectFk: 9,
+        realName: name.slice(0, -4),
+        diskName: `images/projects/9/${name}`,
+      });
       expect(text('.photos .image-name').at(-1)).toBe(name.slice(0, -4));
       expect(photos().heightImageList()).toBe(360);
       expect(alerts()).toEqual(['La imagen se ha guardado correctamente']);
@@ -386,9 +444,21 @@ describe('MedicionDetailComponent', () => {
 
     it.each<[string, () => void, string[]]>([
       ['closed without a picture: silent', () => camera.takePicture.mockResolvedValue({ kind: 'cancelled' }), []],
-      ['no camera now', () => camera.takePicture.mockResolvedValue({ kind: 'unavailable', message: 'x' }), ['Este dispositivo no tiene ninguna camara disponible']],
-      ['the camera failed', () => camera.takePicture.mockResolvedValue({ kind: 'failed', message: 'busy' }), ['Error2: busy']],
-      ['not an image', () => encoder.encode.mockRejectedValue(new Error('El archivo no es una imagen')), ['Error2: El archivo no es una imagen']],
+      [
+        'no camera now',
+        () => camera.takePicture.mockResolvedValue({ kind: 'unavailable', message: 'x' }),
+        ['Este dispositivo no tiene ninguna camara disponible'],
+      ],
+      [
+        'the camera failed',
+        () => camera.takePicture.mockResolvedValue({ kind: 'failed', message: 'busy' }),
+        ['Error2: busy'],
+      ],
+      [
+        'not an image',
+        () => encoder.encode.mockRejectedValue(new Error('El archivo no es una imagen')),
+        ['Error2: El archivo no es una imagen'],
+      ],
     ])('camera %s; nothing uploaded', async (_case, arrange, messages) => {
       arrange();
       dialogs.choose.mockResolvedValue('Cámara');
@@ -404,7 +474,10 @@ describe('MedicionDetailComponent', () => {
       vi.spyOn(Date, 'now').mockReturnValue(1552000000000);
       service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [1, 2, 3, 4, 5].map(photo) })));
       dialogs.choose.mockResolvedValue('Galería');
-      camera.pickPictures.mockResolvedValue({ kind: 'pictures', pictures: [picture('a'), picture('txt'), picture('b'), picture('c')] });
+      camera.pickPictures.mockResolvedValue({
+        kind: 'pictures',
+        pictures: [picture('a'), picture('txt'), picture('b'), picture('c')],
+      });
       encoder.encode.mockImplementation(async (blob: Blob) => {
         if (keyOf.get(blob) === 'txt') throw new Error('no image');
         return 'SlBFRw==';
@@ -463,7 +536,7 @@ describe('MedicionDetailComponent', () => {
       expect(text('.unsaved .image-name')).toEqual([expect.stringMatching(/^Captura_\d{13}$/)]);
       await screen.enviarMedicion();
       expect(alerts().at(-1)).toBe('No se puede enviar una medición sin ninguna imagen adjunta.');
-      await photos().onResendTap(photos().unsaved()[0]!);
+      await photos().onResendTap(photos().unsaved()[0]);
       const [first, second] = service.sendImageMeasurement.mock.calls;
       expect(second).toEqual(first);
       expect(photos().unsaved()).toEqual([]);
@@ -471,35 +544,48 @@ describe('MedicionDetailComponent', () => {
     });
 
     it('deletions ending in any order: busy until the last, each removes its own row', async () => {
-      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1), photo(2)], renders: [photo(7)] })));
+      service.getInfoMeasurement.mockResolvedValue(
+        ok(measurement({ imagenes: [photo(1), photo(2)], renders: [photo(7)] })),
+      );
       const answers = [deferred<Outcome<void>>(), deferred<Outcome<void>>(), deferred<Outcome<void>>()];
-      service.deleteImageMeasurement.mockReturnValueOnce(answers[0]!.promise).mockReturnValueOnce(answers[1]!.promise);
-      service.deleteImageRender.mockReturnValueOnce(answers[2]!.promise);
+      service.deleteImageMeasurement.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+      service.deleteImageRender.mockReturnValueOnce(answers[2].promise);
       const { screen, photos } = await open();
       const [a, b] = photos().medicionImages();
-      screen.onDeleteItemTap(a!);
-      screen.onDeleteItemTap(a!);
-      screen.onDeleteItemTap(b!);
-      screen.onDeleteItemRenderTap(photos().medicionRenders()[0]!);
+      screen.onDeleteItemTap(a);
+      screen.onDeleteItemTap(a);
+      screen.onDeleteItemTap(b);
+      screen.onDeleteItemRenderTap(photos().medicionRenders()[0]);
       expect(service.deleteImageMeasurement).toHaveBeenCalledTimes(2);
-      answers[1]!.resolve(ok(undefined));
-      answers[2]!.resolve(refusal('En uso'));
+      answers[1].resolve(ok(undefined));
+      answers[2].resolve(refusal('En uso'));
       await flush();
-      expect(photos().medicionImages().map((i) => i.id)).toEqual([1]);
+      expect(
+        photos()
+          .medicionImages()
+          .map((i) => i.id),
+      ).toEqual([1]);
       expect(screen.isUploading()).toBe(true);
-      answers[0]!.resolve(ok(undefined));
+      answers[0].resolve(ok(undefined));
       await flush();
       expect(photos().medicionImages()).toEqual([]);
       expect(photos().medicionRenders()).toHaveLength(1);
       expect(screen.isUploading()).toBe(false);
-      expect(alerts()).toEqual(['La imagen se ha borrado correctamente', 'Error: En uso', 'La imagen se ha borrado correctamente']);
+      expect(alerts()).toEqual([
+        'La imagen se ha borrado correctamente',
+        'Error: En uso',
+        'La imagen se ha borrado correctamente',
+      ]);
     });
 
     it('opens the viewer on the one image from its path under the server address', async () => {
       service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
       const { screen, photos } = await open();
-      screen.onImageItemTap(photos().medicionImages()[0]!);
-      expect(viewer.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/9/Captura_1.jpg'], { startIndex: 0, albumView: false });
+      screen.onImageItemTap(photos().medicionImages()[0]);
+      expect(viewer.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/9/Captura_1.jpg'], {
+        startIndex: 0,
+        albumView: false,
+      });
     });
   });
 
@@ -509,13 +595,19 @@ describe('MedicionDetailComponent', () => {
       await screen.onLocationTap();
       await screen.onContactPhoneTap();
       await screen.onContactEmailTap();
-      expect(apps.openDirections).toHaveBeenCalledWith('https://www.google.com/maps/dir/?api=1&destination=Bar%20%26%20Tapas%20%233%3F');
+      expect(apps.openDirections).toHaveBeenCalledWith(
+        'https://www.google.com/maps/dir/?api=1&destination=Bar%20%26%20Tapas%20%233%3F',
+      );
       expect(apps.dial).toHaveBeenCalledWith('tel:912345678');
       expect(apps.composeEmail).toHaveBeenCalledWith('mailto:a%40b.es%3Fbcc%3Dc%40d.es');
     });
 
     it.each<[string, () => void, string[]]>([
-      ['no maps app', () => apps.canOpenMaps.mockResolvedValue(false), ['Error: No hay ninguna app de mapas disponible']],
+      [
+        'no maps app',
+        () => apps.canOpenMaps.mockResolvedValue(false),
+        ['Error: No hay ninguna app de mapas disponible'],
+      ],
       ['the question fails', () => apps.canOpenMaps.mockRejectedValue(new Error('no bridge')), ['Error: no bridge']],
       ['directions fail', () => apps.openDirections.mockRejectedValue(new Error('blocked')), ['Error: blocked']],
     ])('directions: %s', async (_case, arrange, messages) => {
@@ -537,8 +629,10 @@ describe('MedicionDetailComponent', () => {
       screen.veureNotes();
       expect(BackendService.rutaProyectoActiveNotes).toBe('/mediciones/medicion-detail/9');
       expect(navigation.navigate).toHaveBeenCalledWith('notas/listado/9', { transition: 'slide', clearHistory: true });
-      screen.onProductItemTap(screen.medicionProducts()[0]!);
-      expect(navigation.navigate).toHaveBeenLastCalledWith('mediciones/medicion-detail/medicion-product/31', { transition: 'slide' });
+      screen.onProductItemTap(screen.medicionProducts()[0]);
+      expect(navigation.navigate).toHaveBeenLastCalledWith('mediciones/medicion-detail/medicion-product/31', {
+        transition: 'slide',
+      });
     });
   });
 });

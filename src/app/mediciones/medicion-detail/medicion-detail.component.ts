@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -8,7 +16,10 @@ import {
   DateTimeResult,
   ModalDateTimeComponent,
 } from '../../../modals/date-time-modal/date-time-modal.component';
-import { ModalObservationComponent, ObservationContext } from '../../../modals/observation-modal/observation-modal.component';
+import {
+  ModalObservationComponent,
+  ObservationContext,
+} from '../../../modals/observation-modal/observation-modal.component';
 import { ModalSpecialLetteringComponent } from '../../../modals/special-lettering-modal/special-lettering-modal.component';
 import { formatExtrasList, Medicion, medicionFromAnswer, withMedicionSelects } from '../../../models/medicion';
 import { dialUrl, directionsUrl, mailtoUrl } from '../../../models/medicion-addresses';
@@ -88,7 +99,8 @@ export class MedicionDetailComponent implements OnDestroy {
 
   protected readonly glyph = GLYPH;
   protected readonly mostrarFechaVer = mostrarFechaVer;
-  protected readonly lineValues = (line: ProjectProduct) => [line.value1, line.value2, line.value3, line.value4].join(' ');
+  protected readonly lineValues = (line: ProjectProduct) =>
+    [line.value1, line.value2, line.value3, line.value4].join(' ');
 
   constructor() {
     void this.cargarMedicion();
@@ -151,9 +163,19 @@ export class MedicionDetailComponent implements OnDestroy {
   async onSelectDateTap(): Promise<void> {
     if (!this.isPendiente() || !this.pending.start('date')) return;
     try {
-      const date = await this.pick({ mode: 'date', title: 'Selecciona una fecha', cancelText: 'Cancelar', doneText: 'Guardar' });
+      const date = await this.pick({
+        mode: 'date',
+        title: 'Selecciona una fecha',
+        cancelText: 'Cancelar',
+        doneText: 'Guardar',
+      });
       if (!date) return;
-      const time = await this.pick({ mode: 'time', title: 'Selecciona una hora', cancelText: 'Cancelar', doneText: 'Guardar' });
+      const time = await this.pick({
+        mode: 'time',
+        title: 'Selecciona una hora',
+        cancelText: 'Cancelar',
+        doneText: 'Guardar',
+      });
       if (!time) return;
       const visitDate = visitDateFromParts(date as PickedDate, time as PickedTime);
       this.selectedMedicion.update((m) => ({ ...m, visitDate }));
@@ -262,7 +284,9 @@ export class MedicionDetailComponent implements OnDestroy {
 
   onImageItemTap(image: ProjectImage): void {
     const url = projectImageUrl(BackendService.apiUrl, image);
-    void this.viewer.show([url], { startIndex: 0, albumView: false }).catch((e) => console.error('measurement: photo viewer', e));
+    void this.viewer
+      .show([url], { startIndex: 0, albumView: false })
+      .catch((e) => console.error('measurement: photo viewer', e));
   }
 
   onDeleteItemTap(photo: ProjectImage): void {

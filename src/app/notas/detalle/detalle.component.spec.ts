@@ -22,7 +22,13 @@ const OFFICE = 0;
 
 /** A note of project 7 as the service hands it on. */
 function nota(fields: Partial<Notes> = {}): Notes {
-  return { ...newNote(7, ME, 'Revisar la fachada'), id: 50, userName: 'Ana Ferrer', dateCreate: '2026-3-1 10:00:00', ...fields };
+  return {
+    ...newNote(7, ME, 'Revisar la fachada'),
+    id: 50,
+    userName: 'Ana Ferrer',
+    dateCreate: '2026-3-1 10:00:00',
+    ...fields,
+  };
 }
 
 /** An incidence by the user, answered by the office, still open. */
@@ -42,7 +48,16 @@ function repliedIncidence(idChief: number, fields: Partial<Notes> = {}): Notes {
 
 /** An incidence raised by the office for the user to answer. */
 function incidenceForMe(fields: Partial<Notes> = {}): Notes {
-  return nota({ userFk: OFFICE, userName: 'Oficina NORVA', incidence: true, idChief: 2, chief: 'Comercial', userReplyFk: ME, isForMe: true, ...fields });
+  return nota({
+    userFk: OFFICE,
+    userName: 'Oficina NORVA',
+    incidence: true,
+    idChief: 2,
+    chief: 'Comercial',
+    userReplyFk: ME,
+    isForMe: true,
+    ...fields,
+  });
 }
 
 function deferred<T>() {
@@ -63,7 +78,9 @@ describe('DetalleNotaComponent', () => {
       updateReplyNota: vi.fn(async (_n: Notes): Promise<Outcome<void>> => ok(undefined)),
       deleteNota: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
       acceptIncidenceReply: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
-      rejectIncidenceReply: vi.fn(async (_id: number, _c?: boolean, _o?: string): Promise<Outcome<RejectedReply>> => ok({ incidencias: 1 })),
+      rejectIncidenceReply: vi.fn(async (_id: number, _c?: boolean, _o?: string): Promise<Outcome<RejectedReply>> =>
+        ok({ incidencias: 1 }),
+      ),
     };
   }
 
@@ -87,7 +104,10 @@ describe('DetalleNotaComponent', () => {
     }
   });
 
-  async function open(note: Notes | Outcome<Notes> = nota(), screen: typeof DetalleNotaComponent | typeof DetalleNotaOnlyConsultaComponent = DetalleNotaComponent) {
+  async function open(
+    note: Notes | Outcome<Notes> = nota(),
+    screen: typeof DetalleNotaComponent | typeof DetalleNotaOnlyConsultaComponent = DetalleNotaComponent,
+  ) {
     notas.getSelectedNota.mockResolvedValue('kind' in note ? note : ok(note));
     const fixture = TestBed.createComponent<DetalleNotaComponent | DetalleNotaOnlyConsultaComponent>(screen);
     await flush();
@@ -107,7 +127,7 @@ describe('DetalleNotaComponent', () => {
       /** The bottom row as "name" or "name (off)". */
       row: () => {
         fixture.detectChanges();
-        return buttons().map((b) => b.textContent!.trim() + (b.disabled ? ' (off)' : ''));
+        return buttons().map((b) => b.textContent.trim() + (b.disabled ? ' (off)' : ''));
       },
       editable: () => {
         fixture.detectChanges();
@@ -134,16 +154,32 @@ describe('DetalleNotaComponent', () => {
 
   it.each<[string, Notes, { editable: string[]; row: string[] }]>([
     ['the author of a note without reply', nota(), { editable: ['comment'], row: ['Guardar', 'Eliminar'] }],
-    ['the responsible user of an open incidence', incidenceForMe(), { editable: ['reply'], row: ['Guardar', 'Eliminar (off)'] }],
+    [
+      'the responsible user of an open incidence',
+      incidenceForMe(),
+      { editable: ['reply'], row: ['Guardar', 'Eliminar (off)'] },
+    ],
     [
       'the responsible user after saving the reply once',
       incidenceForMe({ reply: 'Sí', dateReply: '2026-3-2', isResposta: true }),
       { editable: ['reply'], row: ['Guardar', 'Eliminar (off)'] },
     ],
     ['the author of a replied incidence', repliedIncidence(0), { editable: [], row: ['Aceptar', 'Rechazar'] }],
-    ['the author of a replied special incidence', repliedIncidence(5), { editable: [], row: ['Aceptar', 'Rechazar', 'Cancelar'] }],
-    ['the author of a replied lettering incidence', repliedIncidence(7), { editable: [], row: ['Aceptar', 'Rechazar', 'Cancelar'] }],
-    ['the author of a replied incidence with another code', repliedIncidence(99), { editable: [], row: ['Aceptar', 'Rechazar'] }],
+    [
+      'the author of a replied special incidence',
+      repliedIncidence(5),
+      { editable: [], row: ['Aceptar', 'Rechazar', 'Cancelar'] },
+    ],
+    [
+      'the author of a replied lettering incidence',
+      repliedIncidence(7),
+      { editable: [], row: ['Aceptar', 'Rechazar', 'Cancelar'] },
+    ],
+    [
+      'the author of a replied incidence with another code',
+      repliedIncidence(99),
+      { editable: [], row: ['Aceptar', 'Rechazar'] },
+    ],
     ['anyone else', nota({ userFk: 40, userName: 'Pau' }), { editable: [], row: ['Guardar (off)', 'Eliminar (off)'] }],
     [
       'the author once closed',
@@ -176,13 +212,13 @@ describe('DetalleNotaComponent', () => {
     expect(d.text()).toContain('Responsable: Render');
     expect(d.text()).toContain('Respuesta: 2026-3-2 9:00:00 - Oficina NORVA');
     expect(d.area('reply')!.value).toBe('Medidas confirmadas');
-    expect(d.host.querySelector('.closing.rejected')!.textContent!.trim()).toBe('Rechazada: 2026-3-3 12:00:00');
+    expect(d.host.querySelector('.closing.rejected')!.textContent.trim()).toBe('Rechazada: 2026-3-3 12:00:00');
     expect(d.host.querySelector('.closing.accepted')).toBeNull();
   });
 
   it('shows "Aceptada: " for an accepted closing', async () => {
     const d = await open(repliedIncidence(0, { dateClose: '2026-3-3', isResolta: true, aproved: true }));
-    expect(d.host.querySelector('.closing.accepted')!.textContent!.trim()).toBe('Aceptada: 2026-3-3');
+    expect(d.host.querySelector('.closing.accepted')!.textContent.trim()).toBe('Aceptada: 2026-3-3');
   });
 
   it('shows server texts as text, never as markup', async () => {
@@ -198,7 +234,9 @@ describe('DetalleNotaComponent', () => {
     ['without the note', down('Respuesta no válida del servidor')],
   ])('a %s load says so and offers nothing', async (_name, outcome) => {
     const d = await open(outcome);
-    expect(alerts()).toEqual([`Error al obtener la nota: ${outcome.kind === 'refused' ? outcome.text : outcome.reason}`]);
+    expect(alerts()).toEqual([
+      `Error al obtener la nota: ${outcome.kind === 'refused' ? outcome.text : outcome.reason}`,
+    ]);
     expect(d.row()).toEqual([]);
     expect(d.area('comment')).toBeNull();
     expect(notas.getSelectedNota).toHaveBeenCalledWith(50);
@@ -209,7 +247,9 @@ describe('DetalleNotaComponent', () => {
       const d = await open(nota());
       await d.type('comment', 'Cambio & más = 5%');
       await d.tap('Guardar');
-      expect(notas.updateCommentNota).toHaveBeenCalledWith(expect.objectContaining({ id: 50, comment: 'Cambio & más = 5%' }));
+      expect(notas.updateCommentNota).toHaveBeenCalledWith(
+        expect.objectContaining({ id: 50, comment: 'Cambio & más = 5%' }),
+      );
       expect(notas.updateReplyNota).not.toHaveBeenCalled();
       expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slideRight', clearHistory: true });
     });
@@ -231,10 +271,18 @@ describe('DetalleNotaComponent', () => {
     });
 
     it.each([
-      ['refused (a reply came meanwhile)', refusal('La nota ya tiene respuesta'), 'Error al guardar la nota: La nota ya tiene respuesta'],
+      [
+        'refused (a reply came meanwhile)',
+        refusal('La nota ya tiene respuesta'),
+        'Error al guardar la nota: La nota ya tiene respuesta',
+      ],
       ['unreachable', down(), 'Error al guardar la nota: Sin conexión con el servidor'],
       ['HTTP 500', down('HTTP 500'), 'Error al guardar la nota: HTTP 500'],
-      ['too long', refusal('El comentario no puede superar 4000 caracteres'), 'Error al guardar la nota: El comentario no puede superar 4000 caracteres'],
+      [
+        'too long',
+        refusal('El comentario no puede superar 4000 caracteres'),
+        'Error al guardar la nota: El comentario no puede superar 4000 caracteres',
+      ],
     ])('%s: the message, the edit kept, and it can be sent again', async (_name, outcome, message) => {
       notas.updateCommentNota.mockResolvedValueOnce(outcome);
       const d = await open(nota());
@@ -285,7 +333,9 @@ describe('DetalleNotaComponent', () => {
       dialogs.confirm.mockResolvedValueOnce(false);
       const d = await open(repliedIncidence(0));
       await d.tap('Aceptar');
-      expect(confirmations()).toEqual([['Aceptar respuesta', 'Estas seguro de aceptar la respuesta y cerrar la incidencia?', 'Aceptar', 'Atrás']]);
+      expect(confirmations()).toEqual([
+        ['Aceptar respuesta', 'Estas seguro de aceptar la respuesta y cerrar la incidencia?', 'Aceptar', 'Atrás'],
+      ]);
       expect(notas.acceptIncidenceReply).not.toHaveBeenCalled();
     });
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import {
@@ -6,7 +15,12 @@ import {
   ObservationNotaContext,
 } from '../../../modals/observation-nota-modal/observation-nota-modal.component';
 import { NO_ACCESS, noteAccess, noteActions, Notes } from '../../../models/notes';
-import { AfterDecision, rejectionConfirmation, returnAfterDecision, returnAfterRejection } from '../../../models/responsible';
+import {
+  AfterDecision,
+  rejectionConfirmation,
+  returnAfterDecision,
+  returnAfterRejection,
+} from '../../../models/responsible';
 import { DIALOGS } from '../../../platform/dialogs';
 import { ORIENTATION } from '../../../platform/orientation';
 import { BackendService } from '../../../services/backend.service';
@@ -95,7 +109,8 @@ export class DetalleNotaComponent implements OnInit {
   onDeleteNotaTap(): Promise<void> {
     return this.exclusive('delete', async (nota) => {
       if (!this.access().editableComment) return;
-      if (!(await this.dialogs.confirm('Eliminar nota', 'Estas seguro de eliminar la nota?', 'Aceptar', 'Cancelar'))) return;
+      if (!(await this.dialogs.confirm('Eliminar nota', 'Estas seguro de eliminar la nota?', 'Aceptar', 'Cancelar')))
+        return;
       const outcome = await this.notasService.deleteNota(nota.id);
       if (outcome.kind === 'ok') return this.leaveTo('notas');
       await this.dialogs.alert(messageOf(MSG.delete, outcome));

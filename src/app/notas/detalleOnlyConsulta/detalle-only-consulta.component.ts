@@ -15,7 +15,12 @@ import { NoteContentComponent } from '../note-content/note-content.component';
   selector: 'app-detalle-nota-only-consulta',
   imports: [AppFrameComponent, NoteContentComponent],
   template: `
-    <app-frame title="Notas" [backBar]="true" [backTitle]="'Nota de ' + (selectedNota()?.userName ?? '')" (back)="goBackToNotesList()">
+    <app-frame
+      title="Notas"
+      [backBar]="true"
+      [backTitle]="'Nota de ' + (selectedNota()?.userName ?? '')"
+      (back)="goBackToNotesList()"
+    >
       @if (selectedNota(); as nota) {
         <app-note-content [nota]="nota" />
       }

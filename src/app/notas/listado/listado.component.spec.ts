@@ -19,7 +19,13 @@ import { SideMenuService } from '../../side-menu/side-menu.service';
 import { ListadoNotasComponent } from './listado.component';
 
 function nota(id: number, fields: Partial<Notes> = {}): Notes {
-  return { ...newNote(7, 12, `Nota ${id}`), id, userName: 'Ana Ferrer', dateCreate: `2026-3-${id} 10:00:00`, ...fields };
+  return {
+    ...newNote(7, 12, `Nota ${id}`),
+    id,
+    userName: 'Ana Ferrer',
+    dateCreate: `2026-3-${id} 10:00:00`,
+    ...fields,
+  };
 }
 
 const closedRejected = nota(2, { incidence: true, dateClose: '2026-3-9 8:00:00', isResolta: true, aproved: false });
@@ -40,7 +46,9 @@ describe('ListadoNotasComponent', () => {
   const unsubscribe = vi.fn();
   const navigate = vi.fn(async (_path: string, _opts?: unknown) => true);
   const lockPortrait = vi.fn(async () => true);
-  const getListAllNotas = vi.fn(async (_id: number): Promise<Outcome<Notes[]>> => ok([plain, closedRejected, closedAccepted, open]));
+  const getListAllNotas = vi.fn(async (_id: number): Promise<Outcome<Notes[]>> =>
+    ok([plain, closedRejected, closedAccepted, open]),
+  );
 
   function configure(reloadOnResume = true) {
     TestBed.configureTestingModule({
@@ -55,7 +63,9 @@ describe('ListadoNotasComponent', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
       ],
     });
-    TestBed.overrideComponent(ListadoNotasComponent, { set: { providers: [{ provide: NotasService, useValue: { getListAllNotas } }] } });
+    TestBed.overrideComponent(ListadoNotasComponent, {
+      set: { providers: [{ provide: NotasService, useValue: { getListAllNotas } }] },
+    });
   }
 
   beforeEach(() => {
@@ -81,7 +91,12 @@ describe('ListadoNotasComponent', () => {
         return [...host.querySelectorAll('.note-row')].map((r) => {
           const mark = r.querySelector('.note-mark')!;
           const tone = ['accepted', 'rejected', 'open', 'note'].find((t) => mark.classList.contains(t));
-          return [mark.getAttribute('aria-label'), tone, r.querySelector('.note-head')!.textContent, r.querySelector('.note-comment')!.textContent];
+          return [
+            mark.getAttribute('aria-label'),
+            tone,
+            r.querySelector('.note-head')!.textContent,
+            r.querySelector('.note-comment')!.textContent,
+          ];
         });
       },
       rowButtons: () => [...host.querySelectorAll('.note-row')] as HTMLElement[],
@@ -105,7 +120,9 @@ describe('ListadoNotasComponent', () => {
   });
 
   it('shows a comment of markup as text', async () => {
-    getListAllNotas.mockResolvedValueOnce(ok([nota(1, { comment: '<img src=x onerror=alert(1)>', userName: '<b>Pau</b>' })]));
+    getListAllNotas.mockResolvedValueOnce(
+      ok([nota(1, { comment: '<img src=x onerror=alert(1)>', userName: '<b>Pau</b>' })]),
+    );
     const d = await openList();
     expect(d.rows()[0].slice(2)).toEqual(['2026-3-1 10:00:00 - <b>Pau</b>', '<img src=x onerror=alert(1)>']);
     expect(d.host.querySelector('.notes img, .notes b')).toBeNull();

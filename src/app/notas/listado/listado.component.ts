@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -85,7 +93,10 @@ export class ListadoNotasComponent implements OnInit, OnDestroy {
 
   onNoteItemTap(nota: Notes): void {
     const screen = this.isFromMedicion() ? 'detalleOnlyConsulta' : 'detalle';
-    void this.navigation.navigate(`notas/${screen}/${this.idProject}/${nota.id}`, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate(`notas/${screen}/${this.idProject}/${nota.id}`, {
+      transition: 'slide',
+      clearHistory: true,
+    });
   }
 
   onNuevaNotaTap(): void {

@@ -41,7 +41,9 @@ describe('NotaNuevaComponent', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
       ],
     });
-    TestBed.overrideComponent(NotaNuevaComponent, { set: { providers: [{ provide: NotasService, useValue: { createNota } }] } });
+    TestBed.overrideComponent(NotaNuevaComponent, {
+      set: { providers: [{ provide: NotasService, useValue: { createNota } }] },
+    });
     fixture = TestBed.createComponent(NotaNuevaComponent);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -62,8 +64,12 @@ describe('NotaNuevaComponent', () => {
 
   it('asks for the comment under "Crear nota"', () => {
     expect(host().textContent).toContain('Crear nota');
-    expect([area().label, area().placeholder, area().enterkeyhint]).toEqual(['Comentario', 'Añadir comentario para la nota', 'done']);
-    expect(host().querySelector('.crear')!.textContent!.trim()).toBe('Crear Nota');
+    expect([area().label, area().placeholder, area().enterkeyhint]).toEqual([
+      'Comentario',
+      'Añadir comentario para la nota',
+      'done',
+    ]);
+    expect(host().querySelector('.crear')!.textContent.trim()).toBe('Crear Nota');
   });
 
   it('an empty comment is refused and nothing is sent', async () => {
@@ -72,22 +78,37 @@ describe('NotaNuevaComponent', () => {
     expect(createNota).not.toHaveBeenCalled();
   });
 
-  it.each([['blanks only', '   '], ['"&", "=", "+", "%", a line break and emoji', 'Sol & sombra = 100% + 1\nok 😀']])(
-    'sends %s as a plain note by the user, then opens the notes list',
-    async (_name, comment) => {
-      await type(comment);
-      await tapCrear();
-      expect(createNota).toHaveBeenCalledTimes(1);
-      expect(createNota.mock.calls[0][0]).toMatchObject({ id: 0, projectFk: 7, userFk: 12, comment, incidence: false, idChief: 0 });
-      expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slide', clearHistory: true });
-    },
-  );
+  it.each([
+    ['blanks only', '   '],
+    ['"&", "=", "+", "%", a line break and emoji', 'Sol & sombra = 100% + 1\nok 😀'],
+  ])('sends %s as a plain note by the user, then opens the notes list', async (_name, comment) => {
+    await type(comment);
+    await tapCrear();
+    expect(createNota).toHaveBeenCalledTimes(1);
+    expect(createNota.mock.calls[0][0]).toMatchObject({
+      id: 0,
+      projectFk: 7,
+      userFk: 12,
+      comment,
+      incidence: false,
+      idChief: 0,
+    });
+    expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slide', clearHistory: true });
+  });
 
   it.each([
-    ['refused as too long', refusal('El comentario no puede superar 4000 caracteres'), 'Error al crear la nota: El comentario no puede superar 4000 caracteres'],
+    [
+      'refused as too long',
+      refusal('El comentario no puede superar 4000 caracteres'),
+      'Error al crear la nota: El comentario no puede superar 4000 caracteres',
+    ],
     ['unreachable', down(), 'Error al crear la nota: Sin conexión con el servidor'],
     ['HTTP 500', down('HTTP 500'), 'Error al crear la nota: HTTP 500'],
-    ['malformed JSON', down('Respuesta no válida del servidor'), 'Error al crear la nota: Respuesta no válida del servidor'],
+    [
+      'malformed JSON',
+      down('Respuesta no válida del servidor'),
+      'Error al crear la nota: Respuesta no válida del servidor',
+    ],
   ])('%s: the message, the text kept, and it can be sent again', async (_name, outcome, message) => {
     createNota.mockResolvedValueOnce(outcome);
     const long = 'x'.repeat(5000);

@@ -42,7 +42,13 @@ function budget(fields: Partial<Budget> = {}): Budget {
 }
 
 const approved = (fields: Partial<Budget> = {}) =>
-  budget({ marketingAmount: amount('600'), clientAmount: amount('400'), salesAmount: amount('0'), saleOrder: '4501', ...fields });
+  budget({
+    marketingAmount: amount('600'),
+    clientAmount: amount('400'),
+    salesAmount: amount('0'),
+    saleOrder: '4501',
+    ...fields,
+  });
 
 const detail: MedicionDetail = {
   medicion: { ...medicionFromAnswer({}), id: 7, hasLogoClient: true },
@@ -52,7 +58,13 @@ const detail: MedicionDetail = {
   firma: null,
 };
 const selects: MedicionSelects = { color: 'Rojo Quenz', extras: ['Soporte', 'Lona'], logoQuenz: 'Clásico' };
-const incidence: Notes = { ...notesFromAnswer({}, 12), id: 55, comment: 'Falta medida', userName: 'Oficina', dateCreate: '2026-3-1' };
+const incidence: Notes = {
+  ...notesFromAnswer({}, 12),
+  id: 55,
+  comment: 'Falta medida',
+  userName: 'Oficina',
+  dateCreate: '2026-3-1',
+};
 
 interface Bed {
   dialogs: FakeDialogs;
@@ -81,7 +93,10 @@ beforeEach(() => {
       confirmarRotulacion: vi.fn(async () => ok(undefined)),
       revalorarProyecto: vi.fn(async () => ok(undefined)),
     },
-    mediciones: { getInfoMeasurement: vi.fn(async () => ok(detail)), getMedicionColorAndExtras: vi.fn(async () => ok(selects)) },
+    mediciones: {
+      getInfoMeasurement: vi.fn(async () => ok(detail)),
+      getMedicionColorAndExtras: vi.fn(async () => ok(selects)),
+    },
     notas: { getListOpenIncidencias: vi.fn(async () => ok([incidence])) },
   };
   TestBed.configureTestingModule({
@@ -113,8 +128,16 @@ async function open(b: Budget = budget()) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  const buttons = () => [...el.querySelectorAll('.approval ion-button, ion-footer ion-button')].map((b) => b.textContent?.trim());
-  return { fixture, screen: fixture.componentInstance, el, text, buttons, settle: async () => (await flush(), await fixture.whenStable()) };
+  const buttons = () =>
+    [...el.querySelectorAll('.approval ion-button, ion-footer ion-button')].map((b) => b.textContent?.trim());
+  return {
+    fixture,
+    screen: fixture.componentInstance,
+    el,
+    text,
+    buttons,
+    settle: async () => (await flush(), await fixture.whenStable()),
+  };
 }
 
 describe('ProyectoAceptarComponent loading', () => {
@@ -125,7 +148,16 @@ describe('ProyectoAceptarComponent loading', () => {
     await flush();
     expect(bed.budgets.getBudgetById).toHaveBeenCalledWith(7);
     expect(bed.mediciones.getInfoMeasurement).not.toHaveBeenCalled();
-    answerBudget(ok(approved({ stateIn: 'fabricando', clientAmount: amount('101'), resolutionTime: '2026-3-2', installationTime: '' })));
+    answerBudget(
+      ok(
+        approved({
+          stateIn: 'fabricando',
+          clientAmount: amount('101'),
+          resolutionTime: '2026-3-2',
+          installationTime: '',
+        }),
+      ),
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(bed.mediciones.getInfoMeasurement).toHaveBeenCalledWith(7);
@@ -165,12 +197,17 @@ describe('ProyectoAceptarComponent loading', () => {
     ['0', amount('0'), 'Importe presupuesto:'],
     ['absent', null, 'Importe presupuesto:'],
     ['as received', amount('1250.50'), 'Importe presupuesto: 1250.50 €'],
-  ])('a budget amount %s; no advance payment for a client share of 0, no order without trade marketing', async (_case, finalPrice, shown) => {
-    const s = await open(approved({ stateIn: 'rotulando', finalPrice, clientAmount: amount('0'), marketingAmount: amount('0') }));
-    expect(s.text('.final-price')).toBe(shown);
-    expect(s.el.querySelector('.anticipo')).toBeNull();
-    expect(s.el.querySelector('.sale-order')).toBeNull();
-  });
+  ])(
+    'a budget amount %s; no advance payment for a client share of 0, no order without trade marketing',
+    async (_case, finalPrice, shown) => {
+      const s = await open(
+        approved({ stateIn: 'rotulando', finalPrice, clientAmount: amount('0'), marketingAmount: amount('0') }),
+      );
+      expect(s.text('.final-price')).toBe(shown);
+      expect(s.el.querySelector('.anticipo')).toBeNull();
+      expect(s.el.querySelector('.sale-order')).toBeNull();
+    },
+  );
 
   it.each<[string, boolean, string[]]>([
     ['valorando', false, ['Revalorar', 'Aprobar', 'Rechazar']],
@@ -189,7 +226,9 @@ describe('ProyectoAceptarComponent loading', () => {
 
   it('shows "Sin extras." without extras; tiles only for named documents, a later slot after an empty one', async () => {
     bed.mediciones.getMedicionColorAndExtras.mockResolvedValue(ok({ extras: [] }));
-    const s = await open(budget({ doc1Realname: '', doc1Route: '', doc4Realname: 'Plano', doc4Route: 'https://docs.test/plano.pdf' }));
+    const s = await open(
+      budget({ doc1Realname: '', doc1Route: '', doc4Realname: 'Plano', doc4Route: 'https://docs.test/plano.pdf' }),
+    );
     expect(s.text('.extras')).toBe('Extras: Sin extras.');
     expect([...s.el.querySelectorAll('.tile')].map((t) => t.getAttribute('data-slot'))).toEqual(['4']);
     expect(s.text('.documents .tile-name')).toBe('Plano');
@@ -238,14 +277,25 @@ describe('ProyectoAceptarComponent loading', () => {
 });
 
 describe('ProyectoAceptarComponent decisions', () => {
-  const split = { ordenCompra: '4501', importe: '1000', motivo: '', marketingAmount: '600', clientAmount: '400', salesAmount: '0' };
+  const split = {
+    ordenCompra: '4501',
+    importe: '1000',
+    motivo: '',
+    marketingAmount: '600',
+    clientAmount: '400',
+    salesAmount: '0',
+  };
 
   it('approves in "valorando": the dialog proposes trade marketing for it all, then the message and the list', async () => {
     bed.dialogs.openModal.mockResolvedValue(split);
     const s = await open();
     await s.screen.onAprobarProyectoTap();
     expect(bed.dialogs.openModal).toHaveBeenCalledWith(ModalApproveProjectComponent, {
-      importe: '1000', ordenCompra: '', marketingAmount: '1000', salesAmount: '', clientAmount: '',
+      importe: '1000',
+      ordenCompra: '',
+      marketingAmount: '1000',
+      salesAmount: '',
+      clientAmount: '',
     });
     expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, true, '4501', '1000', '', '600', '400', '0');
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto aprobado correctamente');
@@ -257,7 +307,11 @@ describe('ProyectoAceptarComponent decisions', () => {
     const s = await open(approved({ stateIn: 'fabricando' }));
     await s.screen.onAprobarProyectoTap();
     expect(bed.dialogs.openModal).toHaveBeenCalledWith(ModalApproveProjectComponent, {
-      importe: '1000', ordenCompra: '4501', marketingAmount: '600', salesAmount: '0', clientAmount: '400',
+      importe: '1000',
+      ordenCompra: '4501',
+      marketingAmount: '600',
+      salesAmount: '0',
+      clientAmount: '400',
     });
     expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, false, '', '1000', '', '0', '1000', '0');
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto modificado correctamente');
@@ -269,29 +323,44 @@ describe('ProyectoAceptarComponent decisions', () => {
   });
 
   it.each([
-    ['valorando', refusal('La suma total no coincide con el presupuesto'), 'Error al aprobar el proyecto: La suma total no coincide con el presupuesto'],
+    [
+      'valorando',
+      refusal('La suma total no coincide con el presupuesto'),
+      'Error al aprobar el proyecto: La suma total no coincide con el presupuesto',
+    ],
     ['valorando', down(), 'Error al aprobar el proyecto: Sin conexión con el servidor'],
     ['instalado', refusal('No'), 'Error al modificar el presupuesto: No'],
-  ])('a failed approval in %s says so, and the dialog opens again on the values sent', async (stateIn, outcome, message) => {
-    bed.dialogs.openModal.mockResolvedValue(split);
-    bed.budgets.approveProject.mockResolvedValue(outcome);
-    const s = await open(approved({ stateIn }));
-    await s.screen.onAprobarProyectoTap();
-    expect(bed.dialogs.alert).toHaveBeenCalledWith(message);
-    expect(bed.navigate).not.toHaveBeenCalled();
-    expect(s.screen.selectedProject()?.clientAmount).toEqual(amount('400'));
-    bed.dialogs.openModal.mockResolvedValue(undefined);
-    await s.screen.onAprobarProyectoTap();
-    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalApproveProjectComponent, {
-      importe: '1000', ordenCompra: '4501', marketingAmount: '600', salesAmount: '0', clientAmount: '400',
-    });
-    expect(bed.budgets.approveProject).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a failed approval in %s says so, and the dialog opens again on the values sent',
+    async (stateIn, outcome, message) => {
+      bed.dialogs.openModal.mockResolvedValue(split);
+      bed.budgets.approveProject.mockResolvedValue(outcome);
+      const s = await open(approved({ stateIn }));
+      await s.screen.onAprobarProyectoTap();
+      expect(bed.dialogs.alert).toHaveBeenCalledWith(message);
+      expect(bed.navigate).not.toHaveBeenCalled();
+      expect(s.screen.selectedProject()?.clientAmount).toEqual(amount('400'));
+      bed.dialogs.openModal.mockResolvedValue(undefined);
+      await s.screen.onAprobarProyectoTap();
+      expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalApproveProjectComponent, {
+        importe: '1000',
+        ordenCompra: '4501',
+        marketingAmount: '600',
+        salesAmount: '0',
+        clientAmount: '400',
+      });
+      expect(bed.budgets.approveProject).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('rejects with the chosen reason; cancelling sends nothing; a failure says so', async () => {
     const s = await open();
     await s.screen.onRechazarProyectoTap();
-    expect(bed.dialogs.choose).toHaveBeenCalledWith('Motivo de rechazo', ['Precio', 'Proyecto', 'Cliente', 'Otros'], 'Cancelar');
+    expect(bed.dialogs.choose).toHaveBeenCalledWith(
+      'Motivo de rechazo',
+      ['Precio', 'Proyecto', 'Cliente', 'Otros'],
+      'Cancelar',
+    );
     expect(bed.budgets.rejectProject).not.toHaveBeenCalled();
 
     bed.dialogs.choose.mockResolvedValue('Precio');
@@ -308,12 +377,20 @@ describe('ProyectoAceptarComponent decisions', () => {
     bed.dialogs.openModal.mockResolvedValue({ textRevalorar: 'Falta la lona' });
     bed.budgets.revalorarProyecto.mockResolvedValueOnce(refusal('Ya no'));
     await s.screen.openRevalorarModal();
-    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalRevalorarComponent, { textRevalorar: '' }, { dim: 0.5 });
+    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(
+      ModalRevalorarComponent,
+      { textRevalorar: '' },
+      { dim: 0.5 },
+    );
     expect(bed.dialogs.alert).toHaveBeenLastCalledWith('Error al solicitar la revaloración: Ya no');
 
     bed.budgets.revalorarProyecto.mockResolvedValueOnce(down());
     await s.screen.openRevalorarModal();
-    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalRevalorarComponent, { textRevalorar: 'Falta la lona' }, { dim: 0.5 });
+    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(
+      ModalRevalorarComponent,
+      { textRevalorar: 'Falta la lona' },
+      { dim: 0.5 },
+    );
     expect(bed.dialogs.alert).toHaveBeenLastCalledWith('Error al solicitar la revaloración. Inténtelo más tarde.');
 
     bed.dialogs.openModal.mockResolvedValue({ textRevalorar: '' });
@@ -346,7 +423,9 @@ describe('ProyectoAceptarComponent decisions', () => {
     await s.screen.openRevalorarModal();
     await s.screen.onAprobarProyectoTap();
     await s.settle();
-    const disabled = [...s.el.querySelectorAll('.approval ion-button, ion-footer ion-button')].map((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+    const disabled = [...s.el.querySelectorAll('.approval ion-button, ion-footer ion-button')].map(
+      (b) => (b as HTMLElement & { disabled: boolean }).disabled,
+    );
     expect(disabled).toEqual([true, true, true]);
     expect(bed.budgets.confirmarRotulacion).toHaveBeenCalledTimes(1);
     expect(bed.dialogs.openModal).not.toHaveBeenCalled();
@@ -388,14 +467,33 @@ describe('ProyectoAceptarComponent documents and photographs', () => {
     const s = await open();
     (s.el.querySelector('.photo-row') as HTMLElement).click();
     await flush();
-    expect(bed.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/7/fachada.jpg'], { startIndex: 0, albumView: false });
+    expect(bed.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/7/fachada.jpg'], {
+      startIndex: 0,
+      albumView: false,
+    });
   });
 
-  const images = (r: Partial<InstallationImages>): InstallationImages => ({ route1: '', route2: '', route3: '', route4: '', ...r });
+  const images = (r: Partial<InstallationImages>): InstallationImages => ({
+    route1: '',
+    route2: '',
+    route3: '',
+    route4: '',
+    ...r,
+  });
 
   it.each<[string, unknown, string[] | null, string | null]>([
-    ['route1 and route3', ok(images({ route1: 'https://x/1.jpg', route3: 'https://x/3.jpg' })), ['https://x/1.jpg', 'https://x/3.jpg'], null],
-    ['a non-web address as empty', ok(images({ route2: 'javascript:alert(1)', route4: 'https://x/4.jpg' })), ['https://x/4.jpg'], null],
+    [
+      'route1 and route3',
+      ok(images({ route1: 'https://x/1.jpg', route3: 'https://x/3.jpg' })),
+      ['https://x/1.jpg', 'https://x/3.jpg'],
+      null,
+    ],
+    [
+      'a non-web address as empty',
+      ok(images({ route2: 'javascript:alert(1)', route4: 'https://x/4.jpg' })),
+      ['https://x/4.jpg'],
+      null,
+    ],
     ['all empty', ok(images({})), null, null],
     ['-3', { kind: 'notice', text: 'Todavía no hay fotos' }, null, 'Todavía no hay fotos'],
     ['another status', refusal('x'), null, 'No se pueden mostrar las imagenes de las instalación ahora mismo.'],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -6,9 +14,30 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ModalApproveProjectComponent } from '../../../modals/approve-project/approve-project.component';
 import { ModalRevalorarComponent, RevalorarValues } from '../../../modals/revalorar-modal/revalorar-modal.component';
-import { Budget, budgetDocumentAt, budgetDocuments, hasLetteringProof, installationRoutes, priceToShowOf, REJECT_REASONS } from '../../../models/budget';
-import { anticipoText, ApprovedSplit, approveContextOf, splitValuesOf, SplitValues, withSplit } from '../../../models/budget-split';
-import { formatExtrasList, Medicion, MedicionDetail, medicionFromAnswer, MedicionSelects } from '../../../models/medicion';
+import {
+  Budget,
+  budgetDocumentAt,
+  budgetDocuments,
+  hasLetteringProof,
+  installationRoutes,
+  priceToShowOf,
+  REJECT_REASONS,
+} from '../../../models/budget';
+import {
+  anticipoText,
+  ApprovedSplit,
+  approveContextOf,
+  splitValuesOf,
+  SplitValues,
+  withSplit,
+} from '../../../models/budget-split';
+import {
+  formatExtrasList,
+  Medicion,
+  MedicionDetail,
+  medicionFromAnswer,
+  MedicionSelects,
+} from '../../../models/medicion';
 import { Notes } from '../../../models/notes';
 import { ProjectImage, projectImageUrl } from '../../../models/project-image';
 import { BROWSER, isWebAddress } from '../../../platform/browser';
@@ -210,7 +239,10 @@ export class ProyectoAceptarComponent {
 
   onNoteItemTap(nota: Notes): void {
     this.rememberNotesReturn();
-    void this.navigation.navigate(`notas/detalle/${this.idProject}/${nota.id}`, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate(`notas/detalle/${this.idProject}/${nota.id}`, {
+      transition: 'slide',
+      clearHistory: true,
+    });
   }
 
   /** After a successful decision: the list, unless the user has left already. */
@@ -277,7 +309,9 @@ export class ProyectoAceptarComponent {
     if (!this.controls().revalorar) return Promise.resolve();
     return this.exclusive('revalue', async () => {
       const context: RevalorarValues = { textRevalorar: this.revalueFailed ? this.revalorarText : '' };
-      const result = await this.dialogs.openModal<RevalorarValues, RevalorarValues>(ModalRevalorarComponent, context, { dim: 0.5 });
+      const result = await this.dialogs.openModal<RevalorarValues, RevalorarValues>(ModalRevalorarComponent, context, {
+        dim: 0.5,
+      });
       if (!result) return;
       this.revalorarText = result.textRevalorar;
       const outcome = await this.budgetService.revalorarProyecto(this.projectNumber(), this.revalorarText);

@@ -123,7 +123,8 @@ export class ProjectEditorStore {
       this.projects.getProjectSelects(idProject),
     ]);
     for (const o of [colors, extras, logos, project, selects]) if (o.kind === 'failed') return o;
-    if (colors.kind !== 'ok' || extras.kind !== 'ok' || logos.kind !== 'ok' || selects.kind !== 'ok') return done(undefined);
+    if (colors.kind !== 'ok' || extras.kind !== 'ok' || logos.kind !== 'ok' || selects.kind !== 'ok')
+      return done(undefined);
     // A refused project shows nothing of it.
     if (project.kind !== 'ok') console.warn(`editor: project ${idProject} refused`, project);
     const load = editorLoad({
@@ -178,7 +179,9 @@ export class ProjectEditorStore {
     const edited = this.unsavedFields();
     const outcome = await this.projects.updateProject(sent);
     if (outcome.kind === 'ok') {
-      this.unsavedFields.update((s) => new Set([...s].filter((f) => !edited.has(f) || this.selectedProject()[f] !== sent[f])));
+      this.unsavedFields.update(
+        (s) => new Set([...s].filter((f) => !edited.has(f) || this.selectedProject()[f] !== sent[f])),
+      );
       this.followSelectedLabel(sent);
     }
     return outcome;
@@ -302,7 +305,9 @@ export class ProjectEditorStore {
     return outcome;
   }
 
-  private async leaveOn<C extends { readonly kind: string }>(request: Promise<Outcome<void, C>>): Promise<Outcome<void, C>> {
+  private async leaveOn<C extends { readonly kind: string }>(
+    request: Promise<Outcome<void, C>>,
+  ): Promise<Outcome<void, C>> {
     const outcome = await request;
     if (outcome.kind === 'ok') this.leaving.set(true);
     return outcome;
@@ -319,7 +324,8 @@ export class ProjectEditorStore {
 
   /** The session's label of the active project follows the names the server holds. */
   private followSelectedLabel(project: Project): void {
-    if (project.id !== 0 && BackendService.selectedProject === project.id) BackendService.selectedProjectName = projectLabel(project);
+    if (project.id !== 0 && BackendService.selectedProject === project.id)
+      BackendService.selectedProjectName = projectLabel(project);
   }
 }
 

@@ -36,12 +36,36 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
 };
 
-const COLORS: SelectOption[] = [{ value: 1, display: 'Rojo' }, { value: 2, display: 'Verde' }];
-const EXTRAS: SelectOption[] = [{ value: 3, display: 'Toldo' }, { value: 5, display: 'Luz' }, { value: 7, display: 'Vinilo' }];
-const LOGOS: SelectOption[] = [{ value: 8, display: 'Quenz negro' }, { value: 19, display: 'Quenz blanco' }];
+const COLORS: SelectOption[] = [
+  { value: 1, display: 'Rojo' },
+  { value: 2, display: 'Verde' },
+];
+const EXTRAS: SelectOption[] = [
+  { value: 3, display: 'Toldo' },
+  { value: 5, display: 'Luz' },
+  { value: 7, display: 'Vinilo' },
+];
+const LOGOS: SelectOption[] = [
+  { value: 8, display: 'Quenz negro' },
+  { value: 19, display: 'Quenz blanco' },
+];
 
 function line(id: number, productFk: number, name: string, amount: number, option1 = '', value1 = ''): ProjectProduct {
-  return { id, projectFk: 7, productFk, name, amount, option1, value1, option2: '', value2: '', option3: '', value3: '', option4: '', value4: '' };
+  return {
+    id,
+    projectFk: 7,
+    productFk,
+    name,
+    amount,
+    option1,
+    value1,
+    option2: '',
+    value2: '',
+    option3: '',
+    value3: '',
+    option4: '',
+    value4: '',
+  };
 }
 
 function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
@@ -66,15 +90,35 @@ function detail(fields: Partial<ProjectDetail> = {}): ProjectDetail {
   };
 }
 
-const selects = (fields: Partial<ProjectSelects> = {}): ProjectSelects => ({ color: 2, extras: [], logoQuenz: null, ...fields });
+const selects = (fields: Partial<ProjectSelects> = {}): ProjectSelects => ({
+  color: 2,
+  extras: [],
+  logoQuenz: null,
+  ...fields,
+});
 
-const INCIDENCE = { id: '90', project_fk: '7', user_fk: '3', user_name: 'Oficina', userReply_fk: '42', comment: '¿Medidas?', dateCreate: '2025-3-1', dateReply: '', dateClose: '', incidence: 1, idChief: 0, aproved: 1 };
+const INCIDENCE = {
+  id: '90',
+  project_fk: '7',
+  user_fk: '3',
+  user_name: 'Oficina',
+  userReply_fk: '42',
+  comment: '¿Medidas?',
+  dateCreate: '2025-3-1',
+  dateReply: '',
+  dateClose: '',
+  incidence: 1,
+  idChief: 0,
+  aproved: 1,
+};
 
 const incidence = () => notesFromAnswer(INCIDENCE, 42, { copyAproved: false });
 
 function fakeProjectService() {
   return {
-    getProjectInfoSelects: vi.fn(async (t: number): Promise<Outcome<SelectOption[]>> => ok([COLORS, EXTRAS, LOGOS][t - 1])),
+    getProjectInfoSelects: vi.fn(async (t: number): Promise<Outcome<SelectOption[]>> =>
+      ok([COLORS, EXTRAS, LOGOS][t - 1]),
+    ),
     getProject: vi.fn(async (_id: number): Promise<Outcome<ProjectDetail>> => ok(detail())),
     getProjectSelects: vi.fn(async (_id: number): Promise<Outcome<ProjectSelects>> => ok(selects())),
     updateProject: vi.fn(async (_p: Project): Promise<Outcome<void>> => ok(undefined)),
@@ -83,7 +127,9 @@ function fakeProjectService() {
     deleteProduct: vi.fn(async (_l: unknown): Promise<Outcome<void>> => ok(undefined)),
     deleteProject: vi.fn(async (_p: Project, _r: string): Promise<Outcome<void, RefusedWithMessage>> => ok(undefined)),
     sendProjectToMeasurer: vi.fn(async (_p: Project): Promise<Outcome<void>> => ok(undefined)),
-    getGeolocationReverseFromGoogle: vi.fn(async (_lat: number, _lng: number): Promise<Outcome<GeocodedAddress>> => down('ZERO_RESULTS')),
+    getGeolocationReverseFromGoogle: vi.fn(async (_lat: number, _lng: number): Promise<Outcome<GeocodedAddress>> =>
+      down('ZERO_RESULTS'),
+    ),
   };
 }
 
@@ -100,7 +146,11 @@ describe('ProyectoEncursoComponent', () => {
   };
   const geolocation = {
     enableLocationRequest: vi.fn(async () => true),
-    currentPosition: vi.fn(async (_t: number): Promise<PositionResult> => ({ ok: true, latitude: 40.4, longitude: -3.7 })),
+    currentPosition: vi.fn(async (_t: number): Promise<PositionResult> => ({
+      ok: true,
+      latitude: 40.4,
+      longitude: -3.7,
+    })),
   };
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
 
@@ -156,9 +206,17 @@ describe('ProyectoEncursoComponent', () => {
 
   describe('loading', () => {
     it.each([
-      ['no logo named: first logo shown, project keeps 19', selects({ color: 2 }), { logo: 0, logoQuenz: 19, colorIdx: 1, color: 2 }],
+      [
+        'no logo named: first logo shown, project keeps 19',
+        selects({ color: 2 }),
+        { logo: 0, logoQuenz: 19, colorIdx: 1, color: 2 },
+      ],
       ['logo named', selects({ color: 1, logoQuenz: 19 }), { logo: 1, logoQuenz: 19, colorIdx: 0, color: 1 }],
-      ['colour not in the list: hint, colour kept', selects({ color: 99, logoQuenz: 8 }), { logo: 0, logoQuenz: 8, colorIdx: null, color: 99 }],
+      [
+        'colour not in the list: hint, colour kept',
+        selects({ color: 99, logoQuenz: 8 }),
+        { logo: 0, logoQuenz: 8, colorIdx: null, color: 99 },
+      ],
       ['no colour', selects({ color: null }), { logo: 0, logoQuenz: 19, colorIdx: null, color: null }],
     ])('%s', async (_name, chosen, want) => {
       projects.getProjectSelects.mockResolvedValue(ok(chosen));
@@ -169,7 +227,9 @@ describe('ProyectoEncursoComponent', () => {
       expect(store.selectedProject().color).toBe(want.color);
       fixture.detectChanges();
       const color = host.querySelector('select.color-select') as HTMLSelectElement;
-      expect(color.selectedOptions[0].textContent).toBe(want.colorIdx === null ? 'Selecciona un color' : COLORS[want.colorIdx].display);
+      expect(color.selectedOptions[0].textContent).toBe(
+        want.colorIdx === null ? 'Selecciona un color' : COLORS[want.colorIdx].display,
+      );
     });
 
     it('checks the named extras in the order of the list and turns the switch on', async () => {
@@ -193,7 +253,10 @@ describe('ProyectoEncursoComponent', () => {
       await flush();
       expect(store.colorsList().map((c) => c.display)).toEqual(['Rojo', 'Verde']);
       expect(store.selectedProject().localName).toBe('Bar Sol');
-      expect(store.projectProducts().map((l) => [l.id, l.projectFk, l.amount])).toEqual([[31, 7, 2], [32, 7, 1]]);
+      expect(store.projectProducts().map((l) => [l.id, l.projectFk, l.amount])).toEqual([
+        [31, 7, 2],
+        [32, 7, 1],
+      ]);
       expect(store.heightProductsList()).toBe(120);
     });
 
@@ -220,12 +283,54 @@ describe('ProyectoEncursoComponent', () => {
 
   describe('controls per state', () => {
     it.each([
-      ['borrador', 0, { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: true, qty: true }],
-      ['borrador', 1, { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: false, qty: true }],
-      ['mesurando', 0, { send: false, withdraw: true, review: false, notes: true, add: true, del: false, switches: true, qty: true }],
-      ['mesurando', 1, { send: false, withdraw: false, review: true, notes: true, add: true, del: false, switches: false, qty: true }],
-      ['taxando', 0, { send: false, withdraw: true, review: false, notes: true, add: false, del: false, switches: false, qty: false }],
-      ['taxando', 1, { send: false, withdraw: false, review: true, notes: true, add: false, del: false, switches: false, qty: false }],
+      [
+        'borrador',
+        0,
+        { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: true, qty: true },
+      ],
+      [
+        'borrador',
+        1,
+        { send: true, withdraw: false, review: false, notes: false, add: true, del: true, switches: false, qty: true },
+      ],
+      [
+        'mesurando',
+        0,
+        { send: false, withdraw: true, review: false, notes: true, add: true, del: false, switches: true, qty: true },
+      ],
+      [
+        'mesurando',
+        1,
+        { send: false, withdraw: false, review: true, notes: true, add: true, del: false, switches: false, qty: true },
+      ],
+      [
+        'taxando',
+        0,
+        {
+          send: false,
+          withdraw: true,
+          review: false,
+          notes: true,
+          add: false,
+          del: false,
+          switches: false,
+          qty: false,
+        },
+      ],
+      [
+        'taxando',
+        1,
+        {
+          send: false,
+          withdraw: false,
+          review: true,
+          notes: true,
+          add: false,
+          del: false,
+          switches: false,
+          qty: false,
+        },
+      ],
     ])('%s with %i open incidences', async (state, incidences, want) => {
       projects.getProject.mockResolvedValue(ok(detail({ state, stateVisible: state })));
       notas.getListOpenIncidencias.mockResolvedValue(outcomes.ok(Array(incidences).fill(incidence())));
@@ -246,10 +351,34 @@ describe('ProyectoEncursoComponent', () => {
 
   describe('header dialogs', () => {
     it.each([
-      ['names', 'onEditTitleTap', ModalTitleComponent, { localName: 'Bar Luna', projectName: '  ' }, { localName: 'Bar Luna', projectName: 'Terraza' }],
-      ['names, empty venue kept', 'onEditTitleTap', ModalTitleComponent, { localName: '', projectName: 'Barra' }, { localName: 'Bar Sol', projectName: 'Barra' }],
-      ['contact', 'onEditContactTap', ModalContactComponent, { contactName: '', contactPhone: '93 1', contactEmail: 'b@c.es' }, { contactName: 'Ana', contactPhone: '93 1', contactEmail: 'b@c.es' }],
-      ['observations', 'onEditObservationTap', ModalObservationsComponent, 'Puerta lateral', { observation: 'Puerta lateral' }],
+      [
+        'names',
+        'onEditTitleTap',
+        ModalTitleComponent,
+        { localName: 'Bar Luna', projectName: '  ' },
+        { localName: 'Bar Luna', projectName: 'Terraza' },
+      ],
+      [
+        'names, empty venue kept',
+        'onEditTitleTap',
+        ModalTitleComponent,
+        { localName: '', projectName: 'Barra' },
+        { localName: 'Bar Sol', projectName: 'Barra' },
+      ],
+      [
+        'contact',
+        'onEditContactTap',
+        ModalContactComponent,
+        { contactName: '', contactPhone: '93 1', contactEmail: 'b@c.es' },
+        { contactName: 'Ana', contactPhone: '93 1', contactEmail: 'b@c.es' },
+      ],
+      [
+        'observations',
+        'onEditObservationTap',
+        ModalObservationsComponent,
+        'Puerta lateral',
+        { observation: 'Puerta lateral' },
+      ],
     ] as const)('%s: saves the whole project with what is not empty', async (_n, tap, component, typed, want) => {
       const { screen, store, sentProject } = await open();
       modalResults.push(typed);
@@ -272,7 +401,11 @@ describe('ProyectoEncursoComponent', () => {
 
     it.each([
       ['a refusal', refusal('Proyecto bloqueado', 3), 'Error al modificar el proyecto: Proyecto bloqueado'],
-      ['the server unreachable', down('Http failure response: 0 Unknown Error'), 'Error al modificar el proyecto: Http failure response: 0 Unknown Error'],
+      [
+        'the server unreachable',
+        down('Http failure response: 0 Unknown Error'),
+        'Error al modificar el proyecto: Http failure response: 0 Unknown Error',
+      ],
     ])('after %s the typed values stay and come back in the dialog', async (_n, answer, message) => {
       projects.updateProject.mockResolvedValueOnce(answer);
       const { screen, store, text } = await open();
@@ -282,7 +415,11 @@ describe('ProyectoEncursoComponent', () => {
       expect(text()).toContain('Luis');
       modalResults.push({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
       await screen.onEditContactTap();
-      expect(dialogs.openModal.mock.calls[1][1]).toEqual({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
+      expect(dialogs.openModal.mock.calls[1][1]).toEqual({
+        contactName: 'Luis',
+        contactPhone: '611',
+        contactEmail: 'l@x.es',
+      });
       expect(projects.updateProject).toHaveBeenCalledTimes(2);
     });
 
@@ -332,7 +469,11 @@ describe('ProyectoEncursoComponent', () => {
       screen.onSwitchHasExtras(true);
       fixture.detectChanges();
       const boxes = [...host.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
-      expect(boxes.map((b) => [b.textContent, b.checked])).toEqual([['Toldo', false], ['Luz', false], ['Vinilo', false]]);
+      expect(boxes.map((b) => [b.textContent, b.checked])).toEqual([
+        ['Toldo', false],
+        ['Luz', false],
+        ['Vinilo', false],
+      ]);
       expect(store.selectedProject().extras).toEqual([]);
     });
 
@@ -385,8 +526,7 @@ describe('ProyectoEncursoComponent', () => {
   });
 
   describe('address from the position', () => {
-    const place = (cp: string | undefined) =>
-      ok({ location: 'Calle Luna 2, 46001 Valencia', cp });
+    const place = (cp: string | undefined) => ok({ location: 'Calle Luna 2, 46001 Valencia', cp });
 
     it('shows the search, then saves the address with its postal code', async () => {
       const answer = deferred<Outcome<GeocodedAddress>>();
@@ -399,7 +539,10 @@ describe('ProyectoEncursoComponent', () => {
       expect(projects.getGeolocationReverseFromGoogle).toHaveBeenCalledWith(40.4, -3.7);
       answer.resolve(place('46001'));
       await done;
-      expect(projects.updateProject.mock.calls[0][0]).toMatchObject({ location: 'Calle Luna 2, 46001 Valencia', cp: '46001' });
+      expect(projects.updateProject.mock.calls[0][0]).toMatchObject({
+        location: 'Calle Luna 2, 46001 Valencia',
+        cp: '46001',
+      });
       expect(text()).not.toContain('Buscando');
     });
 
@@ -413,11 +556,37 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it.each([
-      ['access refused', () => geolocation.enableLocationRequest.mockResolvedValueOnce(false), 'Error al obtener la posición actual'],
-      ['denied', () => geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'denied', message: 'User denied' }), 'Error al obtener la posición actual'],
-      ['time-out', () => geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'timeout', message: 'Timeout expired' }), 'Error al obtener la posición actual'],
-      ['ZERO_RESULTS', () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down('ZERO_RESULTS')), 'Error al obtener la dirección mediante la posición'],
-      ['geocoding unreachable', () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down()), 'Error al obtener la dirección mediante la posición'],
+      [
+        'access refused',
+        () => geolocation.enableLocationRequest.mockResolvedValueOnce(false),
+        'Error al obtener la posición actual',
+      ],
+      [
+        'denied',
+        () =>
+          geolocation.currentPosition.mockResolvedValueOnce({ ok: false, reason: 'denied', message: 'User denied' }),
+        'Error al obtener la posición actual',
+      ],
+      [
+        'time-out',
+        () =>
+          geolocation.currentPosition.mockResolvedValueOnce({
+            ok: false,
+            reason: 'timeout',
+            message: 'Timeout expired',
+          }),
+        'Error al obtener la posición actual',
+      ],
+      [
+        'ZERO_RESULTS',
+        () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down('ZERO_RESULTS')),
+        'Error al obtener la dirección mediante la posición',
+      ],
+      [
+        'geocoding unreachable',
+        () => projects.getGeolocationReverseFromGoogle.mockResolvedValueOnce(down()),
+        'Error al obtener la dirección mediante la posición',
+      ],
     ])('%s: its alert, the address as it was, nothing saved', async (_n, arrange, message) => {
       arrange();
       const { screen, store, text } = await open();
@@ -483,7 +652,9 @@ describe('ProyectoEncursoComponent', () => {
     it('"Añadir producto" opens the fast products of the project, keeping the history', async () => {
       const { screen, store } = await open();
       screen.onAddFastProductTap();
-      expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', { transition: 'slide' });
+      expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', {
+        transition: 'slide',
+      });
     });
   });
 
@@ -497,11 +668,17 @@ describe('ProyectoEncursoComponent', () => {
       expect(text()).toContain('2025-3-1 - Oficina');
       screen.onNoteItemTap(store.listadoNotas()[0]);
       expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-encurso/7');
-      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/detalle/7/90', { transition: 'slide', clearHistory: true });
+      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/detalle/7/90', {
+        transition: 'slide',
+        clearHistory: true,
+      });
       BackendService.rutaProyectoActiveNotes = '';
       screen.veureNotes();
       expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-encurso/7');
-      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/listado/7', { transition: 'slide', clearHistory: true });
+      expect(navigation.navigate).toHaveBeenLastCalledWith('notas/listado/7', {
+        transition: 'slide',
+        clearHistory: true,
+      });
     });
 
     it.each([
@@ -576,7 +753,11 @@ describe('ProyectoEncursoComponent', () => {
     it('"Cancelar" in the choice does nothing', async () => {
       const { screen, store } = await open();
       await screen.cancelarPeticion();
-      expect(dialogs.choose).toHaveBeenCalledWith('Motivo de cancelación', ['Error en datos', 'Cambios cliente', 'Otros motivos'], 'Cancelar');
+      expect(dialogs.choose).toHaveBeenCalledWith(
+        'Motivo de cancelación',
+        ['Error en datos', 'Cambios cliente', 'Otros motivos'],
+        'Cancelar',
+      );
       expect(projects.deleteProject).not.toHaveBeenCalled();
     });
 
@@ -609,7 +790,12 @@ describe('ProyectoEncursoComponent', () => {
       const { screen, store } = await open();
       await Promise.all([screen.onDeleteProjectTap(), screen.onDeleteProjectTap()]);
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
-      expect(dialogs.confirm).toHaveBeenCalledWith('Eliminar proyecto', 'Esta seguro de eliminar el proyecto Terraza', 'Eliminar', 'Cancelar');
+      expect(dialogs.confirm).toHaveBeenCalledWith(
+        'Eliminar proyecto',
+        'Esta seguro de eliminar el proyecto Terraza',
+        'Eliminar',
+        'Cancelar',
+      );
       expect(projects.deleteProject).toHaveBeenCalledTimes(1);
       expect(projects.deleteProject.mock.calls[0][1]).toBe('Eliminado');
       expect(navigation.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });

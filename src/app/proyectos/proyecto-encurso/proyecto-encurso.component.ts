@@ -130,7 +130,9 @@ export class ProyectoEncursoComponent {
   onEditObservationTap(): Promise<void> {
     if (!this.store.mode().headerEditable) return Promise.resolve();
     return this.store.guarded('observation', async () => {
-      const text = await this.dialogs.openModal(ModalObservationsComponent, { observation: this.store.selectedProject().observation });
+      const text = await this.dialogs.openModal(ModalObservationsComponent, {
+        observation: this.store.selectedProject().observation,
+      });
       if (text === undefined || text === '') return;
       this.store.patch({ observation: text });
       await this.save();
@@ -139,7 +141,10 @@ export class ProyectoEncursoComponent {
 
   switchHasLogo(): Promise<void> {
     if (!this.store.mode().switchesEnabled) return Promise.resolve();
-    return this.store.guarded('logoClient', () => (this.store.patch({ hasLogoClient: !this.store.hasLogoClient() }), this.save()));
+    return this.store.guarded(
+      'logoClient',
+      () => (this.store.patch({ hasLogoClient: !this.store.hasLogoClient() }), this.save()),
+    );
   }
 
   setLogoQuenzValue(index: number): Promise<void> {
@@ -203,7 +208,10 @@ export class ProyectoEncursoComponent {
 
   onNoteItemTap(nota: Notes): void {
     this.rememberNotesReturn();
-    void this.navigation.navigate(`notas/detalle/${this.store.id}/${nota.id}`, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate(`notas/detalle/${this.store.id}/${nota.id}`, {
+      transition: 'slide',
+      clearHistory: true,
+    });
   }
 
   pedirPresupuesto(): Promise<void> {
@@ -250,7 +258,11 @@ export class ProyectoEncursoComponent {
   protected picked = (event: Event): number => Number((event.target as HTMLSelectElement).value);
   protected checked = (event: Event): boolean => (event as CustomEvent<{ checked: boolean }>).detail.checked;
 
-  private editHeader<V extends TitleValues | ContactValues>(key: string, dialog: Type<ModalDialog<V, V>>, values: V): Promise<void> {
+  private editHeader<V extends TitleValues | ContactValues>(
+    key: string,
+    dialog: Type<ModalDialog<V, V>>,
+    values: V,
+  ): Promise<void> {
     if (!this.store.mode().headerEditable) return Promise.resolve();
     return this.store.guarded(key, async () => {
       const typed = await this.dialogs.openModal<V, V>(dialog, values);

@@ -23,7 +23,14 @@ describe('window range', () => {
   });
 
   it('an empty list draws nothing', () => {
-    expect(visibleRange(itemOffsets([], () => 10), 0, 100, 50)).toEqual({ start: 0, end: 0 });
+    expect(
+      visibleRange(
+        itemOffsets([], () => 10),
+        0,
+        100,
+        50,
+      ),
+    ).toEqual({ start: 0, end: 0 });
   });
 
   it('2,000 items of 100px in a 700px window draw about a screenful', () => {

@@ -45,10 +45,19 @@ type ScrollHost = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> 
     </div>
   `,
   styles: `
-    :host { display: block; }
-    .spacer { position: relative; contain: layout; }
-    .window { will-change: transform; }
-    .slot { overflow: hidden; }
+    :host {
+      display: block;
+    }
+    .spacer {
+      position: relative;
+      contain: layout;
+    }
+    .window {
+      will-change: transform;
+    }
+    .slot {
+      overflow: hidden;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -21,10 +21,19 @@ function deferred<T>() {
 }
 
 describe('FirmaComponent', () => {
-  let service: { getInfoMeasurement: ReturnType<typeof vi.fn>; sendImageFirma: ReturnType<typeof vi.fn>; deleteFirma: ReturnType<typeof vi.fn> };
+  let service: {
+    getInfoMeasurement: ReturnType<typeof vi.fn>;
+    sendImageFirma: ReturnType<typeof vi.fn>;
+    deleteFirma: ReturnType<typeof vi.fn>;
+  };
   let dialogs: FakeDialogs;
   let drawing: string | null;
-  const pad = { isEmpty: vi.fn(() => drawing === null), clear: vi.fn(() => (drawing = null)), toJpegBase64: vi.fn(async () => drawing), destroy: vi.fn() };
+  const pad = {
+    isEmpty: vi.fn(() => drawing === null),
+    clear: vi.fn(() => (drawing = null)),
+    toJpegBase64: vi.fn(async () => drawing),
+    destroy: vi.fn(),
+  };
   const pads = { attach: vi.fn(async () => pad) };
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn(async () => undefined) };
 
@@ -33,7 +42,9 @@ describe('FirmaComponent', () => {
     drawing = null;
     dialogs = fakeDialogs();
     service = {
-      getInfoMeasurement: vi.fn(async () => ok(medicionDetailFromAnswer({ id: 9, localName: 'Bar Sol', projectName: 'Rótulo' }))),
+      getInfoMeasurement: vi.fn(async () =>
+        ok(medicionDetailFromAnswer({ id: 9, localName: 'Bar Sol', projectName: 'Rótulo' })),
+      ),
       sendImageFirma: vi.fn(async () => ok(undefined)),
       deleteFirma: vi.fn(async () => ok(undefined)),
     };
@@ -47,7 +58,9 @@ describe('FirmaComponent', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '9' }) } } },
       ],
     });
-    TestBed.overrideComponent(FirmaComponent, { set: { providers: [{ provide: MedicionesService, useFactory: () => service }] } });
+    TestBed.overrideComponent(FirmaComponent, {
+      set: { providers: [{ provide: MedicionesService, useFactory: () => service }] },
+    });
   });
 
   async function open() {
@@ -64,7 +77,10 @@ describe('FirmaComponent', () => {
     const { host } = await open();
     expect(host.querySelector('.back-title')?.textContent).toBe('Bar Sol');
     expect(host.querySelector('.back-subtitle')?.textContent).toBe('Rótulo');
-    expect(pads.attach).toHaveBeenCalledWith(host.querySelector('canvas.pad'), { penWidth: 3, penColor: 'rgb(0, 0, 0)' });
+    expect(pads.attach).toHaveBeenCalledWith(host.querySelector('canvas.pad'), {
+      penWidth: 3,
+      penColor: 'rgb(0, 0, 0)',
+    });
   });
 
   it('an empty pad sends nothing', async () => {
@@ -81,7 +97,7 @@ describe('FirmaComponent', () => {
     const { screen } = await open();
     void screen.getSignature();
     await flush();
-    const [id, name, source] = service.sendImageFirma.mock.calls[0]!;
+    const [id, name, source] = service.sendImageFirma.mock.calls[0];
     expect([id, source]).toEqual([9, 'SlBFRw==']);
     expect(name).toMatch(/^Firma_\d{13}\.jpg$/);
     expect(alerts()).toEqual(['La firma se ha guardado correctamente']);
@@ -113,7 +129,10 @@ describe('FirmaComponent', () => {
     void screen.getSignature();
     await flush();
     fixture.detectChanges();
-    expect([...host.querySelectorAll('.buttons ion-button')].map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([true, true]);
+    expect([...host.querySelectorAll('.buttons ion-button')].map((b) => (b as HTMLIonButtonElement).disabled)).toEqual([
+      true,
+      true,
+    ]);
     await screen.getSignature();
     await screen.clearSignature();
     expect(service.sendImageFirma).toHaveBeenCalledTimes(1);
@@ -125,20 +144,26 @@ describe('FirmaComponent', () => {
     ['deleted', ok(undefined), 'La firma se ha eliminado correctamente'],
     ['refused', refusal('No existe'), 'Error: No existe'],
     ['not answered', down(), 'Error: Sin conexión con el servidor'],
-  ])('"Borrar firma" clears the pad and asks the server even with nothing stored: %s', async (_case, outcome, message) => {
-    drawing = 'SlBFRw==';
-    service.deleteFirma.mockResolvedValue(outcome);
-    const { screen } = await open();
-    await screen.clearSignature();
-    expect(pad.clear).toHaveBeenCalled();
-    expect(service.deleteFirma).toHaveBeenCalledWith(9);
-    expect(alerts()).toEqual([message]);
-    expect(navigation.back).not.toHaveBeenCalled();
-  });
+  ])(
+    '"Borrar firma" clears the pad and asks the server even with nothing stored: %s',
+    async (_case, outcome, message) => {
+      drawing = 'SlBFRw==';
+      service.deleteFirma.mockResolvedValue(outcome);
+      const { screen } = await open();
+      await screen.clearSignature();
+      expect(pad.clear).toHaveBeenCalled();
+      expect(service.deleteFirma).toHaveBeenCalledWith(9);
+      expect(alerts()).toEqual([message]);
+      expect(navigation.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('the back bar opens the measurement anew with the history cleared', async () => {
     const { screen } = await open();
     screen.goBackToMedicion();
-    expect(navigation.navigate).toHaveBeenCalledWith('mediciones/medicion-detail/9', { transition: 'slide', clearHistory: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('mediciones/medicion-detail/9', {
+      transition: 'slide',
+      clearHistory: true,
+    });
   });
 });

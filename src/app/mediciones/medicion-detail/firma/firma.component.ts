@@ -120,6 +120,9 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
   }
 
   goBackToMedicion(): void {
-    void this.navigation.navigate(`mediciones/medicion-detail/${this.idMedicion}`, { transition: 'slide', clearHistory: true });
+    void this.navigation.navigate(`mediciones/medicion-detail/${this.idMedicion}`, {
+      transition: 'slide',
+      clearHistory: true,
+    });
   }
 }

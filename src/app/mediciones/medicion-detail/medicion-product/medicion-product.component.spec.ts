@@ -35,22 +35,41 @@ describe('MedicionProductComponent', () => {
     await flush();
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;
-    const rows = () => [...host.querySelectorAll('.option-row')].map((r) => [...r.children].map((c) => c.textContent?.trim()));
+    const rows = () =>
+      [...host.querySelectorAll('.option-row')].map((r) => [...r.children].map((c) => c.textContent?.trim()));
     return { fixture, host, rows, screen: fixture.componentInstance };
   }
 
   it('shows the options that have a name, then the quantity; a named value without an option is not shown', async () => {
     getProductMeasurement.mockResolvedValue(
-      ok(projectProductLineFromAnswer({
-        idProjectProduct: 31, idProject: 9, name: 'Placa', amount: 3, projectName: 'Rótulo', localName: 'Bar Sol',
-        option1: 'Tamaño', value1: 'Grande', option2: '', value2: 'huérfano', option3: 'Color', value3: 'Rojo', option4: '', value4: '',
-      })),
+      ok(
+        projectProductLineFromAnswer({
+          idProjectProduct: 31,
+          idProject: 9,
+          name: 'Placa',
+          amount: 3,
+          projectName: 'Rótulo',
+          localName: 'Bar Sol',
+          option1: 'Tamaño',
+          value1: 'Grande',
+          option2: '',
+          value2: 'huérfano',
+          option3: 'Color',
+          value3: 'Rojo',
+          option4: '',
+          value4: '',
+        }),
+      ),
     );
     const { host, rows } = await open();
     expect(getProductMeasurement).toHaveBeenCalledWith(31);
     expect(host.querySelector('.sub-bar')?.textContent?.trim()).toBe('Placa');
     expect(host.querySelector('.back-title')?.textContent).toBe('Bar Sol');
-    expect(rows()).toEqual([['Tamaño', 'Grande'], ['Color', 'Rojo'], ['Cantidad', '3']]);
+    expect(rows()).toEqual([
+      ['Tamaño', 'Grande'],
+      ['Color', 'Rojo'],
+      ['Cantidad', '3'],
+    ]);
   });
 
   it('a failed load shows the empty frame with "Cantidad" and no value', async () => {

@@ -133,18 +133,28 @@ describe('DetailProductComponent', () => {
 
   it.each([
     ['refused', (r: TestRequest) => r.flush({ status: 1, error: 'Proyecto cerrado' }), 'Proyecto cerrado', 1],
-    ['unreachable', (r: TestRequest) => r.flush('Sin conexión', { status: 502, statusText: 'Bad Gateway' }), 'HTTP 502', 2],
-  ])('a save %s is reported, and after the alert the screen returns all the same', async (_case, answer, reason, attempts) => {
-    await open({ status: 0, producto: LINE });
-    let dismiss!: () => void;
-    bed.dialogs.alert.mockImplementationOnce(() => new Promise<void>((r) => (dismiss = r)));
-    tapBack();
-    for (let i = 0; i < attempts; i++) answer(await saveRequest());
-    await vi.waitFor(() => expect(bed.dialogs.alert).toHaveBeenCalledWith('Error al modificar el producto: ' + reason));
-    expect(bed.navigation.navigate).not.toHaveBeenCalled();
-    dismiss();
-    await vi.waitFor(() => expect(bed.navigation.navigate).toHaveBeenCalledWith(...PROJECT_ROUTE));
-  });
+    [
+      'unreachable',
+      (r: TestRequest) => r.flush('Sin conexión', { status: 502, statusText: 'Bad Gateway' }),
+      'HTTP 502',
+      2,
+    ],
+  ])(
+    'a save %s is reported, and after the alert the screen returns all the same',
+    async (_case, answer, reason, attempts) => {
+      await open({ status: 0, producto: LINE });
+      let dismiss!: () => void;
+      bed.dialogs.alert.mockImplementationOnce(() => new Promise<void>((r) => (dismiss = r)));
+      tapBack();
+      for (let i = 0; i < attempts; i++) answer(await saveRequest());
+      await vi.waitFor(() =>
+        expect(bed.dialogs.alert).toHaveBeenCalledWith('Error al modificar el producto: ' + reason),
+      );
+      expect(bed.navigation.navigate).not.toHaveBeenCalled();
+      dismiss();
+      await vi.waitFor(() => expect(bed.navigation.navigate).toHaveBeenCalledWith(...PROJECT_ROUTE));
+    },
+  );
 
   it('a product the local catalogue lacks is reported, and its rows offer no values', async () => {
     await open({ status: 0, producto: { ...LINE, idProduct: '99' } });

@@ -8,12 +8,30 @@ import { FastProductsComponent } from './fast-products.component';
 
 const CATALOGUE = [
   product(1, 'Rótulos', 'Luminosos', { name: 'Banderola', fastProduct: 1 }),
-  product(2, 'Rótulos', 'Luminosos', { name: 'Oculto rápido', fastProduct: 1, visibility: 0, option1: 'Color', values1: 'Rojo&Azul' }),
+  product(2, 'Rótulos', 'Luminosos', {
+    name: 'Oculto rápido',
+    fastProduct: 1,
+    visibility: 0,
+    option1: 'Color',
+    values1: 'Rojo&Azul',
+  }),
   product(3, 'Mobiliario', 'Mesas', { name: 'Mesa', fastProduct: 0 }),
-  product(4, 'Toldos', 'Brazo', { name: 'Toldo', fastProduct: 1, option1: 'Ancho', values1: '3m', option2: '', values2: 'x&y', option3: 'Lona', values3: 'Blanca&Gris' }),
+  product(4, 'Toldos', 'Brazo', {
+    name: 'Toldo',
+    fastProduct: 1,
+    option1: 'Ancho',
+    values1: '3m',
+    option2: '',
+    values2: 'x&y',
+    option3: 'Lona',
+    values3: 'Blanca&Gris',
+  }),
 ];
 
-const PROJECT = { status: 0, proyecto: { id: '40', state: 'borrador', localName: 'Bar Pepe', projectName: 'Terraza', productos: [] } };
+const PROJECT = {
+  status: 0,
+  proyecto: { id: '40', state: 'borrador', localName: 'Bar Pepe', projectName: 'Terraza', productos: [] },
+};
 const PROJECT_ROUTE = ['proyectos/proyecto-encurso/40', { transition: 'slideRight', clearHistory: true }];
 
 describe('FastProductsComponent', () => {
@@ -67,12 +85,24 @@ describe('FastProductsComponent', () => {
   });
 
   it.each([
-    ['without options: every option field empty', 0, 'ProductId=1&ProductName=Banderola&ProductAmount=1' +
-      '&ProductOption1=&ProductValue1=&ProductOption2=&ProductValue2=&ProductOption3=&ProductValue3=&ProductOption4=&ProductValue4='],
-    ['with two values: the first', 1, 'ProductId=2&ProductName=Oculto%20r%C3%A1pido&ProductAmount=1' +
-      '&ProductOption1=Color&ProductValue1=Rojo&ProductOption2=&ProductValue2=&ProductOption3=&ProductValue3=&ProductOption4=&ProductValue4='],
-    ['with a single value, and values under an unnamed option left out', 2, 'ProductId=4&ProductName=Toldo&ProductAmount=1' +
-      '&ProductOption1=Ancho&ProductValue1=3m&ProductOption2=&ProductValue2=&ProductOption3=Lona&ProductValue3=Blanca&ProductOption4=&ProductValue4='],
+    [
+      'without options: every option field empty',
+      0,
+      'ProductId=1&ProductName=Banderola&ProductAmount=1' +
+        '&ProductOption1=&ProductValue1=&ProductOption2=&ProductValue2=&ProductOption3=&ProductValue3=&ProductOption4=&ProductValue4=',
+    ],
+    [
+      'with two values: the first',
+      1,
+      'ProductId=2&ProductName=Oculto%20r%C3%A1pido&ProductAmount=1' +
+        '&ProductOption1=Color&ProductValue1=Rojo&ProductOption2=&ProductValue2=&ProductOption3=&ProductValue3=&ProductOption4=&ProductValue4=',
+    ],
+    [
+      'with a single value, and values under an unnamed option left out',
+      2,
+      'ProductId=4&ProductName=Toldo&ProductAmount=1' +
+        '&ProductOption1=Ancho&ProductValue1=3m&ProductOption2=&ProductValue2=&ProductOption3=Lona&ProductValue3=Blanca&ProductOption4=&ProductValue4=',
+    ],
   ])('a tap adds the product %s, then returns to the project', async (_case, row, pairs) => {
     await open();
     rows()[row].click();
