@@ -1,8 +1,8 @@
 import { ExternalApps } from './external-apps';
 
 /**
- * Web (and the native shells, whose web view hands "tel:", "mailto:" and outside addresses to the
- * system): the address opened as a new window, which the system gives to its maps, dialler or mail app.
+ * Web: the address opened as a new window, which the browser gives to the maps page, dialler or
+ * mail app.
  */
 export class WindowExternalApps implements ExternalApps {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}

@@ -21,7 +21,7 @@ import { NativeCamera } from './camera.native';
 import { DRAWING_PADS } from './drawing-pad';
 import { SignaturePads } from './drawing-pad.web';
 import { EXTERNAL_APPS } from './external-apps';
-import { WindowExternalApps } from './external-apps.web';
+import { CapacitorExternalApps } from './external-apps.native';
 
 /** The native shells: Capacitor plugins, settings read into memory before boot. */
 export async function nativePlatform(): Promise<PlatformSetup> {
@@ -42,7 +42,7 @@ export async function nativePlatform(): Promise<PlatformSetup> {
       { provide: CAMERA, useFactory: () => new NativeCamera() },
       // The web view's pointer events serve the drawing pad as they serve the browser.
       { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
-      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
+      { provide: EXTERNAL_APPS, useFactory: () => new CapacitorExternalApps() },
     ],
   };
 }
