@@ -17,6 +17,10 @@ export abstract class TextAreaModal<C> implements ModalDialog<C, string> {
   protected abstract readonly fieldName: string;
   /** The most the server keeps; the area stops there and its counter shows how much is used. */
   protected abstract readonly maxLength: number;
+  /** The buttons' texts; the saving one may be coloured (a rejection is "danger"). */
+  protected readonly cancelText: string = 'Cancelar';
+  protected readonly saveText: string = 'Guardar';
+  protected readonly saveColor: string | undefined = undefined;
   /** The text the context gives the dialog. */
   protected abstract textOf(context: C | undefined): string | undefined;
 

@@ -13,7 +13,7 @@ export interface ObservationNotaContext {
 @Component({
   selector: 'app-modal-observation-nota',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './observation-nota-modal.component.html',
+  templateUrl: '../text-area-modal.html',
   styleUrl: '../modal-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -22,6 +22,9 @@ export class ModalObservationNotaComponent extends TextAreaModal<ObservationNota
   protected readonly fieldName = 'observation';
   // What the server keeps of a rejection's observation.
   protected readonly maxLength = 4000;
+  protected override readonly cancelText = 'Atrás';
+  protected override readonly saveText = 'Rechazar';
+  protected override readonly saveColor = 'danger';
 
   protected textOf(context: ObservationNotaContext | undefined): string | undefined {
     return context?.observation;
