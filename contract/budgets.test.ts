@@ -8,7 +8,7 @@ import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
 import { isUnsuccessful, reasonOf } from '../src/services/outcome';
-import { answer, appInjector, record } from './support/app';
+import { appInjector, record } from './support/app';
 import { measuredProject } from './support/measured';
 import { signInAs, SignedIn } from './support/session';
 import { office } from './support/stand-in-server';

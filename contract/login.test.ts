@@ -3,7 +3,7 @@ import { BackendService } from '../src/services/backend.service';
 import { LinksCatalogoService } from '../src/services/links-catalogo.service';
 import { LoginService } from '../src/services/login.service';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector, record } from './support/app';
+import { appInjector, record } from './support/app';
 import { signInAs } from './support/session';
 import { server } from './support/stand-in-server';
 

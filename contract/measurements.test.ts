@@ -1,14 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { productPicture } from '../server/src/catalogue/product-picture';
-import { medicionDetailFromAnswer, medicionSelectsFromAnswer, visitDateText } from '../src/models/medicion';
+import { visitDateText } from '../src/models/medicion';
 import { imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
-import { projectProductLineFromAnswer } from '../src/models/project-product';
 import { BackendService } from '../src/services/backend.service';
 import { isUnsuccessful, reasonOf } from '../src/services/outcome';
 import { LoginService } from '../src/services/login.service';
 import { MedicionesService } from '../src/services/medicion.service';
 import { ProjectService } from '../src/services/project.service';
-import { answer, appInjector, record } from './support/app';
+import { appInjector, record } from './support/app';
 import { sentDraft } from './support/drafts';
 import { assignedMeasurer, JPEG } from './support/measured';
 import { signInAs, SignedIn, use } from './support/session';

@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { emptyProject, Project } from '../src/models/project';
 import { newProjectProduct } from '../src/models/project-product';
 import { SELECTS_INFO_TYPE, withProjectSelects } from '../src/models/selects';
-import { BackendService } from '../src/services/backend.service';
 import { LoginService } from '../src/services/login.service';
 import { ProjectService } from '../src/services/project.service';
 import { appInjector, record } from './support/app';

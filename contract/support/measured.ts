@@ -1,4 +1,3 @@
-import { expect } from 'vitest';
 import { productPicture } from '../../server/src/catalogue/product-picture';
 import { visitDateText } from '../../src/models/medicion';
 import { Project } from '../../src/models/project';

@@ -9,7 +9,6 @@ import {
   addFastProduct,
   addressRow,
   chooseColour,
-  dialog,
   editNames,
   editor,
   expectDialogClosed,

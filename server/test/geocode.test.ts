@@ -18,7 +18,9 @@ async function geocode(latlng: string, key = server.config.geolocationApiKey): P
     ['key', key],
   ]);
   // Like the app: no Authorization header, JSON content type only.
-  const res = await fetch(`${server.baseUrl}/geocode/json?${qs}`, { headers: { 'content-type': 'application/json' } });
+  const res = await fetch(`${server.baseUrl}/geocode/json?${qs.toString()}`, {
+    headers: { 'content-type': 'application/json' },
+  });
   return { ...((await res.json()) as Omit<Answer, 'httpStatus'>), httpStatus: res.status };
 }
 

@@ -44,7 +44,8 @@ async function openStream(query = ''): Promise<Stream> {
   };
 }
 
-function backoffice(name: string, args: unknown, password = server.config.backofficePassword) {
+/** A back-office command's answer; `R` is the shape of its `result` the caller reads. */
+function backoffice<R = unknown>(name: string, args: unknown, password = server.config.backofficePassword) {
   return fetch(`${server.baseUrl}/backoffice/${name}`, {
     method: 'POST',
     headers: {
@@ -52,7 +53,7 @@ function backoffice(name: string, args: unknown, password = server.config.backof
       authorization: 'Basic ' + Buffer.from(`backoffice:${password}`).toString('base64'),
     },
     body: JSON.stringify({ args }),
-  }).then(async (r) => ({ status: r.status, json: (await r.json()) as { ok: boolean; result?: any; error?: string } }));
+  }).then(async (r) => ({ status: r.status, json: (await r.json()) as { ok: boolean; result?: R; error?: string } }));
 }
 
 describe('development push channel', () => {
@@ -117,7 +118,7 @@ describe('back office', () => {
   });
 
   it('adds a user who can then sign in, and lists users without password hashes', async () => {
-    const added = await backoffice('user-add', [
+    const added = await backoffice<{ id: number }>('user-add', [
       'nueva@norva.test',
       'Clave-nueva-1',
       'measurer',
@@ -130,9 +131,9 @@ describe('back office', () => {
     expect((await backoffice('user-add', ['x@norva.test', 'Clave-nueva-1', 'admin', 'X'])).status).toBe(400);
 
     const s = await signIn(server, 'nueva@norva.test', 'Clave-nueva-1');
-    expect(s.idUser).toBe(added.json.result.id);
-    const list = await backoffice('users', ['measurer']);
-    expect(list.json.result.map((u: { email: string }) => u.email)).toContain('nueva@norva.test');
+    expect(s.idUser).toBe(added.json.result?.id);
+    const list = await backoffice<{ email: string }[]>('users', ['measurer']);
+    expect(list.json.result?.map((u) => u.email)).toContain('nueva@norva.test');
     expect(JSON.stringify(list.json)).not.toMatch(/scrypt|password/);
   });
 

@@ -66,7 +66,9 @@ describe('route table', () => {
       'usuario',
       '**',
     ]);
-    const loaded = await Promise.all(routes.filter((r) => r.loadComponent).map((r) => r.loadComponent!()));
+    const loaded = await Promise.all(
+      routes.filter((r) => r.loadComponent).map((r) => Promise.resolve(r.loadComponent!())),
+    );
     expect(loaded.every((c) => typeof c === 'function')).toBe(true);
   });
 });

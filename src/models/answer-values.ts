@@ -1,10 +1,14 @@
 // Readers for the values of the server's JSON answers, which may carry numbers as digit texts,
 // truth values as booleans or as 1/0, and null for a text that was never filled.
 
-/** A text of the answer; null or absent reads as "" so it is never sent back as "null". */
+/**
+ * A text of the answer: a text as it is, a number or truth value as its text; null, absent or
+ * anything else (an object, a list) reads as "" so it is never sent back as "null" or "[object Object]".
+ */
 export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 /** A text that may be absent: null, absent or "" read as undefined. */

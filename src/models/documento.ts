@@ -1,3 +1,5 @@
+import { textOf } from './answer-values';
+
 /** A document the server offers the user: a catalogue or a tariff. */
 export interface Documento {
   readonly name: string;
@@ -10,7 +12,7 @@ export function documentosFromAnswer(tarifas: unknown): Documento[] {
   return tarifas
     .filter((t): t is Record<string, unknown> => t !== null && typeof t === 'object')
     .map((t) => ({
-      name: typeof t['name'] === 'string' ? t['name'] : String(t['name'] ?? ''),
+      name: textOf(t['name']),
       url: typeof t['url'] === 'string' ? t['url'] : '',
     }));
 }

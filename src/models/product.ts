@@ -1,3 +1,5 @@
+import { textOf } from './answer-values';
+
 /** One row of the local catalogue table `catalogo`. */
 export interface Product {
   readonly id: number;
@@ -104,27 +106,23 @@ export function productFromRow(row: Readonly<Record<string, unknown>>): Product 
   // Written out: the catalogue lists map hundreds of rows at a time.
   return {
     id: num(row['id']),
-    family: str(row['family']),
-    subfamily: str(row['subfamily']),
-    name: str(row['name']),
-    shortDesc: str(row['short_desc']),
-    description: str(row['description']),
-    image: str(row['image']),
+    family: textOf(row['family']),
+    subfamily: textOf(row['subfamily']),
+    name: textOf(row['name']),
+    shortDesc: textOf(row['short_desc']),
+    description: textOf(row['description']),
+    image: textOf(row['image']),
     visibility: num(row['visibility']),
     fastProduct: num(row['fast_product']),
-    option1: str(row['option1']),
-    values1: str(row['values1']),
-    option2: str(row['option2']),
-    values2: str(row['values2']),
-    option3: str(row['option3']),
-    values3: str(row['values3']),
-    option4: str(row['option4']),
-    values4: str(row['values4']),
+    option1: textOf(row['option1']),
+    values1: textOf(row['values1']),
+    option2: textOf(row['option2']),
+    values2: textOf(row['values2']),
+    option3: textOf(row['option3']),
+    values3: textOf(row['values3']),
+    option4: textOf(row['option4']),
+    values4: textOf(row['values4']),
   };
-}
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
 function num(value: unknown): number {
@@ -150,20 +148,20 @@ export function productFromServer(item: unknown): ProductMapping {
   for (let i = 0; i < 4 && i < options.length; i++) {
     const entry = options[i] as { name?: unknown; values?: unknown } | null | undefined;
     if (!entry) continue;
-    opt[2 * i] = text(entry.name);
+    opt[2 * i] = textOf(entry.name);
     opt[2 * i + 1] = Array.isArray(entry.values) ? joinValues(entry.values) : '';
   }
 
   return {
     ok: true,
-    pictureUrl: text(p['image']),
+    pictureUrl: textOf(p['image']),
     product: {
       id,
-      family: text(p['familyName']),
-      subfamily: text(p['subfamilyName']),
-      name: text(p['name']).trim(),
-      shortDesc: text(p['description_short']).trim(),
-      description: text(p['description']).trim(),
+      family: textOf(p['familyName']),
+      subfamily: textOf(p['subfamilyName']),
+      name: textOf(p['name']).trim(),
+      shortDesc: textOf(p['description_short']).trim(),
+      description: textOf(p['description']).trim(),
       image: picturePath(id),
       visibility: flag(p['visibility']),
       fastProduct: flag(p['fast_product']),
@@ -191,13 +189,9 @@ export function isFetchableAddress(address: string): boolean {
 
 // Written out rather than map + join: this runs for every option of every product of an update.
 function joinValues(values: readonly unknown[]): string {
-  let joined = values.length > 0 ? text(values[0]) : '';
-  for (let i = 1; i < values.length; i++) joined += '&' + text(values[i]);
+  let joined = values.length > 0 ? textOf(values[0]) : '';
+  for (let i = 1; i < values.length; i++) joined += '&' + textOf(values[i]);
   return joined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
 // The server sends 1 or 0; a boolean or digit text is read the same way.

@@ -38,9 +38,9 @@ export interface ProductOptions {
   readonly values4: string;
 }
 
-const OPTION_KEYS = ['option1', 'value1', 'option2', 'value2', 'option3', 'value3', 'option4', 'value4'] as const;
+type OptionKey = 'option1' | 'value1' | 'option2' | 'value2' | 'option3' | 'value3' | 'option4' | 'value4';
 
-function optionsOf(o: Readonly<Record<string, unknown>>): Pick<ProjectProduct, (typeof OPTION_KEYS)[number]> {
+function optionsOf(o: Readonly<Record<string, unknown>>): Pick<ProjectProduct, OptionKey> {
   return {
     option1: textOf(o['option1']),
     value1: textOf(o['value1']),

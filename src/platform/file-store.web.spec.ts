@@ -10,7 +10,7 @@ async function content(blob: Blob | undefined): Promise<number[] | undefined> {
   const buffer = await new Promise<ArrayBuffer>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
+    reader.onerror = () => reject(reader.error ?? new Error('the stored file could not be read'));
     reader.readAsArrayBuffer(blob);
   });
   return Array.from(new Uint8Array(buffer));

@@ -12,7 +12,7 @@ interface StoredFile {
 interface PendingWrite {
   readonly path: string;
   readonly file: StoredFile;
-  readonly done: (error?: unknown) => void;
+  readonly done: (error?: Error) => void;
 }
 
 /**
@@ -59,7 +59,8 @@ export class IndexedDbFileStore implements FileStore {
           await this.files.putAll(batch.map((w) => [w.path, w.file] as const));
           batch.forEach((w) => w.done());
         } catch (e) {
-          batch.forEach((w) => w.done(e ?? new Error('file write failed')));
+          const error = e instanceof Error ? e : new Error('file write failed');
+          batch.forEach((w) => w.done(error));
         }
       }
     } finally {

@@ -14,7 +14,7 @@ export class IndexedDbStore {
     return new Promise<unknown>((resolve, reject) => {
       const request = db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(key);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error(`${this.databaseName}: read failed`));
     });
   }
 
@@ -26,7 +26,7 @@ export class IndexedDbStore {
       const store = tx.objectStore(this.storeName);
       for (const [key, value] of records) store.put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error(`${this.databaseName}: write failed`));
       tx.onabort = () => reject(tx.error ?? new Error(`${this.databaseName}: write aborted`));
     });
   }
@@ -36,7 +36,7 @@ export class IndexedDbStore {
       const request = this.factory.open(this.databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error(`${this.databaseName}: could not be opened`));
     });
     // A failed open (storage refused) is tried again by the next call.
     this.connection.catch(() => (this.connection = undefined));

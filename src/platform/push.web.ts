@@ -94,7 +94,7 @@ function openEventSource(url: string): EventSource {
 }
 
 function parseData(event: Event): Record<string, unknown> | undefined {
-  const data = (event as MessageEvent).data;
+  const data: unknown = (event as MessageEvent<unknown>).data;
   if (typeof data !== 'string') return undefined;
   try {
     const value: unknown = JSON.parse(data);

@@ -40,12 +40,12 @@ function bytesOf(blob: Blob): Promise<ArrayBuffer> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
     reader.readAsArrayBuffer(blob);
   });
 }
 
-function item(id: unknown, family: string, subfamily: string, visibility = 1, fast = 0, extra: object = {}) {
+function item(id: number | string, family: string, subfamily: string, visibility = 1, fast = 0, extra: object = {}) {
   return {
     id,
     familyName: family,

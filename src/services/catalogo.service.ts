@@ -233,8 +233,8 @@ export class CatalogoService {
     // the update's completion need not wait for.
     const run = this.progress.start(products.length);
     this.pictures = new Promise<void>((resolve) => setTimeout(resolve, 0))
-      .then(() => this.downloadPictures(products, pictureUrls, run.advance))
-      .finally(run.end);
+      .then(() => this.downloadPictures(products, pictureUrls, () => run.advance()))
+      .finally(() => run.end());
     return done(true);
   }
 

@@ -1,7 +1,7 @@
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 import { Dialogs } from '../platform/dialogs';
 
-export type FakeDialogs = { [K in keyof Dialogs]: ReturnType<typeof vi.fn> } & Dialogs;
+export type FakeDialogs = { [K in keyof Dialogs]: Mock<Dialogs[K]> } & Dialogs;
 
 export function fakeDialogs(): FakeDialogs {
   return {

@@ -83,10 +83,10 @@ export async function storedPicture(page: Page, id: number): Promise<{ type: str
     (path) =>
       new Promise<{ type: string; head: number[] } | null>((resolve, reject) => {
         const open = indexedDB.open('norva-files');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('norva-files could not be opened'));
         open.onsuccess = () => {
           const get = open.result.transaction('files', 'readonly').objectStore('files').get(path);
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error(`stored file ${path} could not be read`));
           get.onsuccess = () => {
             const file = get.result as { type: string; bytes: ArrayBuffer } | undefined;
             open.result.close();

@@ -81,10 +81,10 @@ export async function officeNotes(idProject: number): Promise<{ state: string; n
     notes: out.notes.map((n) => ({
       id: Number(n['id']),
       comment: String(n['comment']),
-      reply: String(n['reply'] ?? ''),
+      reply: typeof n['reply'] === 'string' ? n['reply'] : '',
       incidence: Number(n['incidence']),
       idChief: Number(n['idChief']),
-      dateClose: String(n['dateClose'] ?? ''),
+      dateClose: typeof n['dateClose'] === 'string' ? n['dateClose'] : '',
       aproved: Number(n['aproved']),
     })),
   };

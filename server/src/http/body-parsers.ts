@@ -5,7 +5,7 @@ export const BODY_LIMIT = 25 * 1024 * 1024;
 
 /** Form fields as strings; a key sent more than once becomes a list of strings. */
 export function parseForm(text: string): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = Object.create(null);
+  const out = Object.create(null) as Record<string, string | string[]>;
   for (const [key, value] of new URLSearchParams(text)) {
     const prev = out[key];
     if (prev === undefined) out[key] = value;

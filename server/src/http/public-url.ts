@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** "http://host:port/" as the request reached us; a Host header of odd shape falls back to the socket's address. */
 export function publicBaseUrl(request: FastifyRequest): string {

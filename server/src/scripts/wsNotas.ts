@@ -81,7 +81,8 @@ function decidableNote(ctx: ScriptContext): NoteRow {
 function listNotes(ctx: ScriptContext): ScriptAnswer {
   requireSameUser(ctx, ctx.params['idUser']);
   const project = readableProject(ctx, requiredId(ctx.params, 'idProject'));
-  const openOnly = ctx.params['incidencies'] !== undefined && String(ctx.params['incidencies']) === '1';
+  const incidencies = ctx.params['incidencies'];
+  const openOnly = incidencies === 1 || incidencies === '1';
   if (openOnly) return { status: 0, incidences: openIncidencesOfProject(ctx.db, project.id).map(noteAnswer) };
   return { status: 0, notas: notesOfProject(ctx.db, project.id).map(noteAnswer) };
 }

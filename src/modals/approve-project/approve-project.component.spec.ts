@@ -17,8 +17,7 @@ async function openDialog(context: SplitValues) {
   fixture.componentRef.setInput('close', (result?: ApprovedSplit) => results.push(result));
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
-  const field = (name: string) =>
-    host.querySelector(`ion-input[name="${name}"]`) as (HTMLElement & { value?: string }) | null;
+  const field = (name: string) => host.querySelector<HTMLElement & { value?: string }>(`ion-input[name="${name}"]`);
   return {
     dialogs,
     results,

@@ -14,6 +14,8 @@ import { ionicEventValue } from '../ionic-event-value';
 import { isValidContactEmail } from '../../models/contact-email';
 import { DIALOGS, ModalDialog } from '../../platform/dialogs';
 
+[defineInput, defineButton].forEach((define) => define());
+
 /** The venue's contact, given to the dialog and handed back by "Guardar". */
 export interface ContactValues {
   readonly contactName: string;

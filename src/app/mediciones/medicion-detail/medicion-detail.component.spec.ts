@@ -1,13 +1,16 @@
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModalDateTimeComponent } from '../../../modals/date-time-modal/date-time-modal.component';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import {
+  type DateTimeContext,
+  ModalDateTimeComponent,
+} from '../../../modals/date-time-modal/date-time-modal.component';
 import { ModalObservationComponent } from '../../../modals/observation-modal/observation-modal.component';
 import { ModalSpecialLetteringComponent } from '../../../modals/special-lettering-modal/special-lettering-modal.component';
 import { MedicionDetail, medicionDetailFromAnswer, MedicionSelects } from '../../../models/medicion';
 import { CAMERA, CameraOutcome, PickedPicture } from '../../../platform/camera';
-import { JPEG_ENCODER } from '../../../platform/jpeg-encoder';
+import { JPEG_ENCODER, type JpegEncoder } from '../../../platform/jpeg-encoder';
 import { DIALOGS } from '../../../platform/dialogs';
 import { EXTERNAL_APPS } from '../../../platform/external-apps';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
@@ -95,7 +98,7 @@ describe('MedicionDetailComponent', () => {
     takePicture: ReturnType<typeof vi.fn>;
     pickPictures: ReturnType<typeof vi.fn>;
   };
-  let encoder: { encode: ReturnType<typeof vi.fn> };
+  let encoder: { encode: Mock<JpegEncoder['encode']> };
   let apps: {
     canOpenMaps: ReturnType<typeof vi.fn>;
     openDirections: ReturnType<typeof vi.fn>;
@@ -263,7 +266,7 @@ describe('MedicionDetailComponent', () => {
       modal(ModalDateTimeComponent, { year: 2019, month: 1, day: 1 }, { hour: 0, minute: 0 });
       const { screen, text } = await open();
       await screen.onSelectDateTap();
-      expect(dialogs.openModal.mock.calls.map((c) => c[1].title)).toEqual([
+      expect(dialogs.openModal.mock.calls.map((c) => (c[1] as DateTimeContext).title)).toEqual([
         'Selecciona una fecha',
         'Selecciona una hora',
       ]);

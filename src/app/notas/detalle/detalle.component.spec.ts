@@ -115,7 +115,7 @@ describe('DetalleNotaComponent', () => {
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement;
     const buttons = () => [...host.querySelectorAll('.footer ion-button')] as HTMLIonButtonElement[];
-    const area = (name: string) => host.querySelector(`ion-textarea[name="${name}"]`) as HTMLIonTextareaElement | null;
+    const area = (name: string) => host.querySelector<HTMLIonTextareaElement>(`ion-textarea[name="${name}"]`);
     return {
       fixture,
       screen: fixture.componentInstance as DetalleNotaComponent,

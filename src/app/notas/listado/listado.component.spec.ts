@@ -100,7 +100,7 @@ describe('ListadoNotasComponent', () => {
         });
       },
       rowButtons: () => [...host.querySelectorAll('.note-row')] as HTMLElement[],
-      nuevaNota: () => host.querySelector('.nueva-nota') as HTMLElement | null,
+      nuevaNota: () => host.querySelector<HTMLElement>('.nueva-nota'),
     };
   }
 

@@ -220,7 +220,7 @@ describe('ProyectoEncursoComponent', () => {
       ['no colour', selects({ color: null }), { logo: 0, logoQuenz: 19, colorIdx: null, color: null }],
     ])('%s', async (_name, chosen, want) => {
       projects.getProjectSelects.mockResolvedValue(ok(chosen));
-      const { screen, store, host, fixture } = await open();
+      const { store, host, fixture } = await open();
       expect(store.logoSelectedIndex()).toBe(want.logo);
       expect(store.selectedProject().logoQuenz).toBe(want.logoQuenz);
       expect(store.colorSelectedIndex()).toBe(want.colorIdx);
@@ -234,7 +234,7 @@ describe('ProyectoEncursoComponent', () => {
 
     it('checks the named extras in the order of the list and turns the switch on', async () => {
       projects.getProjectSelects.mockResolvedValue(ok(selects({ color: null, extras: [5, 3] })));
-      const { screen, store } = await open();
+      const { store } = await open();
       expect(store.projectHasExtras()).toBe(true);
       expect(store.extrasSelected()).toEqual([5, 3]);
       expect(store.selectedProject().extras).toEqual([3, 5]);
@@ -243,7 +243,7 @@ describe('ProyectoEncursoComponent', () => {
     it('sends the five requests together and applies nothing before the last answer', async () => {
       const answer = deferred<Outcome<ProjectSelects>>();
       projects.getProjectSelects.mockReturnValue(answer.promise);
-      const { screen, store } = await open();
+      const { store } = await open();
       expect(projects.getProjectInfoSelects.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
       expect(projects.getProject).toHaveBeenCalledWith(7);
       expect(notas.getListOpenIncidencias).toHaveBeenCalledWith(7);
@@ -262,7 +262,7 @@ describe('ProyectoEncursoComponent', () => {
 
     it('a failed request uses none of the answers and says so', async () => {
       projects.getProjectInfoSelects.mockImplementation(async (t: number) => (t === 2 ? down('offline') : ok(COLORS)));
-      const { screen, store, host } = await open();
+      const { store, host } = await open();
       expect(alerts()).toEqual(['Error al cargar el proyecto en curso offline']);
       expect(store.colorsList()).toEqual([]);
       expect(store.loaded()).toBe(false);
@@ -380,7 +380,7 @@ describe('ProyectoEncursoComponent', () => {
         { observation: 'Puerta lateral' },
       ],
     ] as const)('%s: saves the whole project with what is not empty', async (_n, tap, component, typed, want) => {
-      const { screen, store, sentProject } = await open();
+      const { screen, sentProject } = await open();
       modalResults.push(typed);
       await screen[tap]();
       expect(dialogs.openModal.mock.calls[0][0]).toBe(component);
@@ -393,7 +393,7 @@ describe('ProyectoEncursoComponent', () => {
       ['cancelled', undefined],
       ['emptied observations', ''],
     ])('observations %s: nothing is sent', async (_n, result) => {
-      const { screen, store } = await open();
+      const { screen } = await open();
       modalResults.push(result);
       await screen.onEditObservationTap();
       expect(projects.updateProject).not.toHaveBeenCalled();
@@ -408,7 +408,7 @@ describe('ProyectoEncursoComponent', () => {
       ],
     ])('after %s the typed values stay and come back in the dialog', async (_n, answer, message) => {
       projects.updateProject.mockResolvedValueOnce(answer);
-      const { screen, store, text } = await open();
+      const { screen, text } = await open();
       modalResults.push({ contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' });
       await screen.onEditContactTap();
       expect(alerts()).toEqual([message]);
@@ -426,7 +426,7 @@ describe('ProyectoEncursoComponent', () => {
     it('a second tap while the dialog and its save run opens nothing more', async () => {
       const save = deferred<Outcome<void>>();
       projects.updateProject.mockReturnValueOnce(save.promise);
-      const { screen, store, host, fixture } = await open();
+      const { screen, host, fixture } = await open();
       modalResults.push({ localName: 'Bar Luna', projectName: 'Terraza' });
       const first = screen.onEditTitleTap();
       await flush();
@@ -442,7 +442,7 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('client logo and brand logo save at once; colour and extras wait for the selects update', async () => {
-      const { screen, store, sentProject } = await open();
+      const { screen, sentProject } = await open();
       await screen.switchHasLogo();
       expect(sentProject()).toMatchObject({ hasLogoClient: true });
       await screen.setLogoQuenzValue(1);
@@ -479,7 +479,7 @@ describe('ProyectoEncursoComponent', () => {
 
     it('a failed selects update is shown and the way back goes on', async () => {
       projects.updateProductSelectsInfo.mockResolvedValue(down('sin red'));
-      const { screen, store } = await open();
+      const { screen } = await open();
       screen.goBackToListado();
       await flush();
       expect(navigation.navigate).toHaveBeenCalled();
@@ -514,7 +514,7 @@ describe('ProyectoEncursoComponent', () => {
 
     it('in "mesurando" the address row and its pin do nothing', async () => {
       projects.getProject.mockResolvedValue(ok(detail({ state: 'mesurando' })));
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.onEditLocationTap();
       await screen.onSelectLocationTap();
       expect(dialogs.openModal).not.toHaveBeenCalled();
@@ -531,7 +531,7 @@ describe('ProyectoEncursoComponent', () => {
     it('shows the search, then saves the address with its postal code', async () => {
       const answer = deferred<Outcome<GeocodedAddress>>();
       projects.getGeolocationReverseFromGoogle.mockReturnValue(answer.promise);
-      const { screen, store, text } = await open();
+      const { screen, text } = await open();
       const done = screen.onSelectLocationTap();
       await flush();
       expect(text()).toContain('Buscando dirección...');
@@ -589,7 +589,7 @@ describe('ProyectoEncursoComponent', () => {
       ],
     ])('%s: its alert, the address as it was, nothing saved', async (_n, arrange, message) => {
       arrange();
-      const { screen, store, text } = await open();
+      const { screen, text } = await open();
       await screen.onSelectLocationTap();
       expect(alerts()).toEqual([message]);
       expect(projects.updateProject).not.toHaveBeenCalled();
@@ -650,7 +650,7 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it('"Añadir producto" opens the fast products of the project, keeping the history', async () => {
-      const { screen, store } = await open();
+      const { screen } = await open();
       screen.onAddFastProductTap();
       expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', {
         transition: 'slide',
@@ -704,7 +704,7 @@ describe('ProyectoEncursoComponent', () => {
     ])('%j %j: "%s" and nothing sent', async (fields, chosen, message) => {
       projects.getProject.mockResolvedValue(ok(detail(fields)));
       projects.getProjectSelects.mockResolvedValue(ok(selects(chosen)));
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.pedirPresupuesto();
       expect(alerts()).toEqual([message]);
       expect(projects.sendProjectToMeasurer).not.toHaveBeenCalled();
@@ -716,7 +716,7 @@ describe('ProyectoEncursoComponent', () => {
       projects.updateProductSelectsInfo.mockReturnValue(selectsUpdate.promise);
       const closed = deferred<undefined>();
       dialogs.alert.mockReturnValueOnce(closed.promise);
-      const { screen, store } = await open();
+      const { screen } = await open();
       const done = screen.pedirPresupuesto();
       await screen.pedirPresupuesto();
       await flush();
@@ -738,7 +738,7 @@ describe('ProyectoEncursoComponent', () => {
       [down('caído'), 'Error al enviar el proyecto: caído'],
     ])('a failed send is shown and the screen stays (%#)', async (answer, message) => {
       projects.sendProjectToMeasurer.mockResolvedValue(answer);
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.pedirPresupuesto();
       expect(alerts()).toEqual([message]);
       expect(navigation.navigate).not.toHaveBeenCalled();
@@ -751,7 +751,7 @@ describe('ProyectoEncursoComponent', () => {
     beforeEach(() => projects.getProject.mockResolvedValue(ok(detail({ state: 'taxando' }))));
 
     it('"Cancelar" in the choice does nothing', async () => {
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.cancelarPeticion();
       expect(dialogs.choose).toHaveBeenCalledWith(
         'Motivo de cancelación',
@@ -769,7 +769,7 @@ describe('ProyectoEncursoComponent', () => {
     ])('sends the reason with the state; answer %# gives %j', async (answer, message) => {
       projects.deleteProject.mockResolvedValue(answer);
       dialogs.choose.mockResolvedValue('Cambios cliente');
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.cancelarPeticion();
       expect(projects.deleteProject.mock.calls[0][0]).toMatchObject({ id: 7, state: 'taxando' });
       expect(projects.deleteProject.mock.calls[0][1]).toBe('Cambios cliente');
@@ -787,7 +787,7 @@ describe('ProyectoEncursoComponent', () => {
   describe('"Eliminar proyecto"', () => {
     it('asks with the active project\'s name and deletes with "Eliminado"; a double tap asks once', async () => {
       BackendService.selectedProjectName = 'Terraza';
-      const { screen, store } = await open();
+      const { screen } = await open();
       await Promise.all([screen.onDeleteProjectTap(), screen.onDeleteProjectTap()]);
       expect(dialogs.confirm).toHaveBeenCalledTimes(1);
       expect(dialogs.confirm).toHaveBeenCalledWith(
@@ -808,7 +808,7 @@ describe('ProyectoEncursoComponent', () => {
     ])('%s: the editor stays', async (_n, sure, answer, messages, sent) => {
       dialogs.confirm.mockResolvedValueOnce(sure);
       projects.deleteProject.mockResolvedValue(answer);
-      const { screen, store } = await open();
+      const { screen } = await open();
       await screen.onDeleteProjectTap();
       expect(projects.deleteProject).toHaveBeenCalledTimes(sent);
       expect(alerts()).toEqual(messages);
