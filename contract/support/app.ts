@@ -10,7 +10,6 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import { Outcome } from '../../src/services/outcome';
-import { ServerAnswer, ServerResult } from '../../src/services/server-result';
 
 /**
  * An Angular root injector without a page: the real HttpClient over fetch, no zone and no
@@ -27,13 +26,6 @@ export function appInjector(services: Type<unknown>[]): EnvironmentInjector {
     ],
     Injector.create({ providers: [] }) as EnvironmentInjector,
   );
-}
-
-/** The answer of a request that must have reached the server and come back as JSON. */
-export async function answer<T = ServerAnswer>(result: Promise<ServerResult<T>>): Promise<T> {
-  const r = await result;
-  if (!r.ok) throw new Error(`request failed: ${JSON.stringify(r.failure.body)}`);
-  return r.answer;
 }
 
 /** The record of an operation that the stand-in must have accepted. */
