@@ -16,6 +16,7 @@ export const accounts = {
   carla: byEmail('carla.medidora@norva-e2e.test'),
   clara: byEmail('clara.cambio@norva-e2e.test'),
   roc: byEmail('roc.recupera@norva-e2e.test'),
+  teo: byEmail('teo.encargos@norva-e2e.test'),
 };
 
 export const backOffice = TEST_SERVER_CONFIG.backOffice;

@@ -12,7 +12,7 @@ import { backOffice } from '../support/stand-in';
 test('a project sent with "Pedir Presupuesto" reaches its measurer\'s pending tab', async ({ page }) => {
   test.setTimeout(90_000);
   const localName = uniqueName('Bar Pedido');
-  await openAndSignIn(page, accounts.pau);
+  await openAndSignIn(page, accounts.teo);
   await takeCatalogueUpdate(page);
   const id = await createProject(page, localName);
   await makeSendable(page, id, localName);

@@ -53,6 +53,14 @@ export const TEST_SERVER_CONFIG = Object.freeze({
       name: 'Olga Serra',
       phone: '611000008',
     },
+    // Sends a project to be measured while other journeys' valuations push to the usual accounts.
+    {
+      email: 'teo.encargos@norva-e2e.test',
+      password: 'Teo-e2e-2357',
+      rol: 'commercial',
+      name: 'Teo Vidal',
+      phone: '611000009',
+    },
     // Accounts whose password a journey changes or resets, so no other journey depends on them.
     {
       email: 'clara.cambio@norva-e2e.test',

@@ -106,7 +106,10 @@ export async function expectPhotosListed(page: Page, count: number): Promise<voi
     const alerts = page.locator('ion-alert').filter({ visible: true });
     if ((await alerts.count()) > 0) await alerts.last().locator('button.alert-button').click({ timeout: 1000 });
     await expect(photoRows(page)).toHaveCount(count, { timeout: 500 });
-    await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(0, { timeout: 500 });
+    await expect(detail(page).locator('.busy')).toHaveCount(0, { timeout: 500 });
+    // The last upload's alert may come a moment after its row: quiet for a while means done.
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(0, { timeout: 100 });
   }).toPass({ timeout: 15_000 });
 }
 
