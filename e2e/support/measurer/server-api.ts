@@ -25,6 +25,8 @@ export interface MeasurementSetup {
   readonly location?: string;
   readonly contactPhone?: string;
   readonly contactEmail?: string;
+  /** The commercial user who owns the project; the office's usual one when not given. */
+  readonly owner?: Account;
 }
 
 /** A project sent to be measured, with one product line of two options, given to `measurer`. */
@@ -33,7 +35,7 @@ export async function pendingMeasurement(
   localName: string,
   setup: MeasurementSetup = {},
 ): Promise<PendingMeasurement> {
-  const session = await apiSignIn(OWNER);
+  const session = await apiSignIn(setup.owner ?? OWNER);
   const render = setup.render ?? false;
   const specialLettering = setup.specialLettering ?? false;
   const projectName = 'Medición e2e';
@@ -115,6 +117,20 @@ export async function medicionOnServer(measurer: Account, id: number): Promise<R
 
 export async function addRender(id: number): Promise<void> {
   await backOffice('render-add', [String(id)]);
+}
+
+/** A measurer made for one journey by the back office, so that no other journey's lists or pushes meet theirs. */
+export async function newMeasurer(tag: string): Promise<Account> {
+  const unique = `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toLowerCase();
+  const account = {
+    email: `${unique}@norva-e2e.test`,
+    password: `Mide-${unique.slice(-6)}-e2e`,
+    rol: 'measurer',
+    name: `Medidor ${tag}`,
+    phone: '611008888',
+  } as Account;
+  await backOffice('user-add', [account.email, account.password, 'measurer', account.name, account.phone]);
+  return account;
 }
 
 /** A unique venue name for one journey. */
