@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { accounts } from '../support/accounts';
 import { newCommercial } from '../support/approval/approval-office';
 import { approval, expectApproval, openApproval, valuedProject } from '../support/approval/approval-screen';
 import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
 import { openAndSignIn } from '../support/login-screen';
 import { expectDetailOf, expectMedicionesList, openMedicion } from '../support/measurer/screens';
-import { newMeasurer, pendingMeasurement, venueName } from '../support/measurer/server-api';
+import { pendingMeasurement, venueName } from '../support/measurer/server-api';
 import { currentScreen } from '../support/screen';
 import {
   backFromNotes,
@@ -30,8 +31,10 @@ import {
   officeRaisesIncidence,
 } from '../support/notes/server';
 
-// Each journey has a commercial user (and a measurer) of its own: the office's note commands push
-// to the project's owner, and the measurer's list holds only this journey's measurement.
+// Each journey's projects belong to a commercial user of its own: the office's note commands push to
+// the project's owner. The measurer is the measurer journeys' one, whom no push reaches (a measurer
+// made here would be handed every other journey's projects, as the least loaded).
+const measurer = accounts.bernat;
 
 function nuevaNota(page: Page) {
   return currentScreen(page).getByRole('button', { name: 'Nueva Nota' });
@@ -141,7 +144,6 @@ test('a measurer reads the notes from the measurement for consultation only and 
   test.setTimeout(60_000);
   await postponeCatalogueOffers(page);
   const owner = await newCommercial('notasmed');
-  const measurer = await newMeasurer('notasmed');
   const venue = venueName('Bar Consulta');
   const m = await pendingMeasurement(measurer, venue, { owner });
   const officeNote = 'Acceso por el patio & llamar antes';

@@ -119,20 +119,6 @@ export async function addRender(id: number): Promise<void> {
   await backOffice('render-add', [String(id)]);
 }
 
-/** A measurer made for one journey by the back office, so that no other journey's lists or pushes meet theirs. */
-export async function newMeasurer(tag: string): Promise<Account> {
-  const unique = `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toLowerCase();
-  const account = {
-    email: `${unique}@norva-e2e.test`,
-    password: `Mide-${unique.slice(-6)}-e2e`,
-    rol: 'measurer',
-    name: `Medidor ${tag}`,
-    phone: '611008888',
-  } as Account;
-  await backOffice('user-add', [account.email, account.password, 'measurer', account.name, account.phone]);
-  return account;
-}
-
 /** A unique venue name for one journey. */
 export function venueName(what: string): string {
   return `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
