@@ -25,6 +25,8 @@ export interface MeasurementSetup {
   readonly location?: string;
   readonly contactPhone?: string;
   readonly contactEmail?: string;
+  /** The commercial user who owns the project; the office's usual one when not given. */
+  readonly owner?: Account;
 }
 
 /** A project sent to be measured, with one product line of two options, given to `measurer`. */
@@ -33,7 +35,7 @@ export async function pendingMeasurement(
   localName: string,
   setup: MeasurementSetup = {},
 ): Promise<PendingMeasurement> {
-  const session = await apiSignIn(OWNER);
+  const session = await apiSignIn(setup.owner ?? OWNER);
   const render = setup.render ?? false;
   const specialLettering = setup.specialLettering ?? false;
   const projectName = 'Medición e2e';

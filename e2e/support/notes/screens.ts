@@ -31,6 +31,17 @@ export async function openNotesFromEditor(page: Page, idProject: number): Promis
   await expectNotesList(page, idProject);
 }
 
+/** The approval screen's "NOTAS", laid out as the editor's. */
+export async function openNotesFromApproval(page: Page, idProject: number): Promise<void> {
+  await openNotesFromEditor(page, idProject);
+}
+
+/** The measurement detail's "NOTAS": the notes list for consultation. */
+export async function openNotesFromMeasurement(page: Page, idProject: number): Promise<void> {
+  await currentScreen(page).getByRole('button', { name: 'NOTAS', exact: true }).click();
+  await expectNotesList(page, idProject);
+}
+
 export async function expectNotesList(page: Page, idProject: number): Promise<void> {
   await expectScreen(page, `/notas/listado/${idProject}`, 'Notas');
   await expect(currentScreen(page).locator('.back-title')).toHaveText('Notas proyecto');
@@ -139,6 +150,11 @@ export async function openIncidenceFromEditor(page: Page, comment: string): Prom
   await currentScreen(page).locator('.incidence').filter({ hasText: comment }).click();
   await expect(page).toHaveURL(/\/notas\/detalle\/\d+\/\d+$/);
   await expect(detailText(page, 'comment')).toHaveValue(comment);
+}
+
+/** From the approval screen: the open incidence's row, straight to its detail. */
+export async function openIncidenceFromApproval(page: Page, comment: string): Promise<void> {
+  await openIncidenceFromEditor(page, comment);
 }
 
 /** Signs in and opens the project from the projects list, in the editor showing "NOTAS". */

@@ -90,6 +90,12 @@ export async function officeNotes(idProject: number): Promise<{ state: string; n
   };
 }
 
+/** A plain note of the office on the project; its id. */
+export async function officeAddsNote(idProject: number, text: string): Promise<number> {
+  const out = (await backOffice('note-add', [String(idProject), text])) as { created: { id: unknown } };
+  return Number(out.created.id);
+}
+
 /** An office incidence the commercial user must answer; its id. */
 export async function officeRaisesIncidence(idProject: number, idChief: number, text: string): Promise<number> {
   const out = (await backOffice('incidence-raise', [String(idProject), String(idChief), text])) as {
