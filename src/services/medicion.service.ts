@@ -20,8 +20,14 @@ import { doneOf, Outcome, outcomeOf } from './outcome';
 const MEASUREMENTS = 'wsMeasurements.php';
 const SELECTS = 'wsProjectInfoSelects.php';
 
-async function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
+/** A blob's bytes; FileReader rather than `Blob.arrayBuffer`, which older web views lack. */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 function idUser(): number | string {
