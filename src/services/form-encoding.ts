@@ -62,12 +62,12 @@ function formBase64Length(bytes: Uint8Array): number {
   let escaped = 0;
   for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    escaped += +((n >> 18) >= 62) + +(((n >> 12) & 63) >= 62) + +(((n >> 6) & 63) >= 62) + +((n & 63) >= 62);
+    escaped += +(n >> 18 >= 62) + +(((n >> 12) & 63) >= 62) + +(((n >> 6) & 63) >= 62) + +((n & 63) >= 62);
   }
   const tail = bytes.length - whole;
   if (tail) {
     const n = (bytes[whole] << 16) | (tail === 2 ? bytes[whole + 1] << 8 : 0);
-    escaped += +((n >> 18) >= 62) + +(((n >> 12) & 63) >= 62) + (tail === 2 ? +(((n >> 6) & 63) >= 62) : 0);
+    escaped += +(n >> 18 >= 62) + +(((n >> 12) & 63) >= 62) + (tail === 2 ? +(((n >> 6) & 63) >= 62) : 0);
     escaped += 3 - tail; // the padding
   }
   return Math.ceil(bytes.length / 3) * 4 + escaped * 2;

@@ -22,7 +22,13 @@ describe('encodeFormPairs', () => {
 
 describe('encodeFormBody', () => {
   it('is the text of encodeFormPairs when no value is bytes', () => {
-    expect(encodeFormBody([['a', 'x y'], ['n', 3], ['b', true]])).toBe('a=x%20y&n=3&b=true');
+    expect(
+      encodeFormBody([
+        ['a', 'x y'],
+        ['n', 3],
+        ['b', true],
+      ]),
+    ).toBe('a=x%20y&n=3&b=true');
   });
 
   // Lengths around the groups of three; the long one has every byte value in every position.
