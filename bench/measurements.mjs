@@ -12,7 +12,7 @@
 //
 //   BENCH_RUNS (3)  BENCH_PARTS (abc)  CHROMIUM_PATH
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -263,7 +263,7 @@ async function uploadRun(browser, baseUrl, id, files) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galería' }).click();
   const t0 = Date.now();
-  await (await chooser).setFiles(files);
+  await (await chooser).setFiles(files.map((f) => f.path));
   await page.waitForFunction(
     (n) => document.querySelectorAll('.photos .image-row:not(.unsaved)').length >= n,
     PICTURES,
@@ -331,10 +331,18 @@ async function benchUploads(browser, baseUrl) {
     mimeType: 'image/jpeg',
     buffer: benchJpeg(i + 1),
   }));
+  // Picked from disk, as a gallery gives them: buffers handed to setFiles would be decoded from
+  // Base64 by a script in the page, whose seconds and heap would be counted as the app's.
+  const dir = mkdtempSync(join(tmpdir(), 'norva-bench-pictures-'));
+  for (const f of files) writeFileSync((f.path = join(dir, f.name)), f.buffer);
   const mb = files.reduce((a, f) => a + f.buffer.length, 0) / PICTURES / 1e6;
   const runs = [];
-  for (let i = 0; i < RUNS; i++)
-    runs.push(await uploadRun(browser, baseUrl, await pendingMeasurement(baseUrl, `Bench fotos ${i}`), files));
+  try {
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await uploadRun(browser, baseUrl, await pendingMeasurement(baseUrl, `Bench fotos ${i}`), files));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   const sentMb = runs[0].bodies.reduce((a, b) => a + b, 0) / 1e6;
   const rawFloorMs = (runs[0].storedBytes * 8 * 1000) / UPLOAD_BITS_PER_S;
   const rawMs = median(runs.map((r) => r.rawMs));

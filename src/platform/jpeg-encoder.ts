@@ -11,10 +11,10 @@ export interface JpegEncoder {
   toJpeg(picture: Blob): Promise<Blob>;
   /**
    * The picture drawn upright (its EXIF orientation applied) on white, at `size` when given
-   * (aspect ratio not kept), as JPEG in standard Base64 without prefix. Rejects with a readable
-   * message when the picture cannot be decoded.
+   * (aspect ratio not kept), as JPEG; the caller sends its Base64. Rejects with a readable message
+   * when the picture cannot be decoded.
    */
-  encode(picture: Blob, size?: PictureSize): Promise<string>;
+  encode(picture: Blob, size?: PictureSize): Promise<Blob>;
 }
 
 export const JPEG_ENCODER = new InjectionToken<JpegEncoder>('JpegEncoder');

@@ -54,7 +54,7 @@ export class CanvasJpegEncoder implements JpegEncoder {
     }
   }
 
-  async encode(picture: Blob, size?: PictureSize): Promise<string> {
+  async encode(picture: Blob, size?: PictureSize): Promise<Blob> {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
@@ -69,9 +69,10 @@ export class CanvasJpegEncoder implements JpegEncoder {
     } finally {
       bitmap.close();
     }
+    // No Base64 text here: a full-size picture's would be megabytes on the JS heap.
     const jpeg = await canvasJpeg(canvas);
     canvas.width = canvas.height = 0;
-    return base64Of(jpeg);
+    return jpeg;
   }
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { medicionFromAnswer } from '../models/medicion';
 import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from './backend.service';
+import { encodeFormPairs } from './form-encoding';
 import { MedicionesService } from './medicion.service';
 
 const BASE64 = 'R0l+/8=';
@@ -209,6 +210,35 @@ describe('MedicionesService', () => {
     req.flush(answer ?? { status: 0 });
     expect(await result).toEqual(expected ?? { kind: 'ok', value: undefined });
   });
+
+  it('sends a JPEG blob as the very bytes its Base64 text would give, again on the retry with the same key', async () => {
+    // Every byte value, so "+", "/" and both paddings come up.
+    const jpeg = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + (i >> 8)) & 255);
+    const text = encodeFormPairs([
+      ['accion', 'enviarImagen'],
+      ['idMedicion', 9],
+      ['nameImage', 'Galeria_1.jpg'],
+      ['sourceImage', btoa(String.fromCharCode(...jpeg))],
+    ]);
+    const result = service.sendImageMeasurement(9, 'Galeria_1.jpg', new Blob([jpeg], { type: 'image/jpeg' }));
+    const url = BackendService.apiUrl + 'serveis/wsMeasurements.php';
+    const first = await expectRequest(url);
+    expect(first.request.body).toBeInstanceOf(ArrayBuffer);
+    expect(new TextDecoder().decode(first.request.body)).toBe(text);
+    expect(first.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    first.error(new ProgressEvent('error'), { status: 0 });
+    const second = await expectRequest(url);
+    expect(new TextDecoder().decode(second.request.body)).toBe(text);
+    expect(second.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+    second.flush({ status: 0, id: 46 });
+    expect(await result).toEqual({ kind: 'ok', value: 46 });
+  });
+
+  /** The request once it is sent: reading a blob takes a turn or two. */
+  async function expectRequest(url: string) {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    return http.expectOne(url);
+  }
 
   it('hands a failed request over as a failure with its reason, after the one retry', async () => {
     const result = service.sendVisitDate(medicion);

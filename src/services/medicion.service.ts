@@ -13,11 +13,22 @@ import {
 } from '../models/medicion';
 import { ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
 import { BackendService } from './backend.service';
+import { Base64Bytes } from './form-encoding';
 import { ServerClient } from './server-client';
 import { doneOf, Outcome, outcomeOf } from './outcome';
 
 const MEASUREMENTS = 'wsMeasurements.php';
 const SELECTS = 'wsProjectInfoSelects.php';
+
+/** A blob's bytes; FileReader rather than `Blob.arrayBuffer`, which older web views lack. */
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
 
 function idUser(): number | string {
   return BackendService.idUser ?? '';
@@ -105,13 +116,29 @@ export class MedicionesService {
     return doneOf(result);
   }
 
-  /** `sourceImage` is the JPEG's standard Base64 without prefix; on 0 the answer's `id` is the new image. */
-  async sendImageMeasurement(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
+  /**
+   * `sourceImage` is the JPEG's standard Base64 without prefix, or the JPEG itself, whose Base64
+   * is then written into the body's bytes (a full-size photograph is never one text in memory);
+   * on 0 the answer's `id` is the new image.
+   */
+  async sendImageMeasurement(
+    idMedicion: number,
+    nameImage: string,
+    sourceImage: string | Blob,
+  ): Promise<Outcome<number>> {
+    let source: string | Base64Bytes;
+    try {
+      source = typeof sourceImage === 'string' ? sourceImage : new Base64Bytes(await bytesOf(sourceImage));
+    } catch (e) {
+      // A blob made in memory fails to read only when memory runs out; kept as unsaved for a resend.
+      console.warn('measurement photo: unreadable', e);
+      return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
+    }
     const result = await this.client.post(MEASUREMENTS, [
       ['accion', 'enviarImagen'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
-      ['sourceImage', sourceImage],
+      ['sourceImage', source],
     ]);
     return outcomeOf(result, imageIdOf);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { basicAuthorization } from './basic-auth';
 import { failureReason, NO_CONNECTION, refusalText, UNREADABLE_ANSWER } from './failure-reason';
-import { encodeFormPairs } from './form-encoding';
+import { Base64Bytes, encodeFormBody, encodeFormPairs } from './form-encoding';
 
 describe('basicAuthorization', () => {
   it('encodes the UTF-8 bytes of non-ASCII credentials', () => {
@@ -17,6 +17,37 @@ describe('encodeFormPairs', () => {
     ['"&", "=", "+" and "%"', 'a&b=c+d%', 'a%26b%3Dc%2Bd%25'],
   ])('%s', (_, value, encoded) => {
     expect(encodeFormPairs([['comment', value]])).toBe(`comment=${encoded}`);
+  });
+});
+
+describe('encodeFormBody', () => {
+  it('is the text of encodeFormPairs when no value is bytes', () => {
+    expect(
+      encodeFormBody([
+        ['a', 'x y'],
+        ['n', 3],
+        ['b', true],
+      ]),
+    ).toBe('a=x%20y&n=3&b=true');
+  });
+
+  // Lengths around the groups of three; the long one has every byte value in every position.
+  it.each([0, 1, 2, 3, 4, 5, 256 * 3 + 1, 256 * 3 + 2])('writes %i bytes as the text would give them', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8)) & 255);
+    const pairs = [
+      ['name', 'a&b=ñ'],
+      ['source', new Base64Bytes(bytes)],
+      ['after', '+'],
+    ] as const;
+    const text = encodeFormPairs([
+      ['name', 'a&b=ñ'],
+      ['source', btoa(String.fromCharCode(...bytes))],
+      ['after', '+'],
+    ]);
+    const body = encodeFormBody(pairs);
+    expect(body).toBeInstanceOf(ArrayBuffer);
+    expect(new TextDecoder().decode(body as ArrayBuffer)).toBe(text);
+    expect((body as ArrayBuffer).byteLength).toBe(text.length);
   });
 });
 

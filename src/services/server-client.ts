@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from './backend.service';
-import { encodeFormPairs, FormPairs } from './form-encoding';
+import { encodeFormBody, encodeFormPairs, FormBody, FormPairs } from './form-encoding';
 import { newIdempotencyKey } from './idempotency-key';
 import { RequestFailure, ServerAnswer, ServerResult } from './server-result';
 
@@ -24,6 +24,8 @@ export interface SendOptions {
    */
   readonly idempotencyKey?: string;
 }
+
+type RequestBody = string | ArrayBuffer | null;
 
 type Attempt = { ok: true; answer: ServerAnswer } | { ok: false; failure: RequestFailure; record: unknown };
 
@@ -48,14 +50,17 @@ export class ServerClient {
     return this.send<T>('GET', this.address(script) + qs, null, options);
   }
 
-  /** POST a form body (pairs in order) or, for JSON clients, one JSON object. */
+  /**
+   * POST a form body (pairs in order) or, for JSON clients, one JSON object. A form body with
+   * bytes in it goes as an ArrayBuffer of the same bytes its text would be.
+   */
   post<T = ServerAnswer>(
     script: string,
-    body: FormPairs | Record<string, unknown>,
+    body: FormBody | Record<string, unknown>,
     options: SendOptions = {},
   ): Promise<ServerResult<T>> {
-    const text = Array.isArray(body) ? encodeFormPairs(body as FormPairs) : JSON.stringify(body);
-    return this.send<T>('POST', this.address(script), text, options);
+    const encoded = Array.isArray(body) ? encodeFormBody(body as FormBody) : JSON.stringify(body);
+    return this.send<T>('POST', this.address(script), encoded, options);
   }
 
   private address(script: string): string {
@@ -65,7 +70,7 @@ export class ServerClient {
   private async send<T>(
     method: 'GET' | 'POST',
     url: string,
-    body: string | null,
+    body: RequestBody,
     options: SendOptions,
   ): Promise<ServerResult<T>> {
     let headers = new HttpHeaders(this.headers);
@@ -82,7 +87,7 @@ export class ServerClient {
     return { ok: false, failure };
   }
 
-  private async attempt(method: string, url: string, body: string | null, headers: HttpHeaders): Promise<Attempt> {
+  private async attempt(method: string, url: string, body: RequestBody, headers: HttpHeaders): Promise<Attempt> {
     try {
       const response = await firstValueFrom(
         this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }),

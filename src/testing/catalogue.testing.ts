@@ -59,9 +59,8 @@ export class RecordingJpegEncoder implements JpegEncoder {
     this.types.push(picture.type);
     return new Blob([new Uint8Array(JPEG_SIGNATURE), 'from ' + picture.type], { type: 'image/jpeg' });
   }
-  async encode(picture: Blob): Promise<string> {
-    this.types.push(picture.type);
-    return btoa('from ' + picture.type);
+  async encode(picture: Blob): Promise<Blob> {
+    return this.toJpeg(picture);
   }
 }
 

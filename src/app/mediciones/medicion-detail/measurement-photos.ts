@@ -11,8 +11,13 @@ export const MAX_PHOTOS = 6;
 export const ROW_HEIGHT = 60;
 /** A camera picture is stored at this size, whatever the camera gave. */
 export const CAMERA_SIZE: PictureSize = { width: 300, height: 300 };
-/** Pictures of one gallery selection decoded, encoded or uploaded at once: full-size images are large. */
+/**
+ * Pictures of one gallery selection being decoded and encoded, or encoded and waiting for an
+ * upload, at once: full-size images are large.
+ */
 export const GALLERY_AT_ONCE = 2;
+/** Uploads of one gallery selection at once; the next pictures are encoded while these are sent. */
+export const UPLOADS_AT_ONCE = 2;
 
 export const PHOTO_MSG = {
   noCamera: 'La camara no esta disponible',
@@ -29,11 +34,11 @@ export const PHOTO_MSG = {
   error: 'Error: ',
 } as const;
 
-/** A photograph whose upload did not succeed: kept with its bytes so a tap can send it again. */
+/** A photograph whose upload did not succeed: kept with its JPEG so a tap can send it again. */
 export interface UnsavedPhoto {
   readonly nameImage: string;
   readonly realName: string;
-  readonly sourceImage: string;
+  readonly sourceImage: Blob;
   readonly sending: boolean;
 }
 
@@ -106,7 +111,7 @@ export class MeasurementPhotos {
     if (!picture) return;
     const name = this.reserveName('Captura_');
     this.running.update((n) => n + 1);
-    let source: string;
+    let source: Blob;
     try {
       source = await this.encoder.encode(await picture.read(), CAMERA_SIZE);
     } catch (e) {
@@ -126,31 +131,53 @@ export class MeasurementPhotos {
     // Named in selection order; the whole selection counts as running until its last upload ends.
     const queue = outcome.pictures.map((picture) => ({ picture, name: this.reserveName('Galeria_') }));
     this.running.update((n) => n + queue.length);
-    const next = async (): Promise<void> => {
-      for (let item = queue.shift(); item; item = queue.shift()) await this.galleryPicture(item.picture, item.name);
-    };
-    await Promise.all(Array.from({ length: Math.min(GALLERY_AT_ONCE, queue.length) }, next));
+    // A pipeline, so that the link is not idle while pictures are encoded: at most GALLERY_AT_ONCE
+    // being encoded or waiting encoded, and UPLOADS_AT_ONCE being sent.
+    const encoded: { name: string; jpeg: Blob }[] = [];
+    let encoding = 0;
+    let uploading = 0;
+    await new Promise<void>((done) => {
+      const pump = (): void => {
+        while (uploading < UPLOADS_AT_ONCE && encoded.length) {
+          const { name, jpeg } = encoded.shift()!;
+          uploading++;
+          void this.enviarImagen(name, jpeg, true).finally(() => {
+            uploading--;
+            pump();
+          });
+        }
+        while (encoding + encoded.length < GALLERY_AT_ONCE && queue.length) {
+          const { picture, name } = queue.shift()!;
+          encoding++;
+          void this.galleryJpeg(picture, name).then((jpeg) => {
+            encoding--;
+            if (jpeg) encoded.push({ name, jpeg });
+            pump();
+          });
+        }
+        if (!queue.length && !encoded.length && !encoding && !uploading) done();
+      };
+      pump();
+    });
   }
 
-  private async galleryPicture(picture: PickedPicture, name: string): Promise<void> {
-    let source: string;
+  /** The picture as JPEG, or undefined when it is skipped (the rest of the selection goes on). */
+  private async galleryJpeg(picture: PickedPicture, name: string): Promise<Blob | undefined> {
     try {
-      source = await this.encoder.encode(await picture.read());
+      return await this.encoder.encode(await picture.read());
     } catch (e) {
-      // Skipped: the rest of the selection goes on.
       console.warn(`gallery: ${name} skipped:`, errorMessage(e));
       this.reserved.delete(name);
       this.running.update((n) => n - 1);
-      return;
+      return undefined;
     }
-    await this.enviarImagen(name, source, true);
   }
 
   /**
    * Uploads one photograph; `counted` says its run was counted already. A failed upload keeps it
    * as unsaved, with its bytes, until it is resent or dropped.
    */
-  async enviarImagen(nameImage: string, sourceImage: string, counted = false): Promise<void> {
+  async enviarImagen(nameImage: string, sourceImage: Blob, counted = false): Promise<void> {
     if (!counted) this.running.update((n) => n + 1);
     const outcome = await this.mediciones.sendImageMeasurement(this.idMedicion, nameImage, sourceImage);
     this.reserved.delete(nameImage);

@@ -68,6 +68,8 @@ function measurement(fields: Record<string, unknown> = {}): MedicionDetail {
   });
 }
 
+/** What the fake encoder gives: the JPEG whose Base64 the service sends. */
+const JPEG = new Blob(['jpeg'], { type: 'image/jpeg' });
 const photo = (id: number) => ({ id, real_name: `Captura_${id}`, disk_name: `images/projects/9/Captura_${id}.jpg` });
 /** Which fake picture a blob came from (jsdom's Blob cannot be read back). */
 const keyOf = new WeakMap<Blob, string>();
@@ -134,7 +136,7 @@ describe('MedicionDetailComponent', () => {
       takePicture: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
       pickPictures: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
     };
-    encoder = { encode: vi.fn(async () => 'SlBFRw==') };
+    encoder = { encode: vi.fn(async () => JPEG) };
     apps = {
       canOpenMaps: vi.fn(async () => true),
       openDirections: vi.fn(async () => undefined),
@@ -432,7 +434,8 @@ describe('MedicionDetailComponent', () => {
       expect(dialogs.choose).toHaveBeenCalledWith('Selecciona una opción:', ['Cámara', 'Galería'], 'Cancelar');
       expect(encoder.encode).toHaveBeenCalledWith(expect.any(Blob), { width: 300, height: 300 });
       const [id, name, source] = service.sendImageMeasurement.mock.calls[0];
-      expect([id, source]).toEqual([9, 'SlBFRw==']);
+      expect(id).toBe(9);
+      expect(source).toBe(JPEG);
       expect(name).toMatch(/^Captura_\d{13}\.jpg$/);
       expect(photos().medicionImages().at(-1)).toEqual({
         id: 100,
@@ -483,7 +486,7 @@ describe('MedicionDetailComponent', () => {
       });
       encoder.encode.mockImplementation(async (blob: Blob) => {
         if (keyOf.get(blob) === 'txt') throw new Error('no image');
-        return 'SlBFRw==';
+        return JPEG;
       });
       const { screen, photos } = await open();
       screen.onAttachTap();
@@ -499,30 +502,59 @@ describe('MedicionDetailComponent', () => {
       expect(alerts()).toEqual(Array(3).fill('La imagen se ha guardado correctamente'));
     });
 
-    it('decodes at most two pictures of a selection at a time, in selection order', async () => {
+    it('encodes the next pictures while two are sent: at most two encoding or waiting, two uploading', async () => {
       dialogs.choose.mockResolvedValue('Galería');
-      camera.pickPictures.mockResolvedValue({ kind: 'pictures', pictures: ['1', '2', '3', '4'].map(picture) });
-      const running = new Map<string, ReturnType<typeof deferred<string>>>();
+      camera.pickPictures.mockResolvedValue({ kind: 'pictures', pictures: ['1', '2', '3', '4', '5'].map(picture) });
+      const encoding = new Map<string, ReturnType<typeof deferred<Blob>>>();
+      const jpegs = new Map<Blob, string>();
       encoder.encode.mockImplementation(async (blob: Blob) => {
-        const d = deferred<string>();
-        running.set(keyOf.get(blob)!, d);
+        const d = deferred<Blob>();
+        encoding.set(keyOf.get(blob)!, d);
+        return d.promise;
+      });
+      const encoded = (key: string) => {
+        const jpeg = new Blob([key]);
+        jpegs.set(jpeg, key);
+        encoding.get(key)!.resolve(jpeg);
+      };
+      const uploads = new Map<string, ReturnType<typeof deferred<Outcome<number>>>>();
+      service.sendImageMeasurement.mockImplementation((_id: number, _name: string, jpeg: Blob) => {
+        const d = deferred<Outcome<number>>();
+        uploads.set(jpegs.get(jpeg)!, d);
         return d.promise;
       });
       const { screen, host, fixture } = await open();
       screen.onAttachTap();
       await flush();
-      expect([...running.keys()]).toEqual(['1', '2']);
+      expect([...encoding.keys()]).toEqual(['1', '2']);
       fixture.detectChanges();
       expect(host.querySelector('ion-spinner')).not.toBeNull();
       expect(host.querySelector('.attach')).toBeNull();
-      running.get('2')!.resolve('Mg==');
+      encoded('2');
       await flush();
-      expect([...running.keys()]).toEqual(['1', '2', '3']);
-      for (const key of ['1', '3']) running.get(key)!.resolve('eA==');
+      expect([...uploads.keys()]).toEqual(['2']);
+      expect([...encoding.keys()]).toEqual(['1', '2', '3']);
+      encoded('1');
+      encoded('3');
       await flush();
-      running.get('4')!.resolve('eA==');
+      // Two sent; 3 waits encoded and 4 is encoded meanwhile.
+      expect([...uploads.keys()]).toEqual(['2', '1']);
+      expect([...encoding.keys()]).toEqual(['1', '2', '3', '4']);
+      encoded('4');
+      await flush();
+      expect([...encoding.keys()]).toHaveLength(4);
+      uploads.get('2')!.resolve(ok(1));
+      await flush();
+      expect([...uploads.keys()]).toEqual(['2', '1', '3']);
+      expect([...encoding.keys()]).toEqual(['1', '2', '3', '4', '5']);
+      encoded('5');
+      for (const key of ['1', '3', '4', '5']) {
+        await flush();
+        uploads.get(key)!.resolve(ok(Number(key)));
+      }
       await flush();
       expect(screen.isUploading()).toBe(false);
+      expect(service.sendImageMeasurement).toHaveBeenCalledTimes(5);
       fixture.detectChanges();
       expect((host.querySelector('ion-button.enviar') as HTMLIonButtonElement).disabled).toBe(false);
     });
