@@ -88,7 +88,7 @@ describe('MedicionDetailComponent', () => {
     sendVisitDate: ReturnType<typeof vi.fn>;
     sendObservations: ReturnType<typeof vi.fn>;
     sendMeasurement: ReturnType<typeof vi.fn>;
-    sendImageMeasurement: ReturnType<typeof vi.fn>;
+    sendImageMeasurement: Mock<MedicionesService['sendImageMeasurement']>;
     deleteImageMeasurement: ReturnType<typeof vi.fn>;
     deleteImageRender: ReturnType<typeof vi.fn>;
   };
@@ -518,9 +518,9 @@ describe('MedicionDetailComponent', () => {
         encoding.get(key)!.resolve(jpeg);
       };
       const uploads = new Map<string, ReturnType<typeof deferred<Outcome<number>>>>();
-      service.sendImageMeasurement.mockImplementation((_id: number, _name: string, jpeg: Blob) => {
+      service.sendImageMeasurement.mockImplementation((_id: number, _name: string, jpeg: string | Blob) => {
         const d = deferred<Outcome<number>>();
-        uploads.set(jpegs.get(jpeg)!, d);
+        uploads.set(jpegs.get(jpeg as Blob)!, d);
         return d.promise;
       });
       const { screen, host, fixture } = await open();
