@@ -17,7 +17,7 @@ const RUNS = { numRuns: 1000 };
 // What a JSON answer's member may hold: numbers, digit texts, null, booleans or any text (texts
 // naming null or undefined are left out so that none can come back out); absence comes from the records.
 const anyText = fc.string({ unit: 'binary', maxLength: 12 }).filter((t) => !/null|undefined/.test(t));
-const digitText = fc.oneof(fc.nat().map(String), fc.stringMatching(/^0\d{1,4}$/));
+const digitText = fc.oneof(fc.nat().map(String), fc.maxSafeNat().map(String), fc.stringMatching(/^0\d{1,4}$/));
 const member = fc.oneof(
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -266,7 +266,7 @@ const MAPPINGS: Mapping[] = [
 /** A whole number as the answer may write it: a non-negative safe integer or a text of digits only. */
 function identifierWritten(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  if (typeof value === 'string' && /^\d+$/.test(value) && Number.isSafeInteger(Number(value))) return Number(value);
   return undefined;
 }
 
@@ -288,6 +288,14 @@ describe('record mappings of the server answers, any member values', () => {
           // A refused record (no identifier) has no other members to check.
           if (n === undefined || (!positive && mapping.record?.(out) === undefined)) continue;
           expect(read(out), `${key}: ${JSON.stringify(answer[key])}`).toBe(positive && n === 0 ? undefined : n);
+        }
+        for (const [key, read] of mapping.ids ?? []) {
+          const value = answer[key];
+          if (typeof value !== 'string' || /^\s*-?\d+\s*$/.test(value)) continue;
+          // A text that is no whole number names nothing: it reads as an absent member.
+          const absent = { ...answer };
+          delete absent[key];
+          expect(read(out), `${key}: ${JSON.stringify(value)}`).toEqual(read(mapping.map(absent) as Out));
         }
         for (const [key, read] of mapping.truths ?? []) {
           if (NEVER_TRUE.includes(answer[key])) expect(read(out), `${key}: ${JSON.stringify(answer[key])}`).toBe(false);
