@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fechaConsulta, formatoFechaVer, pasarFechaAString, readStoredDate } from './catalogue-date';
+import {
+  fechaConsulta,
+  formatoFechaVer,
+  isPostponed,
+  pasarFechaAString,
+  POSTPONEMENT_MS,
+  readStoredDate,
+} from './catalogue-date';
 import { mostrarFechaVer, mostrarSoloFecha } from './medicion-dates';
 
 // Run under more than one TZ (see scripts/test-all.mjs): local time is what these functions read.
@@ -12,7 +19,10 @@ const dates = fc.date({ min: new Date(1970, 0, 1), max: new Date(2100, 11, 31, 2
 /** The local time the clock shows twice when it goes back: read back, it means its first occurrence. */
 function inRepeatedHour(date: Date): boolean {
   const text = pasarFechaAString(date);
-  return pasarFechaAString(new Date(date.getTime() - HOUR)) === text || pasarFechaAString(new Date(date.getTime() + HOUR)) === text;
+  return (
+    pasarFechaAString(new Date(date.getTime() - HOUR)) === text ||
+    pasarFechaAString(new Date(date.getTime() + HOUR)) === text
+  );
 }
 
 const APP_FORM = /^\d{4}-([1-9]|1[0-2])-([1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
@@ -55,6 +65,18 @@ describe('catalogue dates, any date from 1970 to 2100', () => {
           expect(readStoredDate(paddedForm(text))?.getTime()).toBe(second);
         },
       ),
+      RUNS,
+    );
+  });
+
+  it('holds a postponement written by pasarFechaAString for two hours to the second, bar the repeated autumn hour', () => {
+    const plain = dates.filter((d) => !inRepeatedHour(d));
+    fc.assert(
+      fc.property(plain, fc.integer({ min: -HOUR, max: 4 * HOUR }), (at, later) => {
+        const now = new Date(at.getTime() + later);
+        const written = Math.floor(at.getTime() / 1000) * 1000;
+        expect(isPostponed(pasarFechaAString(at), now)).toBe(written + POSTPONEMENT_MS >= now.getTime());
+      }),
       RUNS,
     );
   });
