@@ -8,8 +8,17 @@ import { TEST_SERVER_CONFIG, buildEnvFor } from './lib/test-server-config.mjs';
 // Plain output, so the summaries can be read back.
 const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? '1', NG_CLI_ANALYTICS: 'false' };
 
+// The unit suite runs in UTC and the property-based tests again in a zone with daylight saving:
+// the date functions read local time.
 const suites = [
-  { name: 'unit', command: bin('ng'), args: ['test', '--watch=false'], counts: vitestCounts },
+  { name: 'unit', command: bin('ng'), args: ['test', '--watch=false'], counts: vitestCounts, tz: 'UTC' },
+  {
+    name: 'props',
+    command: bin('vitest'),
+    args: ['run', '--config', 'vitest.properties.config.mjs'],
+    counts: vitestCounts,
+    tz: 'Europe/Madrid',
+  },
   {
     name: 'server',
     command: bin('vitest'),
@@ -60,7 +69,8 @@ for (const suite of suites) {
       continue;
     }
   }
-  const { code, output } = await run(suite.command, suite.args, { env, capture: true });
+  const suiteEnv = suite.tz ? { ...env, TZ: suite.tz } : env;
+  const { code, output } = await run(suite.command, suite.args, { env: suiteEnv, capture: true });
   const counts = suite.counts(output);
   if (!counts) {
     results.push({ name: suite.name, passed: 0, failed: 1, note: `no test summary (exit code ${code})` });

@@ -86,6 +86,17 @@ export function versionDateFromServer(dataUltima: string | null | undefined): st
   return f && formatFields(f);
 }
 
+/** "2019-3-7 09:05:00" -> "7-3-2019 09:05:00", the parts as they are. */
+export function formatoFechaVer(fecha: string): string {
+  const space = fecha.indexOf(' ');
+  const date = space < 0 ? fecha : fecha.slice(0, space);
+  const time = space < 0 ? '' : fecha.slice(space + 1);
+  const [year, month, day] = date.split('-');
+  // Anything not year-month-day is shown as it came.
+  if (day === undefined) return fecha;
+  return `${day}-${month}-${year} ${time}`;
+}
+
 /** The server's answer to "is there a newer catalogue?". */
 export interface CatalogueCheck {
   /** True when a newer catalogue than the date asked about exists. */

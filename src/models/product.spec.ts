@@ -78,6 +78,28 @@ describe('Product', () => {
   });
 
   it.each([
+    [1, 1],
+    ['1', 1],
+    [true, 1],
+    [0, 0],
+    ['0', 0],
+    [false, 0],
+    [null, 0],
+    ['', 0],
+    // no whole number: not shown, not a fast product
+    ['1e3', 0],
+    ['0x10', 0],
+    ['sí', 0],
+  ])('a visibility or fast_product of %j reads as %s', (value, read) => {
+    const mapped = productFromServer({ ...serverProduct, visibility: value, fast_product: value });
+    expect(mapped.ok && [mapped.product.visibility, mapped.product.fastProduct]).toEqual([read, read]);
+    expect(productFromRow({ id: 12, visibility: value, fast_product: value })).toMatchObject({
+      visibility: read,
+      fastProduct: read,
+    });
+  });
+
+  it.each([
     ['https://a.example/p.jpg', true],
     ['http://a.example/p.jpg', true],
     ['file:///etc/passwd', false],

@@ -1,4 +1,4 @@
-import { textOf } from './answer-values';
+import { textOf, wholeNumberOf } from './answer-values';
 
 /** One row of the local catalogue table `catalogo`. */
 export interface Product {
@@ -125,8 +125,11 @@ export function productFromRow(row: Readonly<Record<string, unknown>>): Product 
   };
 }
 
+// A number as stored (the server sends its flags as 1 or 0); a text only when it is a whole number, so "1e3"
+// or "0x10" is no flag or identifier.
 function num(value: unknown): number {
-  return typeof value === 'number' ? value : Number(value ?? 0) || 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return value === true ? 1 : wholeNumberOf(value);
 }
 
 export type ProductMapping = { ok: true; product: Product; pictureUrl: string } | { ok: false; reason: string };
@@ -163,8 +166,8 @@ export function productFromServer(item: unknown): ProductMapping {
       shortDesc: textOf(p['description_short']).trim(),
       description: textOf(p['description']).trim(),
       image: picturePath(id),
-      visibility: flag(p['visibility']),
-      fastProduct: flag(p['fast_product']),
+      visibility: num(p['visibility']),
+      fastProduct: num(p['fast_product']),
       option1: opt[0],
       values1: opt[1],
       option2: opt[2],
@@ -192,12 +195,4 @@ function joinValues(values: readonly unknown[]): string {
   let joined = values.length > 0 ? textOf(values[0]) : '';
   for (let i = 1; i < values.length; i++) joined += '&' + textOf(values[i]);
   return joined;
-}
-
-// The server sends 1 or 0; a boolean or digit text is read the same way.
-function flag(value: unknown): number {
-  if (value === true) return 1;
-  if (value === false || value === null || value === undefined) return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from './user';
+import { loginSessionFromAnswer, User } from './user';
 
 describe('User.comprobarEmail', () => {
   it.each([
@@ -19,5 +19,23 @@ describe('User.comprobarEmail', () => {
     ['ana@-norva.es', false],
   ])('%j -> %s', (text, valid) => {
     expect(User.comprobarEmail(text)).toBe(valid);
+  });
+});
+
+describe('loginSessionFromAnswer', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [' 7 ', 7],
+    ['007', 7],
+    [null, undefined],
+    ['', undefined],
+    [1.5, undefined],
+    // texts that Number() would read but that are no identifier
+    ['1e3', undefined],
+    ['0x10', undefined],
+    [true, undefined],
+  ])('an id_user of %j is the user %s', (idUser, read) => {
+    expect(loginSessionFromAnswer({ id_user: idUser }).idUser).toBe(read);
   });
 });

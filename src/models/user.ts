@@ -1,3 +1,5 @@
+import { identifierOf } from './answer-values';
+
 // A local part of dot-separated atoms, "@", and a domain of at least two dot-separated labels.
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
@@ -52,6 +54,5 @@ function text(value: unknown): string | undefined {
 }
 
 function whole(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isSafeInteger(n) ? n : undefined;
+  return identifierOf(value) ?? undefined;
 }

@@ -3,10 +3,15 @@ import type { FastifyInstance } from 'fastify';
 /** Pictures travel as Base64 in form bodies, hence the generous limit. */
 export const BODY_LIMIT = 25 * 1024 * 1024;
 
-/** Form fields as strings; a key sent more than once becomes a list of strings. */
+/** The pairs of a form body, decoded, in the order they were sent. */
+export function parseFormPairs(text: string): [string, string][] {
+  return [...new URLSearchParams(text)];
+}
+
+/** Form fields as strings; a key sent more than once becomes a list of strings, in the order sent. */
 export function parseForm(text: string): Record<string, string | string[]> {
   const out = Object.create(null) as Record<string, string | string[]>;
-  for (const [key, value] of new URLSearchParams(text)) {
+  for (const [key, value] of parseFormPairs(text)) {
     const prev = out[key];
     if (prev === undefined) out[key] = value;
     else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value];

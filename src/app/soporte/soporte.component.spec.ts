@@ -5,6 +5,7 @@ import { BROWSER, OpenResult } from '../../platform/browser';
 import { WindowBrowser } from '../../platform/browser.web';
 import { DIALOGS } from '../../platform/dialogs';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
+import { formatoFechaVer } from '../../models/catalogue-date';
 import { Documento } from '../../models/documento';
 import { BackendService } from '../../services/backend.service';
 import { LinksCatalogoService } from '../../services/links-catalogo.service';
@@ -12,7 +13,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { Outcome } from '../../services/outcome';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
-import { formatoFechaVer, SoporteComponent } from './soporte.component';
+import { SoporteComponent } from './soporte.component';
 
 describe('formatoFechaVer', () => {
   it.each([

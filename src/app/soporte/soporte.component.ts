@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { BROWSER } from '../../platform/browser';
 import { DIALOGS } from '../../platform/dialogs';
+import { formatoFechaVer } from '../../models/catalogue-date';
 import { Documento } from '../../models/documento';
 import { BackendService } from '../../services/backend.service';
 import { LinksCatalogoService } from '../../services/links-catalogo.service';
@@ -10,17 +11,6 @@ import { AppFrameComponent } from '../frame/frame.component';
 
 const ROW_HEIGHT = 60;
 const OPEN_FAILED = 'Error al intentar abrir el documento';
-
-/** "2019-3-7 09:05:00" -> "7-3-2019 09:05:00", the parts as they are. */
-export function formatoFechaVer(fecha: string): string {
-  const space = fecha.indexOf(' ');
-  const date = space < 0 ? fecha : fecha.slice(0, space);
-  const time = space < 0 ? '' : fecha.slice(space + 1);
-  const [year, month, day] = date.split('-');
-  // Anything not year-month-day is shown as it came.
-  if (day === undefined) return fecha;
-  return `${day}-${month}-${year} ${time}`;
-}
 
 @Component({
   selector: 'app-soporte',
