@@ -30,13 +30,31 @@ function describe(findings: Finding[]): string {
  * one walk lists every screen's faults, on any serious or critical violation.
  */
 export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  let findings = await findingsNow(page, label);
+  // Ionic's buttons also fade by CSS transitions, which no animation list shows: a contrast fault
+  // still there a moment later is the screen at rest.
+  for (let i = 0; i < 2 && findings.some((f) => BLOCKING.has(f.impact)); i++) {
+    await page.waitForTimeout(400);
+    findings = await findingsNow(page, label);
+  }
+  const minor = findings.filter((f) => !BLOCKING.has(f.impact));
+  if (minor.length > 0) {
+    const dir = test.info().project.outputDir;
+    mkdirSync(dir, { recursive: true });
+    appendFileSync(join(dir, REPORT_NAME), minor.map((f) => JSON.stringify(f) + '\n').join(''));
+  }
+  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
+  expect.soft(blocking, `serious or critical violations on ${label}:\n${describe(blocking)}`).toEqual([]);
+}
+
+async function findingsNow(page: Page, label: string): Promise<Finding[]> {
   // Ionic's enter and leave animations blend colours: judge the screen once they are over.
   // (A spinner's endless turn is no transition.)
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const findings: Finding[] = results.violations.flatMap((v) =>
+  return results.violations.flatMap((v): Finding[] =>
     v.nodes.map((n) => ({
       label,
       rule: v.id,
@@ -46,12 +64,4 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
       summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' ').slice(0, 300),
     })),
   );
-  const minor = findings.filter((f) => !BLOCKING.has(f.impact));
-  if (minor.length > 0) {
-    const dir = test.info().project.outputDir;
-    mkdirSync(dir, { recursive: true });
-    appendFileSync(join(dir, REPORT_NAME), minor.map((f) => JSON.stringify(f) + '\n').join(''));
-  }
-  const blocking = findings.filter((f) => BLOCKING.has(f.impact));
-  expect.soft(blocking, `serious or critical violations on ${label}:\n${describe(blocking)}`).toEqual([]);
 }
