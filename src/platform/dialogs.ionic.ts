@@ -2,9 +2,9 @@ import { ApplicationRef, createComponent, EnvironmentInjector, inject, Type } fr
 import { actionSheetController, alertController, loadingController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { ALERT_TITLE, Dialogs, ModalDialog, ModalOptions } from './dialogs';
+import { LoadOnce } from './load-once';
 
 const DEFAULT_DIM = 0.5;
 
@@ -16,11 +16,14 @@ const DEFAULT_DIM = 0.5;
 export class IonicDialogs implements Dialogs {
   private readonly injector = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
+  // The busy indicator (and its spinner) is needed long after start-up: fetched on first use.
+  private readonly loadingElement = new LoadOnce(() =>
+    import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+  );
 
   constructor() {
     defineAlert();
     defineActionSheet();
-    defineLoading();
     defineModal();
   }
 
@@ -68,14 +71,22 @@ export class IonicDialogs implements Dialogs {
   }
 
   async whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
-    const loading = await loadingController.create({ message, spinner: 'crescent', cssClass: 'app-busy' });
-    // The work starts at once; the indicator's entrance animation need not hold it up.
-    const presented = loading.present();
+    // The work starts at once; neither the indicator's code nor its entrance animation holds it up.
+    const working = work();
+    const shown = this.loadingElement
+      .get()
+      .then(() => loadingController.create({ message, spinner: 'crescent', cssClass: 'app-busy' }))
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
     try {
-      return await work();
+      return await working;
     } finally {
-      await presented;
-      await loading.dismiss();
+      await shown.then(
+        (loading) => loading.dismiss(),
+        (e: unknown) => console.error('dialogs: busy indicator', e),
+      );
     }
   }
 

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
 import { afterFirstPaint } from './after-first-paint';
+import { deferredPort } from './load-once';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { DocumentVisibilityLifecycle } from './app-lifecycle.web';
 import { BROWSER } from './browser';
@@ -16,16 +17,12 @@ import { PUSH } from './push';
 import { EventStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
 import { JPEG_ENCODER } from './jpeg-encoder';
-import { CanvasJpegEncoder } from './jpeg-encoder.web';
 import { SQL_DATABASE } from './sql-database';
 import { SettingsStore } from './settings-store';
 import { LocalStorageSettingsStore } from './settings-store.web';
 import { CAMERA } from './camera';
-import { PluginCamera } from './camera.web';
 import { DRAWING_PADS } from './drawing-pad';
-import { SignaturePads } from './drawing-pad.web';
 import { EXTERNAL_APPS } from './external-apps';
-import { WindowExternalApps } from './external-apps.web';
 import { DeferredFileStore, DeferredSqlDatabase } from './platform.providers.deferred-ports';
 
 /** A window as a native shell leaves it before any script runs. */
@@ -92,10 +89,33 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },
       { provide: GEOLOCATION, useFactory: () => new BrowserGeolocation() },
-      { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
-      { provide: CAMERA, useFactory: () => new PluginCamera() },
-      { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },
-      { provide: EXTERNAL_APPS, useFactory: () => new WindowExternalApps() },
+      // Used on a few screens only: fetched with their first call, not at start-up.
+      {
+        provide: JPEG_ENCODER,
+        useFactory: () =>
+          deferredPort(() => import('./jpeg-encoder.web').then((m) => new m.CanvasJpegEncoder()), ['toJpeg', 'encode']),
+      },
+      {
+        provide: CAMERA,
+        useFactory: () =>
+          deferredPort(
+            () => import('./camera.web').then((m) => new m.PluginCamera()),
+            ['hasCamera', 'requestPermission', 'takePicture', 'pickPictures'],
+          ),
+      },
+      {
+        provide: DRAWING_PADS,
+        useFactory: () =>
+          deferredPort(() => import('./drawing-pad.web').then((m) => new m.SignaturePads()), ['attach']),
+      },
+      {
+        provide: EXTERNAL_APPS,
+        useFactory: () =>
+          deferredPort(
+            () => import('./external-apps.web').then((m) => new m.WindowExternalApps()),
+            ['canOpenMaps', 'openDirections', 'dial', 'composeEmail'],
+          ),
+      },
       // One catalogue connection and one file store for every screen, as on a device; their
       // code loads with the first screen that uses them, not with the login screen.
       {
