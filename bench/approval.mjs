@@ -11,13 +11,21 @@
 //
 //   BENCH_RUNS (5)  CHROMIUM_PATH
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
-import { heapAfterGc, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
+import {
+  emulateNetwork,
+  heapAfterGc,
+  launchBrowser,
+  median,
+  signedInSession,
+  throttleCpu,
+} from './lib/screens-browser.mjs';
+import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -90,13 +98,7 @@ async function benchLoading(browser, baseUrl, idProject) {
   await context.addInitScript(watchScreenFilled);
   await approvalLoad(page, idProject);
   await throttleCpu(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await emulateNetwork(cdp, { latencyMs: RTT_MS });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await approvalLoad(page, idProject));
   await context.close();
@@ -321,16 +323,8 @@ async function main() {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const dir = join(ROOT, 'bench', 'results');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `approval-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n',
-  );
-  console.log(`\nfigures of each run: ${file}`);
-  if (failures.length > 0) return 1;
-  return Object.values(results).every((r) => r.ok) ? 0 : 2;
+  saveFigures('approval', { runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures });
+  return exitCodeFor(results, failures);
 }
 
 main().then(

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
-import { launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
+import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
 import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -179,13 +179,7 @@ async function benchDetail(browser, baseUrl, id) {
   await context.addInitScript(watchDetailFilled);
   await detailLoad(page, id);
   await throttleCpu(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: DETAIL_RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await emulateNetwork(cdp, { latencyMs: DETAIL_RTT_MS });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await detailLoad(page, id));
   await context.close();
@@ -227,13 +221,7 @@ function benchJpeg(seed) {
 }
 
 async function throttleUpload(cdp) {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: UPLOAD_RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: UPLOAD_BITS_PER_S / 8,
-  });
+  await emulateNetwork(cdp, { latencyMs: UPLOAD_RTT_MS, uploadBytesPerS: UPLOAD_BITS_PER_S / 8 });
 }
 
 async function uploadRun(browser, baseUrl, id, files) {

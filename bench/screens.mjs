@@ -9,18 +9,19 @@
 //
 //   BENCH_RUNS (5)  BENCH_PARTS (abc)  CHROMIUM_PATH  BENCH_KEEP_DATA (keep the data folder)
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 import {
   countObjectUrls,
+  emulateNetwork,
   heapAfterGc,
   launchBrowser,
   median,
   signedInSession,
   throttleCpu,
 } from './lib/screens-browser.mjs';
+import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
 import { ROOT } from './lib/stand-in.mjs';
 
@@ -325,13 +326,7 @@ async function benchEditor(browser, baseUrl, idProject) {
   await context.addInitScript(watchFormFilled);
   await editorLoad(page, idProject);
   await throttleCpu(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: EDITOR_RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await emulateNetwork(cdp, { latencyMs: EDITOR_RTT_MS });
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await editorLoad(page, idProject));
   await context.close();
@@ -388,16 +383,8 @@ async function main() {
     await stand.close();
   }
 
-  const dir = join(ROOT, 'bench', 'results');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `screens-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify({ runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures }, null, 2) + '\n',
-  );
-  console.log(`\nfigures of each run: ${file}`);
-  if (failures.length > 0) return 1;
-  return Object.values(results).every((r) => r.ok) ? 0 : 2;
+  saveFigures('screens', { runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures });
+  return exitCodeFor(results, failures);
 }
 
 main().then(

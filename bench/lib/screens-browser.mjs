@@ -76,3 +76,14 @@ export async function countObjectUrls(context) {
     Object.defineProperty(window, '__liveObjectUrls', { get: () => live.size });
   });
 }
+
+/** An added round trip on every request (and, when given, an upload limit in bytes per second). */
+export async function emulateNetwork(cdp, { latencyMs, uploadBytesPerS = -1 }) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: uploadBytesPerS,
+  });
+}
