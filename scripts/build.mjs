@@ -3,6 +3,7 @@
 import { readBuildSettings, defineArgs } from './lib/build-settings.mjs';
 import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
 import { ROOT, bin, run } from './lib/run.mjs';
+import { writeServiceWorker } from './lib/service-worker.mjs';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -15,6 +16,8 @@ async function main(argv) {
   const { settings } = read;
   const named = Object.keys(settings);
   if (argv.includes('--if-changed') && buildIsCurrent(ROOT, settings)) {
+    // The worker's program is no source of the app's build: written again, it follows its own changes.
+    writeWorker();
     console.log('The production build in dist/app is up to date.');
     return 0;
   }
@@ -34,8 +37,16 @@ async function main(argv) {
     console.error('The production build failed.');
     return code;
   }
+  writeWorker();
   writeStamp(ROOT, settings);
   return 0;
+}
+
+function writeWorker() {
+  const worker = writeServiceWorker(join(ROOT, 'dist', 'app'));
+  console.log(
+    `Service worker ${worker.version}: ${worker.files} files of the shell, ${(worker.bytes / 1024).toFixed(0)} kB, kept for offline starts.`,
+  );
 }
 
 main(process.argv.slice(2)).then(

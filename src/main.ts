@@ -9,6 +9,14 @@ import { chooseFirstRoute } from './services/first-route';
 import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.providers';
 import { provideIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
+import { afterFirstPaint } from './platform/after-first-paint';
+
+/** The worker that keeps the app for offline starts; its code is fetched once the first screen shows. */
+function keepAppForOfflineStarts(): void {
+  import('./platform/service-worker.web')
+    .then((m) => m.registerServiceWorker(navigator.serviceWorker, document))
+    .catch((e) => console.warn('offline starts unavailable: the service worker was not registered', e));
+}
 
 async function start(): Promise<void> {
   // The native implementations stay out of the browser build's start-up code.
@@ -30,6 +38,8 @@ async function start(): Promise<void> {
       ...platform.providers,
     ],
   });
+  // The native shells hold the app on the device already.
+  if (!isNativeShell()) afterFirstPaint(keepAppForOfflineStarts);
 }
 
 start().catch((e) => console.error('start-up failed', e));
