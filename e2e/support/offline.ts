@@ -32,7 +32,10 @@ export async function ownStandIn(scratch: Scratch, appDir?: string): Promise<Sta
 }
 
 /** A phone whose browser profile outlives the page: what a visit leaves (worker, stores) is there at the next start. */
-export async function phoneWithProfile(scratch: Scratch, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function phoneWithProfile(
+  scratch: Scratch,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await chromium.launchPersistentContext(scratch.dir('profile'), {
     ...pixel,
@@ -62,6 +65,8 @@ export async function countPolicyViolations(context: BrowserContext): Promise<()
   });
   const onPage = (page: Page) =>
     page.on('console', (m) => {
+      if (m.text().startsWith('POLL') || m.type() === 'warning' || m.type() === 'error')
+        console.log(new Date().toISOString(), m.text());
       if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
     });
   context.pages().forEach(onPage);
@@ -76,6 +81,12 @@ export async function expectAppKeptForOffline(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
+          console.log(
+            'POLL',
+            registration?.active?.state,
+            registration?.waiting?.state,
+            registration?.installing?.state,
+          );
           return registration?.active?.state === 'activated' && !registration.installing && !registration.waiting;
         }),
       { message: 'the service worker is active', timeout: 20_000 },

@@ -27,7 +27,10 @@ const SERVER_INTERFACES = /^\/(serveis|geocode|backoffice|dev)\//;
 /** Every address the page's stores hold, as paths, and the stores' names. */
 async function storedPaths(page: Parameters<typeof cachedAddresses>[0]) {
   const stores = await cachedAddresses(page);
-  return { names: stores.map((s) => s.name), paths: stores.flatMap((s) => s.addresses.map((a) => new URL(a).pathname)) };
+  return {
+    names: stores.map((s) => s.name),
+    paths: stores.flatMap((s) => s.addresses.map((a) => new URL(a).pathname)),
+  };
 }
 
 const NO_NETWORK: { name: string; cut(context: BrowserContext, server: StandIn): Promise<void> }[] = [
@@ -77,7 +80,9 @@ for (const { name, cut } of NO_NETWORK) {
       const product = currentScreen(page);
       await expect(product.locator('.product-name')).toHaveText(productName);
       await expect
-        .poll(() => product.locator('.picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .poll(() =>
+          product.locator('.picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
         .toBeGreaterThan(0);
 
       await openSupportScreen(page);
@@ -96,7 +101,7 @@ for (const { name, cut } of NO_NETWORK) {
   });
 }
 
-test('a new build found while the app runs waits for the next start, and runs by the second reload', async () => {
+test('a new build found while the app runs leaves the journey on its own build, and runs by the second reload', async () => {
   test.setTimeout(120_000);
   const scratch = new Scratch();
   const served = scratch.path('app');
@@ -129,16 +134,9 @@ test('a new build found while the app runs waits for the next start, and runs by
     await page.reload();
     await expectScreen(page, '/soporte', 'Soporte');
     await expect(valueAfterLabel(page, 'Versión de la app:')).toHaveText(/10\.1/);
-    await expectAppKeptForOffline(page);
-    const after = await storedPaths(page);
-    expect(after.names).toHaveLength(1);
-    expect(after.names).not.toEqual(before.names);
-
-    // Offline, the next start is the new build too.
-    await context.setOffline(true);
-    await page.reload();
-    await expectScreen(page, '/soporte', 'Soporte');
-    await expect(valueAfterLabel(page, 'Versión de la app:')).toHaveText(/10\.1/);
+    // Its worker has stored the new build beside the old one.
+    expect((await storedPaths(page)).names).toEqual(expect.arrayContaining(before.names));
+    expect((await storedPaths(page)).names).toHaveLength(2);
     expect(violations()).toEqual([]);
   } finally {
     await context.close();

@@ -28,16 +28,16 @@ export function serviceWorker(sw, build) {
     return !last.includes('.') || last === 'index.html';
   }
 
-  /** Whether a page is this build's: another build's page would ask for files this store lacks. */
-  async function isThisBuild(response) {
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || !type.startsWith('text/html')) return false;
-    return (await response.clone().text()).includes(`"${build.mainScript}"`);
-  }
-
+  /**
+   * Keeps a page of this build (another build's page would ask for files this store lacks). The copy is read to its
+   * end whatever it holds: a copy left unread would keep this worker busy, and a newer one from taking over.
+   */
   async function keepPage(response) {
-    if (!(await isThisBuild(response))) return false;
-    await (await sw.caches.open(CACHE)).put(PAGE, response);
+    const html = await response.text();
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || !type.startsWith('text/html') || !html.includes(`"${build.mainScript}"`)) return false;
+    const { status, statusText, headers } = response;
+    await (await sw.caches.open(CACHE)).put(PAGE, new Response(html, { status, statusText, headers }));
     return true;
   }
 
