@@ -45,16 +45,19 @@ export function withoutQuery(value: unknown): string {
   }
 }
 
+function isViolationReport(r: unknown): r is { type: string; body: Record<string, unknown> } {
+  if (typeof r !== 'object' || r === null) return false;
+  const o = r as Record<string, unknown>;
+  return o['type'] === 'csp-violation' && typeof o['body'] === 'object' && o['body'] !== null;
+}
+
 /**
  * The violations of a report body, in the form of report-uri (`{"csp-report": {...}}`) or of the Reporting API
  * (`[{type: "csp-violation", body: {...}}]`); null when it is neither.
  */
 export function violationsOf(body: unknown, receivedAt: string): StoredCspReport[] | null {
   if (Array.isArray(body)) {
-    const found = body.filter(
-      (r): r is { type: string; body: Record<string, unknown> } =>
-        typeof r === 'object' && r !== null && r.type === 'csp-violation' && typeof r.body === 'object' && r.body,
-    );
+    const found = (body as unknown[]).filter(isViolationReport);
     return found.map(({ body: b }) => ({
       receivedAt,
       documentUri: withoutQuery(b['documentURL']),
