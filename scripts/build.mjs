@@ -1,10 +1,10 @@
 // npm run build: the production app, with its settings from the NORVA_* environment variables.
 //   --if-changed   skip the build when dist/app was made from the same sources and settings
-import { readBuildSettings, defineArgs } from './lib/build-settings.mjs';
+import { apiOrigins, readBuildSettings, defineArgs } from './lib/build-settings.mjs';
 import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
 import { ROOT, bin, run } from './lib/run.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 async function main(argv) {
@@ -37,6 +37,8 @@ async function main(argv) {
     console.error('The production build failed.');
     return code;
   }
+  // Read by the stand-in, whose page policy must let the app reach these servers.
+  writeFileSync(join(ROOT, 'dist', 'app', 'api-origins.json'), JSON.stringify(apiOrigins(settings)) + '\n');
   writeWorker();
   writeStamp(ROOT, settings);
   return 0;

@@ -7,7 +7,7 @@ import { AppComponent } from './app/app.component';
 import { appRoutes } from './app/app.routes';
 import { chooseFirstRoute } from './services/first-route';
 import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.providers';
-import { provideIonic } from './app/shell/provide-ionic';
+import { provideIonic, useNonceForIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
 import { afterFirstPaint } from './platform/after-first-paint';
 
@@ -19,6 +19,7 @@ function keepAppForOfflineStarts(): void {
 }
 
 async function start(): Promise<void> {
+  useNonceForIonic(document);
   // The native implementations stay out of the browser build's start-up code.
   const platform: PlatformSetup = isNativeShell()
     ? await import('./platform/platform.providers.native').then((m) => m.nativePlatform())

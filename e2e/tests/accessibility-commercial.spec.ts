@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectNoSeriousViolations } from '../support/a11y';
 import { dismissAlert } from '../support/alerts';
 import { takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
@@ -18,6 +18,9 @@ import { openNotesFromEditor, tapNuevaNota } from '../support/notes/screens';
 import { currentScreen } from '../support/screen';
 import { goThroughMenu, openMenu, tapMenuItem } from '../support/side-menu';
 import { openSupportScreen, openUserScreen } from '../support/user-screens';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 function openAlert(page: import('@playwright/test').Page) {
   return page.locator('ion-alert').filter({ visible: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAlert, expectPlainAlert } from '../support/alerts';
 import { expectProjectsList, expectRowState, showTab } from '../support/commercial/projects-list';
 import { addDocument, approveOnServer, budgetOnServer, newCommercial } from '../support/approval/approval-office';
@@ -16,6 +16,9 @@ import {
   valuedProject,
 } from '../support/approval/approval-screen';
 import { field } from '../support/screen';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 test('a valued budget of 1000 is approved split between trade marketing and the client', async ({ page }, testInfo) => {
   test.setTimeout(90_000);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAlert } from '../support/alerts';
 import { newCommercial, stateOnServer } from '../support/approval/approval-office';
 import {
@@ -12,6 +12,9 @@ import {
   valuedProject,
 } from '../support/approval/approval-screen';
 import { field } from '../support/screen';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 test('with the server unreachable, "Aprobar" says so and the dialog opens again with the values typed', async ({
   page,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectPlainAlert } from '../support/alerts';
 import {
   addDocument,
@@ -8,6 +8,9 @@ import {
   newCommercial,
 } from '../support/approval/approval-office';
 import { approval, decision, openApproval, valuedProject } from '../support/approval/approval-screen';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 function viewer(page: import('@playwright/test').Page) {
   return page.locator('ion-modal.photo-viewer-modal').filter({ visible: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import {
   answerPictures,
@@ -14,6 +14,9 @@ import {
   UPDATING,
 } from '../support/catalogue/pictures';
 import { openAndSignIn } from '../support/login-screen';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 // A 1x1 PNG and a 1x1 WebP: pictures of another format than the JPEG the app keeps.
 const PNG = Buffer.from(

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { accounts } from '../support/accounts';
 import { expectAlert, expectPlainAlert } from '../support/alerts';
 import { openAndSignIn } from '../support/login-screen';
@@ -16,6 +16,9 @@ import {
 } from '../support/commercial/editor';
 import { createProject, uniqueName } from '../support/commercial/projects-list';
 import { projectOnServer } from '../support/commercial/server-api';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 const account = accounts.ana;
 

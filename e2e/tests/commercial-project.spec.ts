@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import { expectAlert } from '../support/alerts';
 import { openAndSignIn } from '../support/login-screen';
@@ -30,6 +30,9 @@ import {
   uniqueName,
 } from '../support/commercial/projects-list';
 import { projectChoicesOnServer, projectOnServer } from '../support/commercial/server-api';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 test.use({ geolocation: { latitude: 41.4036, longitude: 2.1744 }, permissions: ['geolocation'] });
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import { openAndSignIn } from '../support/login-screen';
 import { currentScreen } from '../support/screen';
@@ -14,6 +14,9 @@ import {
   uniqueName,
 } from '../support/commercial/projects-list';
 import { measureProject, officeProjectNamed, valueProject } from '../support/commercial/server-api';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 // Pau's projects: the journey of the other file works on Ana's. One at a time, so that the push
 // sent when one journey's project is valued does not land in another's session.

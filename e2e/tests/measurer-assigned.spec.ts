@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
 import { makeSendable, sendForBudget } from '../support/commercial/editor';
@@ -8,6 +8,9 @@ import { expectMedicionesList, medicionRow } from '../support/measurer/screens';
 import { measurementOnServer } from '../support/measurer/server-api';
 import { signOutFromMenuHeader } from '../support/side-menu';
 import { backOffice } from '../support/stand-in';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 test('a project sent with "Pedir Presupuesto" reaches its measurer\'s pending tab', async ({ page }) => {
   test.setTimeout(90_000);

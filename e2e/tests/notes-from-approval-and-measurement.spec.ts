@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test';
 import { accounts } from '../support/accounts';
 import { newCommercial } from '../support/approval/approval-office';
 import { approval, expectApproval, openApproval, valuedProject } from '../support/approval/approval-screen';
@@ -30,6 +30,9 @@ import {
   officeNotes,
   officeRaisesIncidence,
 } from '../support/notes/server';
+
+// Takes the catalogue offer itself where it needs it.
+test.use({ postponeCatalogueUpdates: false });
 
 // Each journey's projects belong to a commercial user of its own: the office's note commands push to
 // the project's owner. The measurer is the measurer journeys' one, whom no push reaches (a measurer

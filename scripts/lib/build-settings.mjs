@@ -67,3 +67,12 @@ export function defineArgs(settings) {
   }
   return args;
 }
+
+/**
+ * The origins of the servers the app addresses besides the one that serves it (none when both addresses are left to
+ * the default), for the stand-in's Content-Security-Policy.
+ */
+export function apiOrigins(settings) {
+  const named = ['NORVA_API_URL', 'NORVA_GEOLOCATION_URL'].filter((name) => settings[name] !== undefined);
+  return [...new Set(named.map((name) => new URL(settings[name]).origin))];
+}

@@ -7,8 +7,15 @@ import { serviceWorker } from './service-worker-program.mjs';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** Files of the build a start never needs: the page (kept apart), the worker itself and the builder's notes. */
-const LEFT_OUT = new Set(['index.html', SERVICE_WORKER_FILE, '3rdpartylicenses.txt', 'prerendered-routes.json']);
+/** Files of the build a start never needs: the page (kept apart), the worker itself, the builder's notes and the
+ * stand-in's list of server origins. */
+const LEFT_OUT = new Set([
+  'index.html',
+  SERVICE_WORKER_FILE,
+  '3rdpartylicenses.txt',
+  'prerendered-routes.json',
+  'api-origins.json',
+]);
 
 function walk(dir, out) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

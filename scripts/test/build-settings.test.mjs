@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { defineArgs, readBuildSettings } from '../lib/build-settings.mjs';
+import { apiOrigins, defineArgs, readBuildSettings } from '../lib/build-settings.mjs';
 import { ROOT } from '../lib/run.mjs';
 
 describe('build settings', () => {
@@ -55,4 +55,24 @@ describe('build settings', () => {
     assert.match(res.stderr, /build refused: NORVA_API_URL must be an https address/);
     assert.ok(!(res.stdout + res.stderr).includes(secret));
   });
+});
+
+describe('the origins recorded for the page policy', () => {
+  const cases = [
+    [{}, []],
+    [{ NORVA_API_URL: 'https://api.norva.example/rivira/' }, ['https://api.norva.example']],
+    [
+      { NORVA_API_URL: 'https://api.norva.example/', NORVA_GEOLOCATION_URL: 'https://api.norva.example/geo/json' },
+      ['https://api.norva.example'],
+    ],
+    [
+      { NORVA_API_URL: 'http://127.0.0.1:9000/', NORVA_GEOLOCATION_URL: 'https://maps.example/geocode/json?x=1' },
+      ['http://127.0.0.1:9000', 'https://maps.example'],
+    ],
+  ];
+  for (const [settings, origins] of cases) {
+    test(`${JSON.stringify(settings)} -> ${JSON.stringify(origins)}`, () => {
+      assert.deepEqual(apiOrigins(settings), origins);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from './config';
+import { cspReportRoute } from './csp-report/csp-report-route';
 import { geocodeRoute } from './geocode/geocode-route';
 
 export interface RouteContext {
@@ -10,4 +11,7 @@ export interface RouteContext {
 }
 
 /** Routes outside /serveis/ (each a Fastify plugin), registered before the app's files. */
-export const extraRoutes: ((ctx: RouteContext) => FastifyPluginAsync)[] = [(ctx) => geocodeRoute(ctx.config)];
+export const extraRoutes: ((ctx: RouteContext) => FastifyPluginAsync)[] = [
+  (ctx) => geocodeRoute(ctx.config),
+  (ctx) => cspReportRoute(ctx.dataDir),
+];

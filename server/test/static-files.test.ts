@@ -66,27 +66,6 @@ describe('the app build', () => {
     expect(plain.body.toString()).toBe(MAIN);
   });
 
-  it('revalidates index.html and unhashed files, and answers 304 to a matching ETag', async () => {
-    const index = await rawGet('/');
-    expect(index.status).toBe(200);
-    expect(index.headers['cache-control']).toBe('no-cache');
-    expect(index.body.toString()).toBe(INDEX);
-    const again = await rawGet('/', { 'if-none-match': String(index.headers['etag']) });
-    expect(again.status).toBe(304);
-    expect((await rawGet('/favicon.ico')).headers['cache-control']).toBe('no-cache');
-  });
-
-  it.each(['/proyectos', '/proyectos/proyecto-encurso/5', '/login?x=1'])(
-    'answers the app route %s with index.html',
-    async (path) => {
-      const res = await rawGet(path);
-      expect(res.status).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.body.toString()).toBe(INDEX);
-    },
-  );
-
   it.each([
     ['/missing-AB12CD34.js', 404],
     ['/serveis/', 401],
@@ -99,7 +78,7 @@ describe('the app build', () => {
     const res = await rawGet(path);
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toContain('apiPassword');
-    expect(res.body.toString()).not.toBe(INDEX);
+    expect(res.body.toString()).not.toContain('<app-root');
   });
 
   it('serves stored pictures from the data folder', async () => {
@@ -125,7 +104,6 @@ describe('content-hashed names of the builder', () => {
     'media/logo-norva-Dk3_x9Qa.svg',
   ];
   const named = [
-    'index.html',
     'favicon.svg',
     'prerendered-routes.json',
     'fonts/fontawesome-webfont.woff2',
@@ -135,7 +113,7 @@ describe('content-hashed names of the builder', () => {
   beforeAll(() => {
     for (const file of [...hashed, ...named]) {
       mkdirSync(join(appDir, file, '..'), { recursive: true });
-      writeFileSync(join(appDir, file), file.endsWith('.html') ? INDEX : 'x'.repeat(2048));
+      writeFileSync(join(appDir, file), 'x'.repeat(2048));
     }
   });
 
@@ -154,6 +132,7 @@ describe('content-hashed names of the builder', () => {
     const res = await rawGet(`/${file}`);
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBeUndefined();
   });
 });
 

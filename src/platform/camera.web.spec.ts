@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CANCELLED_MESSAGE } from './camera';
-import { pictureAt, PluginCamera, rejectionOutcome } from './camera.web';
+import { FileInputCamera, pictureAt, PluginCamera, rejectionOutcome } from './camera.web';
 
 describe('the camera plugin as outcomes', () => {
   it.each([
@@ -59,5 +59,44 @@ describe('the camera plugin as outcomes', () => {
     expect(picked.kind === 'pictures' && picked.pictures.length).toBe(2);
     camera.pickImages.mockRejectedValue(new Error(CANCELLED_MESSAGE));
     expect(await port.pickPictures()).toEqual({ kind: 'cancelled' });
+  });
+});
+
+describe("the browser's file inputs", () => {
+  /** Answers the next input the camera opens with these files, or with a cancel when none. */
+  function answerInput(files: File[] | null): { opened: HTMLInputElement[] } {
+    const opened: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this);
+      if (files === null) return void this.dispatchEvent(new Event('cancel'));
+      Object.defineProperty(this, 'files', { value: files });
+      this.dispatchEvent(new Event('change'));
+    });
+    return { opened };
+  }
+
+  it('hands over the chosen files themselves, in order, and takes its input away again', async () => {
+    const files = [new File(['a'], 'a.jpg', { type: 'image/jpeg' }), new File(['bb'], 'b.png', { type: 'image/png' })];
+    const { opened } = answerInput(files);
+    const picked = await new FileInputCamera().pickPictures();
+    const read = picked.kind === 'pictures' ? await Promise.all(picked.pictures.map((p) => p.read())) : [];
+    expect(read).toEqual(files);
+    expect(read[0]).toBe(files[0]);
+    expect(opened.map((i) => [i.accept, i.multiple, i.getAttribute('capture'), i.isConnected])).toEqual([
+      ['image/*', true, null, false],
+    ]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a cancel', null],
+    ['no file', []],
+  ])('takes %s from the camera input as cancelled', async (_what, files) => {
+    const { opened } = answerInput(files);
+    expect(await new FileInputCamera().takePicture()).toEqual({ kind: 'cancelled' });
+    expect(opened.map((i) => [i.multiple, i.getAttribute('capture'), i.isConnected])).toEqual([
+      [false, 'environment', false],
+    ]);
+    vi.restoreAllMocks();
   });
 });

@@ -90,3 +90,54 @@ export class PluginCamera implements Camera {
     }
   }
 }
+
+/** A file the user chose, read as it is. */
+export function pictureOf(file: File): PickedPicture {
+  return { read: async () => file };
+}
+
+/**
+ * The browser's own file inputs (one with capture for the camera, one multiple for the gallery), whose files are
+ * read directly: the page's policy lets it fetch no `blob:` address, so the plugin's object URLs would be refused.
+ */
+export class FileInputCamera implements Camera {
+  constructor(private readonly doc: Document = document) {}
+
+  async hasCamera(): Promise<boolean> {
+    return true;
+  }
+
+  async requestPermission(): Promise<void> {
+    /* the browser asks, if at all, when its input opens */
+  }
+
+  takePicture(): Promise<CameraOutcome> {
+    return this.choose(false);
+  }
+
+  pickPictures(): Promise<CameraOutcome> {
+    return this.choose(true);
+  }
+
+  private choose(gallery: boolean): Promise<CameraOutcome> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.hidden = true;
+      if (gallery) input.multiple = true;
+      else input.setAttribute('capture', 'environment');
+      const done = (outcome: CameraOutcome) => {
+        input.remove();
+        resolve(outcome);
+      };
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])];
+        done(files.length === 0 ? { kind: 'cancelled' } : { kind: 'pictures', pictures: files.map(pictureOf) });
+      });
+      input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
+      this.doc.body.appendChild(input);
+      input.click();
+    });
+  }
+}

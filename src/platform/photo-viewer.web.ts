@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { pageNonce } from './csp-nonce';
 import { PhotoViewer, PhotoViewerOptions } from './photo-viewer';
 
 const GLYPH = { close: 0xf00d, previous: 0xf053, next: 0xf054 } as const;
@@ -47,6 +48,9 @@ function installStyle(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
+  // The page's policy admits only styles that carry its nonce.
+  const nonce = pageNonce(doc);
+  if (nonce !== null) style.nonce = nonce;
   style.textContent = STYLE;
   doc.head.appendChild(style);
 }

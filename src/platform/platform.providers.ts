@@ -99,7 +99,7 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
         provide: CAMERA,
         useFactory: () =>
           deferredPort(
-            () => import('./camera.web').then((m) => new m.PluginCamera()),
+            () => import('./camera.web').then((m) => new m.FileInputCamera()),
             ['hasCamera', 'requestPermission', 'takePicture', 'pickPictures'],
           ),
       },

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { AppPage } from './app-page';
 import { CompressedCache, pickEncoding } from './compressed-cache';
 import { contentTypeOf } from './content-types';
 
@@ -82,12 +83,17 @@ function lastSegmentIsFile(path: string): boolean {
   return last.includes('.');
 }
 
+function isPage(appDir: string, file: string): boolean {
+  return file === join(resolve(appDir), 'index.html');
+}
+
 /**
- * Serves the app's build (compressed once, hashed files cached for a year, index.html always
- * revalidated, app routes falling back to index.html), the stored pictures and the documents.
+ * Serves the app's build (compressed once, hashed files cached for a year, the others revalidated), its page made
+ * for each answer (at /index.html and at every app route), the stored pictures and the documents.
  */
 export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
   const cache = new CompressedCache();
+  const page = new AppPage(options.appDir);
 
   async function sendAppFile(
     request: FastifyRequest,
@@ -118,7 +124,7 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
   // Compress the build ahead of the first visitor, one file after another.
   async function warm(log: { warn(obj: object, msg: string): void }): Promise<void> {
     for (const file of await listFiles(options.appDir)) {
-      if (!contentTypeOf(file).compressible) continue;
+      if (!contentTypeOf(file).compressible || isPage(options.appDir, file)) continue;
       try {
         await cache.get(file, etagOf(await stat(file)));
       } catch (error) {
@@ -148,10 +154,8 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
       }
 
       const own = await fileInside(options.appDir, path);
-      if (own) {
-        const cacheControl = cacheControlOf(own.file);
-        return sendAppFile(request, reply, own.file, own.stats, cacheControl);
-      }
+      if (own && isPage(options.appDir, own.file)) return page.send(request, reply);
+      if (own) return sendAppFile(request, reply, own.file, own.stats, cacheControlOf(own.file));
       const stored = await fileInside(options.publicDir, path);
       if (stored) return sendStoredFile(request, reply, stored.file, stored.stats);
 
@@ -161,9 +165,9 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
       if (lastSegmentIsFile(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
       // Any other path is one of the app's routes: the app itself decides what to show.
-      const index = await fileInside(options.appDir, 'index.html');
-      if (!index) return reply.code(503).type('text/plain; charset=utf-8').send(APP_MISSING_TEXT);
-      return sendAppFile(request, reply, index.file, index.stats, REVALIDATE);
+      return (
+        (await page.send(request, reply)) ?? reply.code(503).type('text/plain; charset=utf-8').send(APP_MISSING_TEXT)
+      );
     });
   };
 }
