@@ -50,30 +50,6 @@ export async function phoneWithProfile(
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-/**
- * Counts the content-security-policy refusals of every page of the context, across reloads: the page's
- * `securitypolicyviolation` events and the console's refusals.
- */
-export async function countPolicyViolations(context: BrowserContext): Promise<() => string[]> {
-  const seen: string[] = [];
-  await context.exposeBinding('__norvaPolicyViolation', (_source, text: string) => void seen.push(text));
-  await context.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __norvaPolicyViolation(text: string): void }).__norvaPolicyViolation;
-      void report(`${e.violatedDirective} ${e.blockedURI}`);
-    });
-  });
-  const onPage = (page: Page) =>
-    page.on('console', (m) => {
-      if (m.text().startsWith('POLL') || m.type() === 'warning' || m.type() === 'error')
-        console.log(new Date().toISOString(), m.text());
-      if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
-    });
-  context.pages().forEach(onPage);
-  context.on('page', onPage);
-  return () => [...seen];
-}
-
 /** Waits until the page's worker is active with nothing newer installing or waiting. */
 export async function expectAppKeptForOffline(page: Page): Promise<void> {
   await expect
@@ -81,12 +57,6 @@ export async function expectAppKeptForOffline(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
-          console.log(
-            'POLL',
-            registration?.active?.state,
-            registration?.waiting?.state,
-            registration?.installing?.state,
-          );
           return registration?.active?.state === 'activated' && !registration.installing && !registration.waiting;
         }),
       { message: 'the service worker is active', timeout: 20_000 },

@@ -47,7 +47,7 @@ const BINDING = '__norvaCspViolation';
  * Counts the policy's violations in every page of the context three ways. The stand-in's reports are told apart
  * from other journeys' (the workers share one stand-in) by the nonces of the pages this context loaded.
  */
-async function watchCsp(context: BrowserContext): Promise<CspViolations> {
+export async function watchCsp(context: BrowserContext): Promise<CspViolations> {
   const events: string[] = [];
   const messages: string[] = [];
   const nonces = new Set<string>();

@@ -1,13 +1,12 @@
 import type { BrowserContext } from '@playwright/test';
 import { APP_DIR, type StandIn } from '../../bench/lib/stand-in.mjs';
-import { expect, test } from '../support/test';
+import { expect, test, watchCsp } from '../support/test';
 import { accounts } from '../support/accounts';
 import { expectCatalogueUpdated, openCatalogue, pictureProgress, tapActualizar } from '../support/catalogue/pictures';
 import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
 import { openAndSignIn } from '../support/login-screen';
 import {
   cachedAddresses,
-  countPolicyViolations,
   expectAppKeptForOffline,
   installabilityErrors,
   ownStandIn,
@@ -45,7 +44,7 @@ for (const { name, cut } of NO_NETWORK) {
     const server = await ownStandIn(scratch);
     const { context, page } = await phoneWithProfile(scratch, server.baseUrl);
     try {
-      const violations = await countPolicyViolations(context);
+      const violations = await watchCsp(context);
 
       // The one visit: sign in, take the catalogue and let its pictures arrive.
       const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/serveis/wsCatalogo.php');
@@ -92,7 +91,7 @@ for (const { name, cut } of NO_NETWORK) {
       expect(names).toHaveLength(1);
       expect(paths).toContain('/');
       expect(paths.filter((p) => SERVER_INTERFACES.test(p) || p.startsWith('/catalogo/'))).toEqual([]);
-      expect(violations()).toEqual([]);
+      expect(await violations.counts(), violations.seen()).toEqual({ listener: 0, console: 0, reports: 0 });
     } finally {
       await context.close();
       await server.stop();
@@ -111,7 +110,7 @@ test('a new build found while the app runs leaves the journey on its own build, 
   const server = await ownStandIn(scratch, served);
   const { context, page } = await phoneWithProfile(scratch, server.baseUrl);
   try {
-    const violations = await countPolicyViolations(context);
+    const violations = await watchCsp(context);
     await postponeCatalogueOffers(page);
     await openAndSignIn(page, accounts.ana);
     await expectAppKeptForOffline(page);
@@ -137,7 +136,7 @@ test('a new build found while the app runs leaves the journey on its own build, 
     // Its worker has stored the new build beside the old one.
     expect((await storedPaths(page)).names).toEqual(expect.arrayContaining(before.names));
     expect((await storedPaths(page)).names).toHaveLength(2);
-    expect(violations()).toEqual([]);
+    expect(await violations.counts(), violations.seen()).toEqual({ listener: 0, console: 0, reports: 0 });
   } finally {
     await context.close();
     await server.stop();
