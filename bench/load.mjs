@@ -36,7 +36,11 @@ const TARGETS = { serverErrors: 0, rssGrowthMb: 50 };
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 const mb = (x) => `${x.toFixed(1)} MB`;
-const show = (list, max = 8) => list.slice(0, max).map((l) => `      ${l}`).join('\n') + (list.length > max ? `\n      ... ${list.length - max} more` : '');
+const show = (list, max = 8) =>
+  list
+    .slice(0, max)
+    .map((l) => `      ${l}`)
+    .join('\n') + (list.length > max ? `\n      ... ${list.length - max} more` : '');
 
 /**
  * Growth of one life of the stand-in: the median of the samples in the ten seconds after its
@@ -110,7 +114,12 @@ async function main() {
     const missing = storedFaults(afterKill, answeredBeforeKill, false);
     const restartOk = afterKill.integrity.join() === 'ok' && missing.length === 0;
     results.restart = { ok: restartOk };
-    figures.restart = { downMs, integrity: afterKill.integrity, missing, answeredProjects: answeredBeforeKill.projects.size };
+    figures.restart = {
+      downMs,
+      integrity: afterKill.integrity,
+      missing,
+      answeredProjects: answeredBeforeKill.projects.size,
+    };
 
     await Promise.all(running);
     const loadMs = Date.now() - started;
@@ -133,7 +142,9 @@ async function main() {
       `\n${journeys} journeys in ${(loadMs / 1000).toFixed(0)} s; ${stats.requests} requests, ${stats.aborted} cut off ` +
         `(${((stats.aborted / stats.requests) * 100).toFixed(1)} %), ${stats.lost} without an answer`,
     );
-    console.log(`stand-in killed with SIGKILL at ${((killedAt - started) / 1000).toFixed(0)} s, answering again after ${downMs} ms`);
+    console.log(
+      `stand-in killed with SIGKILL at ${((killedAt - started) / 1000).toFixed(0)} s, answering again after ${downMs} ms`,
+    );
 
     console.log('\nLatency per script (answered attempts)');
     const byScript = new Map();
@@ -146,7 +157,9 @@ async function main() {
       const p50 = percentile(list, 50);
       const p95 = percentile(list, 95);
       figures.latency[script] = { n: list.length, p50, p95, max: Math.max(...list) };
-      console.log(`  ${script.padEnd(26)} p95 ${p95.toFixed(0).padStart(5)} ms   p50 ${p50.toFixed(0).padStart(4)} ms   (${list.length})`);
+      console.log(
+        `  ${script.padEnd(26)} p95 ${p95.toFixed(0).padStart(5)} ms   p50 ${p50.toFixed(0).padStart(4)} ms   (${list.length})`,
+      );
     }
     figures.latencyByOperation = Object.fromEntries(
       [...stats.latencies].map(([label, list]) => [label, { n: list.length, p95: percentile(list, 95) }]),

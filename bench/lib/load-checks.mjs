@@ -28,12 +28,20 @@ export function readDatabase(dataDir, emails) {
       )
       .all(...emails);
     for (const r of rows)
-      projects.set(r.id, { owner: r.email, localName: r.local_name, observation: r.observation, lines: 0, photos: [], notes: [] });
+      projects.set(r.id, {
+        owner: r.email,
+        localName: r.local_name,
+        observation: r.observation,
+        lines: 0,
+        photos: [],
+        notes: [],
+      });
     for (const r of db.prepare('SELECT project_fk, COUNT(*) AS n FROM project_products GROUP BY project_fk').all())
       if (projects.has(r.project_fk)) projects.get(r.project_fk).lines = r.n;
     for (const r of db.prepare("SELECT project_fk, disk_name FROM measurement_images WHERE kind = 'photo'").all())
       projects.get(r.project_fk)?.photos.push(r.disk_name.split('/').pop());
-    for (const r of db.prepare('SELECT project_fk, comment FROM notas').all()) projects.get(r.project_fk)?.notes.push(r.comment);
+    for (const r of db.prepare('SELECT project_fk, comment FROM notas').all())
+      projects.get(r.project_fk)?.notes.push(r.comment);
     const signIns = new Map(
       db
         .prepare(
@@ -108,9 +116,15 @@ export async function backOfficeFaults(wire, ledger, phones) {
     const [m] = await wire.backOffice('measurements', [String(id)]);
     if (p.photos.length > 0 && m.measurer !== measurerOf.get(p.phone))
       faults.push(`back office: project ${id} is measured by ${m.measurer}`);
-    if (m.photos !== p.photos.length) faults.push(`back office: project ${id} has ${m.photos} photos, ${p.photos.length} answered`);
+    if (m.photos !== p.photos.length)
+      faults.push(`back office: project ${id} has ${m.photos} photos, ${p.photos.length} answered`);
     const { notes } = await wire.backOffice('notes', [String(id)]);
-    if (!sameMultiset(notes.map((n) => n.comment), p.notes))
+    if (
+      !sameMultiset(
+        notes.map((n) => n.comment),
+        p.notes,
+      )
+    )
       faults.push(`back office: project ${id} has ${notes.length} notes, ${p.notes.length} answered`);
   });
   return faults;

@@ -91,7 +91,15 @@ export class Phone {
       ]),
     );
     const id = Number(created.idProject);
-    const entry = { phone: this.index, owner: this.commercial.email, localName, observation: null, lines: 0, photos: [], notes: [] };
+    const entry = {
+      phone: this.index,
+      owner: this.commercial.email,
+      localName,
+      observation: null,
+      lines: 0,
+      photos: [],
+      notes: [],
+    };
     this.ledger.projects.set(id, entry);
 
     // The editor's loads, sent together as the screen does.

@@ -97,7 +97,10 @@ export class Wire {
     for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
     const head = Buffer.from(lines.join('\r\n') + '\r\n\r\n');
     // A body is cut somewhere inside it; a read without one, somewhere inside its head.
-    const whole = bytes.length > 0 ? Buffer.concat([head, bytes.subarray(0, Math.floor(bytes.length * (0.05 + Math.random() * 0.9)))]) : head.subarray(0, Math.max(1, Math.floor(head.length * Math.random())));
+    const whole =
+      bytes.length > 0
+        ? Buffer.concat([head, bytes.subarray(0, Math.floor(bytes.length * (0.05 + Math.random() * 0.9)))])
+        : head.subarray(0, Math.max(1, Math.floor(head.length * Math.random())));
     return new Promise((resolve) => {
       const socket = connect({ host: this.url.hostname, port: Number(this.url.port) });
       const done = () => {

@@ -100,6 +100,31 @@ describe('Idempotency-Key', () => {
     expect(later.json.token).not.toBe(first.json.token);
   });
 
+  // A process killed between the write and the keeping of its answer would leave the write without its
+  // answer, and the repeat would do the work a second time. Here the answer cannot be kept at all.
+  it('keeps a write only together with its answer, so the repeat after a failure between them does it once', async () => {
+    const u = demoUser(server.config, 'commercial');
+    const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
+    const key = randomUUID();
+    const before = sessionCount();
+    server.db.exec(`CREATE TEMP TRIGGER answers_lost BEFORE INSERT ON idempotency
+      BEGIN SELECT RAISE(ABORT, 'disk gone'); END`);
+    let failed;
+    try {
+      failed = await post(server, 'wsLogin.php', body, { key });
+    } finally {
+      server.db.exec('DROP TRIGGER answers_lost');
+    }
+    expect(failed.httpStatus).toBe(500);
+    expect(sessionCount()).toBe(before);
+
+    const first = await post(server, 'wsLogin.php', body, { key });
+    const again = await post(server, 'wsLogin.php', body, { key });
+    expect(first.json.status).toBe(0);
+    expect(again.json).toEqual(first.json);
+    expect(sessionCount()).toBe(before + 1);
+  });
+
   it('refuses a malformed key', async () => {
     const res = await post(server, 'wsLogout.php', { token: '1' }, { key: 'x'.repeat(300) });
     expect(res.httpStatus).toBe(400);
