@@ -93,6 +93,7 @@ async function main() {
     );
 
     const started = Date.now();
+    stats.startedAt = started;
     const until = started + MINUTES * 60_000;
     const lives = [sampleRss(standIn.pid, started)];
     const running = phones.map(async (phone, i) => {
@@ -161,6 +162,13 @@ async function main() {
         `  ${script.padEnd(26)} p95 ${p95.toFixed(0).padStart(5)} ms   p50 ${p50.toFixed(0).padStart(4)} ms   (${list.length})`,
       );
     }
+    if (stats.slow.length > 0) {
+      const ends = stats.slow.map((s) => s.endedAt / 1000);
+      console.log(
+        `  ${stats.slow.length} answers took over 5 s, ending between ${Math.min(...ends).toFixed(0)} s and ${Math.max(...ends).toFixed(0)} s`,
+      );
+    }
+    figures.slow = stats.slow;
     figures.latencyByOperation = Object.fromEntries(
       [...stats.latencies].map(([label, list]) => [label, { n: list.length, p95: percentile(list, 95) }]),
     );

@@ -12,6 +12,7 @@ const UPLOAD_TIMEOUT_MS = 120_000;
 const RETRY_PAUSE_MS = 250;
 /** Past this, a phone gives up on a request (the stand-in never came back). */
 const GIVE_UP_MS = 90_000;
+const SLOW_MS = 5000;
 
 /** The app's form encoding: every key and value percent-encoded, pairs in order. */
 export function formBody(pairs) {
@@ -28,11 +29,15 @@ export class WireStats {
   aborted = 0;
   lost = 0;
   replayFaults = [];
+  /** Answers slower than SLOW_MS: when they came (ms since `startedAt`) and what they answered. */
+  slow = [];
+  startedAt = Date.now();
 
   record(label, ms) {
     let list = this.latencies.get(label);
     if (!list) this.latencies.set(label, (list = []));
     list.push(ms);
+    if (ms > SLOW_MS) this.slow.push({ label, ms: Math.round(ms), endedAt: Date.now() - this.startedAt });
   }
 }
 
