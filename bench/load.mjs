@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { backOfficeFaults, readDatabase, storedFaults } from './lib/load-checks.mjs';
-import { loggedServerErrors, median, percentile, rssMb, sampleRss } from './lib/load-figures.mjs';
+import { loggedServerErrors, median, percentile, rssMb, sampleRss, watchStalls } from './lib/load-figures.mjs';
 import { Ledger, Phone } from './lib/load-phone.mjs';
 import { loadPhotos } from './lib/load-pictures.mjs';
 import { Wire, WireStats } from './lib/load-wire.mjs';
@@ -96,6 +96,7 @@ async function main() {
     stats.startedAt = started;
     const until = started + MINUTES * 60_000;
     const lives = [sampleRss(standIn.pid, started)];
+    const driver = watchStalls(started);
     const running = phones.map(async (phone, i) => {
       await new Promise((r) => setTimeout(r, (i * 2000) / PHONES));
       await phone.run(until);
@@ -124,6 +125,7 @@ async function main() {
 
     await Promise.all(running);
     const loadMs = Date.now() - started;
+    const stalls = driver.stop();
     const rssLives = lives.map((l) => rssGrowth(l.stop()));
     const after = rssMb(standIn.pid);
 
@@ -169,6 +171,11 @@ async function main() {
       );
     }
     figures.slow = stats.slow;
+    figures.driverStalls = stalls;
+    const stalled = stalls.reduce((n, s) => n + s.ms, 0);
+    console.log(
+      `  the driver itself stalled ${stalls.length} times over 0.5 s (${(stalled / 1000).toFixed(1)} s in all${stalls.length ? `, longest ${Math.max(...stalls.map((s) => s.ms))} ms at ${(stalls.find((s) => s.ms === Math.max(...stalls.map((x) => x.ms))).at / 1000).toFixed(0)} s` : ''})`,
+    );
     figures.latencyByOperation = Object.fromEntries(
       [...stats.latencies].map(([label, list]) => [label, { n: list.length, p95: percentile(list, 95) }]),
     );

@@ -65,3 +65,24 @@ export function loggedServerErrors(logFile) {
   }
   return found;
 }
+
+/**
+ * The driver's own stalls: how late a 100 ms timer fires, as [{ at, ms }] for each delay over
+ * 500 ms. Answers held up by the driver are not the stand-in's latency.
+ */
+export function watchStalls(startedAt) {
+  const stalls = [];
+  let expected = Date.now() + 100;
+  const timer = setInterval(() => {
+    const late = Date.now() - expected;
+    if (late > 500) stalls.push({ at: Date.now() - startedAt, ms: late });
+    expected = Date.now() + 100;
+  }, 100);
+  return {
+    stalls,
+    stop() {
+      clearInterval(timer);
+      return stalls;
+    },
+  };
+}
