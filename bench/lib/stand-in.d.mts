@@ -3,6 +3,8 @@ export declare const APP_DIR: string;
 export interface StandIn {
   readonly baseUrl: string;
   readonly port: number;
+  /** The server process, for reading its memory or killing it outright. */
+  readonly pid: number;
   readonly dataDir: string;
   /** What the server printed so far. */
   output(): string;
@@ -14,4 +16,6 @@ export declare function startStandIn(options: {
   dataDir: string;
   appDir?: string;
   timeoutMs?: number;
+  /** Listen on this port instead of a free one. */
+  port?: number;
 }): Promise<StandIn>;

@@ -38,11 +38,12 @@ async function answers(url) {
 }
 
 /**
- * @param {{ dataDir: string, appDir?: string, timeoutMs?: number }} options
- * @returns {Promise<{ baseUrl: string, port: number, dataDir: string, output: () => string, stop: () => Promise<void> }>}
+ * @param {{ dataDir: string, appDir?: string, timeoutMs?: number, port?: number }} options
+ *   `port`: listen there (a restart on the address the clients know) instead of a free one.
+ * @returns {Promise<{ baseUrl: string, port: number, pid: number, dataDir: string, output: () => string, stop: () => Promise<void> }>}
  */
-export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_000 }) {
-  const port = await freePort();
+export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_000, port: wanted }) {
+  const port = wanted ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NORVA_DATA_DIR: dataDir, NORVA_APP_DIR: appDir },
@@ -80,5 +81,5 @@ export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_0
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { baseUrl, port, dataDir, output: () => log, stop };
+  return { baseUrl, port, pid: child.pid, dataDir, output: () => log, stop };
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_TTL_MS } from '../src/store/idempotency';
-import { demoUser, post, startTestServer, type TestServer } from './support';
+import { basicAuth, demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -98,6 +99,75 @@ describe('Idempotency-Key', () => {
     const later = await post(server, 'wsLogin.php', body, { key });
     expect(later.json.status).toBe(0);
     expect(later.json.token).not.toBe(first.json.token);
+  });
+
+  // A process killed between the write and the keeping of its answer would leave the write without its
+  // answer, and the repeat would do the work a second time. Here the answer cannot be kept at all.
+  it('keeps a write only together with its answer, so the repeat after a failure between them does it once', async () => {
+    const u = demoUser(server.config, 'commercial');
+    const body = { Action: 'login', User: u.email, Pass: u.password, PushToken: '1234' };
+    const key = randomUUID();
+    const before = sessionCount();
+    server.db.exec(`CREATE TEMP TRIGGER answers_lost BEFORE INSERT ON idempotency
+      BEGIN SELECT RAISE(ABORT, 'disk gone'); END`);
+    let failed;
+    try {
+      failed = await post(server, 'wsLogin.php', body, { key });
+    } finally {
+      server.db.exec('DROP TRIGGER answers_lost');
+    }
+    expect(failed.httpStatus).toBe(500);
+    expect(sessionCount()).toBe(before);
+
+    const first = await post(server, 'wsLogin.php', body, { key });
+    const again = await post(server, 'wsLogin.php', body, { key });
+    expect(first.json.status).toBe(0);
+    expect(again.json).toEqual(first.json);
+    expect(sessionCount()).toBe(before + 1);
+  });
+
+  it('takes a write cut off part way through its body for one never sent: nothing changes, its key stays free', async () => {
+    const u = demoUser(server.config, 'commercial');
+    const { token, idUser } = await signIn(server, u.email, u.password);
+    const projects = () => (server.db.prepare('SELECT COUNT(*) AS n FROM projects').get() as { n: number }).n;
+    const before = projects();
+    const form = [
+      ['action', 'insertProject'],
+      ['idUser', String(idUser)],
+      ['localName', 'Cortado & medio'],
+      ['projectName', 'Proyecto cortado'],
+      ['isRender', 'false'],
+      ['isSpecialLettering', 'false'],
+    ] as [string, string][];
+    const body = Buffer.from(new URLSearchParams(form).toString());
+    const key = randomUUID();
+    const { port } = new URL(server.baseUrl);
+    await new Promise<void>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => {
+        const head = [
+          'POST /serveis/wsProjects.php HTTP/1.1',
+          `host: 127.0.0.1:${port}`,
+          'content-type: application/x-www-form-urlencoded',
+          `content-length: ${body.length}`,
+          `authorization: ${basicAuth(server.config)}`,
+          `x-session-token: ${token}`,
+          `idempotency-key: ${key}`,
+        ].join('\r\n');
+        socket.write(Buffer.concat([Buffer.from(head + '\r\n\r\n'), body.subarray(0, body.length / 2)]), () =>
+          setTimeout(() => socket.destroy(), 20),
+        );
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', () => undefined);
+    });
+    expect(projects()).toBe(before);
+
+    const whole = await post(server, 'wsProjects.php', form, { token, key });
+    const again = await post(server, 'wsProjects.php', form, { token, key });
+    expect(whole.json.status).toBe(0);
+    expect(whole.headers.get('idempotency-replayed')).toBeNull();
+    expect(again.json).toEqual(whole.json);
+    expect(projects()).toBe(before + 1);
   });
 
   it('refuses a malformed key', async () => {

@@ -149,11 +149,16 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
             JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }),
           );
         }
-        const outcome = run(module, ctx);
-        const body = JSON.stringify(outcome.answer);
+        // The write and its kept answer commit together: a process stopped between the two would
+        // otherwise leave a write without its answer, and the repeat would do it a second time.
         // Only answers the script gave are kept; bad input changed nothing and may be sent again.
-        storeAnswer(db, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
-        return send(reply, outcome.httpStatus, body);
+        const kept = db.transaction(() => {
+          const outcome = run(module, ctx);
+          const body = JSON.stringify(outcome.answer);
+          storeAnswer(db, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
+          return { httpStatus: outcome.httpStatus, body };
+        })();
+        return send(reply, kept.httpStatus, kept.body);
       },
     });
   };
