@@ -55,12 +55,15 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await detail(page).locator('.visit-date').click();
   const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
   await expect(datePicker).toBeVisible();
-  // Not judged here: the calendar's day buttons, drawn by ion-datetime, carry aria-selected
-  // (critical aria-allowed-attr); the time picker that follows is.
-  await datePicker.locator('.calendar-day[data-day="7"]').first().click();
+  await expect(datePicker.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'visit date picker');
+  await datePicker.getByRole('button', { name: 'Mes siguiente' }).click();
+  await datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u }).click();
+  await expect(datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u })).toHaveAttribute('aria-pressed', 'true');
+  await expectNoSeriousViolations(page, 'visit date picker, next month, a day picked');
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
-  await expect(timePicker).toBeVisible();
+  await expect(timePicker.getByRole('combobox', { name: 'Hora' })).toBeVisible();
   await expectNoSeriousViolations(page, 'visit time picker');
   await timePicker.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(1);
