@@ -85,7 +85,7 @@ describe('the date and time picker', () => {
   it('walks the days with the arrow keys, into the next month, and keeps one tab stop', async () => {
     const { host, pressed, settle } = await open('date', { year: 2019, month: 3, day: 28 });
     const key = async (k: string) => {
-      host.querySelector('.days')!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+      host.querySelector('.day[tabindex="0"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
       await settle();
     };
     await key('ArrowDown');

@@ -68,7 +68,7 @@ const ARROW_STEP: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, Arrow
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalDateTimeComponent implements ModalDialog<DateTimeContext, DateTimeResult> {
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private given!: DateTimeContext;
   protected readonly ids = {
