@@ -3,6 +3,9 @@ import { expectNothingClipped } from '../support/a11y';
 import { accounts } from '../support/accounts';
 import { dismissAlert } from '../support/alerts';
 import { newCommercial } from '../support/approval/approval-office';
+import { approval, decision, openApproval, openDialog, valuedProject } from '../support/approval/approval-screen';
+import { dismissNotePushes, openNotesFromApproval } from '../support/notes/screens';
+import { officeAddsNote, officeRaisesIncidence } from '../support/notes/server';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
 import { dialog, editor, expectDialogClosed, makeSendable } from '../support/commercial/editor';
 import { createProject, expectProjectsList } from '../support/commercial/projects-list';
@@ -94,4 +97,38 @@ test('at 200 % zoom the measurements list, the detail and the date pickers cut n
   const sheet = page.locator('ion-action-sheet').filter({ hasText: 'Selecciona una opción:' });
   await expect(sheet).toBeVisible();
   await expectNothingClipped(page, openOverlays(page), 'attach choice sheet');
+});
+
+test('at 200 % zoom the approval screen, its dialogs and the notes list cut no text off', async ({ page }) => {
+  test.setTimeout(90_000);
+  await dismissNotePushes(page);
+  const account = await newCommercial('zoom');
+  const { id, localName } = await valuedProject(page, account, 'Bar Zoom', '1250');
+  await officeRaisesIncidence(id, 2, '¿Rótulo con luz?');
+  await officeAddsNote(id, 'Visita el lunes a primera hora');
+  await openApproval(page, id, localName);
+  await expectNothingClipped(
+    page,
+    currentScreen(page).locator('ion-header, ion-content, ion-footer'),
+    'approval, valued',
+  );
+
+  await decision(page, 'Aprobar').click();
+  await expect(openDialog(page).getByRole('button', { name: 'Cancelar', exact: true })).toBeVisible();
+  await expectNothingClipped(page, openOverlays(page), 'approve dialog');
+  await openDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await decision(page, 'Revalorar').click();
+  await expect(openDialog(page)).toContainText('Nota de revalorar:');
+  await expectNothingClipped(page, openOverlays(page), 'revalue dialog');
+  await openDialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await decision(page, 'Rechazar').click();
+  const sheet = page.locator('ion-action-sheet').filter({ visible: true });
+  await expect(sheet).toContainText('Motivo de rechazo');
+  await expectNothingClipped(page, sheet, 'reject reasons sheet');
+  await sheet.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(approval(page).getByRole('img', { name: 'Incidencia abierta' })).toHaveCount(1);
+  await openNotesFromApproval(page, id);
+  await expectNothingClipped(page, currentScreen(page).locator('ion-header, .note-row, .footer'), 'notes list');
 });
