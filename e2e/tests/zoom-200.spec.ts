@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNothingClipped } from '../support/a11y';
 import { accounts } from '../support/accounts';
 import { dismissAlert } from '../support/alerts';
-import { newCommercial } from '../support/approval/approval-office';
-import { approval, decision, openApproval, openDialog, valuedProject } from '../support/approval/approval-screen';
+import { measureAndValue, newCommercial } from '../support/approval/approval-office';
+import { approval, closeOfficePushes, decision, openApproval, openDialog } from '../support/approval/approval-screen';
 import { dismissNotePushes, openNotesFromApproval } from '../support/notes/screens';
 import { officeAddsNote, officeRaisesIncidence } from '../support/notes/server';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
@@ -102,8 +102,14 @@ test('at 200 % zoom the measurements list, the detail and the date pickers cut n
 test('at 200 % zoom the approval screen, its dialogs and the notes list cut no text off', async ({ page }) => {
   test.setTimeout(90_000);
   await dismissNotePushes(page);
+  await closeOfficePushes(page);
+  await postponeCatalogueOffers(page);
+  // Measured by the measurer journeys' own account: one whose password no journey changes.
   const account = await newCommercial('zoom');
-  const { id, localName } = await valuedProject(page, account, 'Bar Zoom', '1250');
+  const localName = venueName('Bar Zoom');
+  const { id } = await pendingMeasurement(accounts.bernat, localName, { owner: account });
+  await measureAndValue(id, '1250');
+  await openAndSignIn(page, account);
   await officeRaisesIncidence(id, 2, '¿Rótulo con luz?');
   await officeAddsNote(id, 'Visita el lunes a primera hora');
   await openApproval(page, id, localName);
