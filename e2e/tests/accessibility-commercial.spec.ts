@@ -14,7 +14,25 @@ import { dialog, editor, expectDialogClosed, makeSendable, pedirPresupuesto } fr
 import { createProject, expectProjectsList, showTab, uniqueName } from '../support/commercial/projects-list';
 import { measureAndValue } from '../support/approval/approval-office';
 import { openAndSignIn, openLoginScreen } from '../support/login-screen';
-import { openNotesFromEditor, tapNuevaNota } from '../support/notes/screens';
+import {
+  detailButton,
+  dismissNotePushes,
+  expectNotesList,
+  noteRow,
+  observationDialog,
+  openEditor,
+  openIncidenceFromEditor,
+  openNote,
+  openNotesFromEditor,
+  tapNuevaNota,
+} from '../support/notes/screens';
+import {
+  officeAddsNote,
+  officeAnswersIncidenceOfUser,
+  officeRaisesIncidence,
+  projectSentForBudget,
+} from '../support/notes/server';
+import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
 import { currentScreen } from '../support/screen';
 import { goThroughMenu, openMenu, tapMenuItem } from '../support/side-menu';
 import { openSupportScreen, openUserScreen } from '../support/user-screens';
@@ -90,6 +108,7 @@ test('a commercial user meets no serious accessibility fault from the login to a
   await expectProjectsList(page);
   const localName = uniqueName('Bar Accesible');
   const id = await createProject(page, localName);
+  await expect(editor(page).getByRole('button', { name: 'Dirección desde la posición' })).toBeVisible();
   await expectNoSeriousViolations(page, 'editor, draft, empty');
   await checkEditorDialog(page, '.names-row', 'names dialog');
   await checkEditorDialog(page, '.contact-row', 'contact dialog');
@@ -123,6 +142,22 @@ test('a commercial user meets no serious accessibility fault from the login to a
   await expectProjectsList(page);
   await showTab(page, 'TRAMITADOS');
   await expectNoSeriousViolations(page, 'projects list, sent, one row');
+});
+
+test('the projects list names its icon controls after their project', async ({ page }) => {
+  await closeOfficePushes(page);
+  const account = await newCommercial('accesible');
+  await openAndSignIn(page, account);
+  await takeCatalogueUpdate(page);
+  await expectProjectsList(page);
+  const localName = uniqueName('Bar Lápiz');
+  await createProject(page, localName);
+  await currentScreen(page).locator('.back-bar').click();
+  await expectProjectsList(page);
+  const list = currentScreen(page);
+  await expect(list.getByRole('button', { name: `Editar ${localName}`, exact: true })).toBeVisible();
+  await expect(list.getByRole('checkbox', { name: 'Proyecto activo' })).toHaveAttribute('aria-checked', 'true');
+  await expectNoSeriousViolations(page, 'projects list, going on, one row');
 });
 
 test('a commercial user meets no serious accessibility fault on the approval screen in each state', async ({
@@ -178,10 +213,66 @@ test('a commercial user meets no serious accessibility fault on the approval scr
   await installProject(id);
   await openApproval(page, id, localName);
   await expect(decision(page, 'Ver fotos instalación')).toBeVisible();
+  // The check mark is no colour alone: it says "Instalado".
+  await expect(currentScreen(page).getByRole('img', { name: 'Instalado' })).toBeVisible();
   await expectNoSeriousViolations(page, 'approval, installed');
   await page.goto('/proyectos');
   await showTab(page, 'TRAMITADOS');
   await expectNoSeriousViolations(page, 'projects list, sent, installed row');
+});
+
+test('a commercial user meets no serious accessibility fault on incidences, notes and their dialogs', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await dismissNotePushes(page);
+  await postponeCatalogueOffers(page);
+  const account = await newCommercial('accesible');
+  const localName = uniqueName('Bar Incidencias');
+  const id = await projectSentForBudget(account, localName);
+  const question = '¿El toldo es verde?';
+  const lettering = 'Confirmar tipografía';
+  await officeRaisesIncidence(id, 2, question);
+  await officeAnswersIncidenceOfUser(id, 7, lettering, 'Helvética negrita');
+  await officeAddsNote(id, 'Visita prevista el lunes');
+  await openAndSignIn(page, account);
+  await openEditor(page, localName, id);
+
+  // The open padlocks say "open" in words, not by their colour alone.
+  const incidences = editor(page).getByRole('button', { name: /^Incidencia abierta/ });
+  await expect(incidences).toHaveCount(2);
+  await expect(editor(page).getByRole('img', { name: 'Incidencia abierta' })).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'editor, with open incidences');
+
+  await openNotesFromEditor(page, id);
+  await expect(noteRow(page, 'Visita prevista el lunes').getByRole('img', { name: 'Nota' })).toBeVisible();
+  await expect(noteRow(page, question).getByRole('img', { name: 'Incidencia abierta' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'notes list, full');
+  await openNote(page, 'Visita prevista el lunes');
+  await expectNoSeriousViolations(page, 'note detail, office note');
+  await currentScreen(page).locator('.back-bar').click();
+  await expectNotesList(page, id);
+
+  await openNote(page, lettering);
+  await expect(detailButton(page, 'Aceptar')).toBeVisible();
+  await expectNoSeriousViolations(page, 'incidence detail, replied');
+  await detailButton(page, 'Rechazar').click();
+  await expect(observationDialog(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'incidence rejection observation dialog');
+  await observationDialog(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+  await detailButton(page, 'Aceptar').click();
+  await expect(openAlert(page)).toContainText('Estas seguro de aceptar la respuesta');
+  await expectNoSeriousViolations(page, 'accept reply confirmation');
+  await openAlert(page).getByRole('button', { name: 'Atrás', exact: true }).click();
+  await expect(openAlert(page)).toHaveCount(0);
+  await currentScreen(page).locator('.back-bar').click();
+  await expectNotesList(page, id);
+  await currentScreen(page).locator('.back-bar').click();
+  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-encurso/${id}`);
+
+  await openIncidenceFromEditor(page, question);
+  await expectNoSeriousViolations(page, 'incidence detail, for me to answer');
 });
 
 async function openProject(page: import('@playwright/test').Page, id: number, localName: string): Promise<void> {

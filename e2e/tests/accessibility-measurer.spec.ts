@@ -3,8 +3,10 @@ import { expectNoSeriousViolations } from '../support/a11y';
 import { accounts } from '../support/accounts';
 import { dismissAlert } from '../support/alerts';
 import { openAndSignIn } from '../support/login-screen';
-import { currentScreen } from '../support/screen';
-import { openMenu, tapMenuItem } from '../support/side-menu';
+import { currentScreen, expectScreen } from '../support/screen';
+import { goThroughMenu, openMenu, tapMenuItem } from '../support/side-menu';
+import { openNotesFromMeasurement } from '../support/notes/screens';
+import { openSupportScreen, openUserScreen } from '../support/user-screens';
 import {
   detail,
   expectMedicionesList,
@@ -32,9 +34,19 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await showMedicionesTab(page, 'REALIZADAS');
   await expectNoSeriousViolations(page, 'measurements list, done');
 
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(currentScreen(page).getByRole('button', { name: 'Menú' })).toBeVisible();
   await openMenu(page);
   await expectNoSeriousViolations(page, 'side menu, measurer');
-  await tapMenuItem(page, 'Mediciones');
+  await tapMenuItem(page, 'Catalogo');
+  // This device postponed the download: the catalogue as it is before one.
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await expectNoSeriousViolations(page, 'catalogue, measurer, not downloaded');
+  await openUserScreen(page);
+  await expectNoSeriousViolations(page, 'user screen, measurer');
+  await openSupportScreen(page);
+  await expectNoSeriousViolations(page, 'support screen, measurer');
+  await goThroughMenu(page, 'Mediciones');
 
   const venue = venueName('Bar Accesible');
   const m = await pendingMeasurement(measurer, venue, { render: true, specialLettering: true });
@@ -45,6 +57,11 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await expectNoSeriousViolations(page, 'measurements list, pending, one row');
 
   await openMedicion(page, venue);
+  // Every icon button says what it does, and on what.
+  for (const name of [/^Adjuntar$/, /^Enviar correo$/, /^Borrar render \S/]) {
+    await expect(detail(page).getByRole('button', { name })).toBeVisible();
+  }
+  await expect(detail(page).getByRole('button', { name: /^Fecha visita:/ })).not.toHaveAttribute('aria-disabled');
   await expectNoSeriousViolations(page, 'measurement detail, pending');
 
   await tapEnviar(page);
@@ -55,12 +72,15 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await detail(page).locator('.visit-date').click();
   const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
   await expect(datePicker).toBeVisible();
-  // Not judged here: the calendar's day buttons, drawn by ion-datetime, carry aria-selected
-  // (critical aria-allowed-attr); the time picker that follows is.
-  await datePicker.locator('.calendar-day[data-day="7"]').first().click();
+  await expect(datePicker.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'visit date picker');
+  await datePicker.getByRole('button', { name: 'Mes siguiente' }).click();
+  await datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u }).click();
+  await expect(datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u })).toHaveAttribute('aria-pressed', 'true');
+  await expectNoSeriousViolations(page, 'visit date picker, next month, a day picked');
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
-  await expect(timePicker).toBeVisible();
+  await expect(timePicker.getByRole('combobox', { name: 'Hora' })).toBeVisible();
   await expectNoSeriousViolations(page, 'visit time picker');
   await timePicker.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(1);
@@ -84,7 +104,15 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await takePhoto(page, jpegFile('accesible.jpg'));
   await expectPhotosListed(page, 1);
   await expect(photoRows(page)).toHaveCount(1);
+  const photoName = (await photoRows(page).locator('.image-name').textContent())?.trim() ?? '';
+  await expect(photoRows(page).getByRole('button', { name: `Borrar ${photoName}`, exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'measurement detail, with a photograph and a render');
+  await photoRows(page).getByRole('button', { name: photoName, exact: true }).click();
+  const viewer = page.locator('ion-modal.photo-viewer-modal').filter({ visible: true });
+  await expect(viewer.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'photo viewer');
+  await viewer.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(viewer).toHaveCount(0);
 
   await detail(page).locator('.line-name').first().click();
   await expect(page).toHaveURL(/\/mediciones\/medicion-detail\/medicion-product\/\d+$/);
@@ -114,5 +142,14 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await medicionRow(page, venue).locator('button.medicion').click();
   await expect(detail(page).locator('.state')).toHaveText('REALIZADA');
   await expect(sendButton(page)).toHaveCount(0);
+  // Done: the date and observation rows and the trash icons are dimmed, and say they are off.
+  await expect(detail(page).getByRole('button', { name: /^Fecha visita:/ })).toHaveAttribute('aria-disabled', 'true');
+  await expect(
+    detail(page)
+      .getByRole('button', { name: /^Borrar / })
+      .first(),
+  ).toHaveAttribute('aria-disabled', 'true');
   await expectNoSeriousViolations(page, 'measurement detail, done');
+  await openNotesFromMeasurement(page, m.id);
+  await expectNoSeriousViolations(page, 'notes list, read only, empty');
 });

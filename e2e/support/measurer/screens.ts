@@ -35,26 +35,17 @@ export function detail(page: Page): Locator {
 
 /** "Fecha visita": a day of this month, then the hour and minute on the 24-hour clock, each with "Guardar". */
 export async function pickVisitDate(page: Page, day: number, hour: number, minute: number): Promise<void> {
-  // This month as the device counts it, which is what the calendar shows.
-  const now = await page.evaluate(() => ({ month: new Date().getMonth() + 1, year: new Date().getFullYear() }));
   await detail(page).locator('.visit-date').click();
   const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
   await expect(datePicker).toBeVisible();
-  await datePicker
-    .locator(`.calendar-day[data-day="${day}"][data-month="${now.month}"][data-year="${now.year}"]`)
-    .click();
+  // The calendar opens on this month; each day is named in full ("jueves, 7 de marzo de 2019").
+  await datePicker.getByRole('button', { name: new RegExp(`^\\p{L}+, ${day} de `, 'u') }).click();
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
   await expect(timePicker).toBeVisible();
-  await chooseOnWheel(timePicker.locator('ion-picker-column').nth(0), String(hour).padStart(2, '0'));
-  await chooseOnWheel(timePicker.locator('ion-picker-column').nth(1), String(minute).padStart(2, '0'));
+  await timePicker.getByRole('combobox', { name: 'Hora' }).selectOption(String(hour).padStart(2, '0'));
+  await timePicker.getByRole('combobox', { name: 'Minutos' }).selectOption(String(minute).padStart(2, '0'));
   await timePicker.getByRole('button', { name: 'Guardar' }).click();
-}
-
-async function chooseOnWheel(column: Locator, text: string): Promise<void> {
-  const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-  await option.click();
-  await expect(option).toHaveClass(/option-active/);
 }
 
 export async function cancelPicker(page: Page, title: string): Promise<void> {

@@ -102,7 +102,11 @@ describe('MedicionesComponent', () => {
 
   it('splits the rows by state in answer order: pencil and deadline on pending, eye and no deadline on done', async () => {
     const { screen, host, view, fixture } = await open();
-    expect(view()).toEqual(['Bar 1 Proyecto 1 7/3/2019 20/03/2019', 'Bar 3 Proyecto 3 7/3/2019 20/03/2019']);
+    // The incidence's colour is also said in words, for screen readers.
+    expect(view()).toEqual([
+      'Bar 1 Proyecto 1 7/3/2019 20/03/2019',
+      'Bar 3 incidencia activa Proyecto 3 7/3/2019 20/03/2019',
+    ]);
     expect([...host.querySelectorAll('.local-name')].map((e) => e.classList.contains('incidencia'))).toEqual([
       false,
       true,

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,7 +25,12 @@ import { ProjectService } from '../../services/project.service';
 import { messageOf, reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
 import { isPlaceholder, moveSelection, withPlaceholders } from './project-lists';
-import { ProjectRowComponent, projectRowHeight } from './project-row/project-row.component';
+import {
+  NARROW_ROW_SCALE,
+  NARROW_WINDOW,
+  ProjectRowComponent,
+  projectRowHeight,
+} from './project-row/project-row.component';
 import { RELOAD_ON_RESUME } from './reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
 
@@ -59,6 +65,9 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
   private readonly list = viewChild(WindowedListComponent);
   private stopResume?: () => void;
+  private readonly narrowQuery = inject(DOCUMENT).defaultView?.matchMedia?.(NARROW_WINDOW);
+  private readonly narrow = signal(this.narrowQuery?.matches ?? false);
+  private readonly onWidthChange = (e: MediaQueryListEvent) => this.narrow.set(e.matches);
 
   readonly listProjectsCurso = signal<ProjectListRow[]>([]);
   readonly listProjectsTramitado = signal<ProjectListRow[]>([]);
@@ -71,11 +80,15 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   protected readonly rows = computed(() =>
     this.isTramitados() ? this.listProjectsTramitado() : this.listProjectsCurso(),
   );
-  protected readonly rowHeight = projectRowHeight;
+  protected readonly rowHeight = computed(() => {
+    const scale = this.narrow() ? NARROW_ROW_SCALE : 1;
+    return (row: ProjectListRow) => projectRowHeight(row) * scale;
+  });
   protected readonly rowKey = (row: ProjectListRow): number => row.id;
 
   ngOnInit(): void {
     void this.orientation.lockPortrait();
+    this.narrowQuery?.addEventListener('change', this.onWidthChange);
     if (this.reloadOnResume) this.stopResume = this.lifecycle.onResume(() => void this.actualizarListados());
     // The placeholders wait for an answer with no rows: until then the lists are empty.
     void this.actualizarListados();
@@ -84,6 +97,7 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.narrowQuery?.removeEventListener('change', this.onWidthChange);
     this.stopResume?.();
   }
 

@@ -1,49 +1,127 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
-import { DateTimeContext, ModalDateTimeComponent, pickedParts, pickerValue } from './date-time-modal.component';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTimeContext, DateTimeResult, ModalDateTimeComponent } from './date-time-modal.component';
+import { daysInMonth, stepMonth, weeksOf } from './month-grid';
 
-// The calendar watches its own visibility; jsdom has no observer to give it.
-globalThis.IntersectionObserver ??= class {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
-
-describe('the date and time picker', () => {
-  it('reads and writes its value as local text, never through UTC', () => {
-    expect(pickerValue({ year: 2019, month: 1, day: 1 })).toBe('2019-01-01T00:00');
-    expect(pickedParts('2019-01-01T00:00')).toEqual({
-      date: { year: 2019, month: 1, day: 1 },
-      time: { hour: 0, minute: 0 },
-    });
-    expect(pickedParts('2019-03-07')).toEqual({ date: { year: 2019, month: 3, day: 7 }, time: { hour: 0, minute: 0 } });
-    expect(pickedParts('2019-03-07T23:59:00+14:00')?.time).toEqual({ hour: 23, minute: 59 });
-    expect(pickedParts('mañana')).toBeNull();
+describe('the month grid', () => {
+  it.each([
+    // March 2019 began on a Friday: four blanks, Monday first.
+    [{ year: 2019, month: 3 }, [null, null, null, null, 1, 2, 3], [25, 26, 27, 28, 29, 30, 31], 5],
+    // February 2021 began on a Monday and fills four weeks exactly.
+    [{ year: 2021, month: 2 }, [1, 2, 3, 4, 5, 6, 7], [22, 23, 24, 25, 26, 27, 28], 4],
+    // A leap February that began on a Saturday ends on a Saturday.
+    [{ year: 2020, month: 2 }, [null, null, null, null, null, 1, 2], [24, 25, 26, 27, 28, 29, null], 5],
+  ])('lays %o out in weeks from Monday', (month, first, last, count) => {
+    const weeks = weeksOf(month);
+    expect(weeks).toHaveLength(count);
+    expect(weeks[0]).toEqual(first);
+    expect(weeks.at(-1)).toEqual(last);
   });
 
-  it.each<[DateTimeContext['mode'], string, unknown]>([
-    ['date', '2019-01-01T00:00', { year: 2019, month: 1, day: 1 }],
-    ['time', '2024-05-03T09:05', { hour: 9, minute: 5 }],
-  ])('the %s picker returns the picked pieces on its done button, in 24 hours', async (mode, value, result) => {
+  it('steps across years and counts leap days', () => {
+    expect(stepMonth({ year: 2019, month: 1 }, -1)).toEqual({ year: 2018, month: 12 });
+    expect(stepMonth({ year: 2019, month: 12 }, 1)).toEqual({ year: 2020, month: 1 });
+    expect([2019, 2020, 1900, 2000].map((year) => daysInMonth({ year, month: 2 }))).toEqual([28, 29, 28, 29]);
+  });
+});
+
+describe('the date and time picker', () => {
+  let results: (DateTimeResult | undefined)[];
+
+  beforeEach(() => {
+    // Wednesday 6 March 2019, 21:47, local time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2019, 2, 6, 21, 47));
+    results = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function open(mode: DateTimeContext['mode'], day?: DateTimeContext['day']) {
     TestBed.configureTestingModule({ imports: [ModalDateTimeComponent] });
     const fixture = TestBed.createComponent(ModalDateTimeComponent);
-    const results: unknown[] = [];
-    fixture.componentRef.setInput('context', {
-      mode,
-      title: 'Selecciona una fecha',
-      cancelText: 'Cancelar',
-      doneText: 'Guardar',
-    });
-    fixture.componentRef.setInput('close', (r?: unknown) => results.push(r));
+    const title = mode === 'date' ? 'Selecciona una fecha' : 'Selecciona una hora';
+    fixture.componentRef.setInput('context', { mode, title, day, cancelText: 'Cancelar', doneText: 'Guardar' });
+    fixture.componentRef.setInput('close', (r?: DateTimeResult) => results.push(r));
     await fixture.whenStable();
     const host: HTMLElement = fixture.nativeElement;
-    const picker = host.querySelector('ion-datetime') as HTMLIonDatetimeElement;
-    expect(picker.getAttribute('hourcycle') ?? (picker as unknown as { hourCycle: string }).hourCycle).toBe('h23');
-    picker.value = value;
-    ([...host.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Guardar') as HTMLElement).click();
-    expect(results).toEqual([result]);
+    const settle = () => fixture.whenStable();
+    const tap = async (name: string) => {
+      const target = [...host.querySelectorAll<HTMLElement>('button, ion-button')].find(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+      );
+      if (!target) throw new Error(`no button named ${name}`);
+      target.click();
+      await settle();
+    };
+    const pressed = () =>
+      [...host.querySelectorAll('.day[aria-pressed="true"]')].map((b) => b.getAttribute('aria-label'));
+    return { host, tap, pressed, settle };
+  }
+
+  it('opens on today, named in full, and returns the day tapped, across a month change', async () => {
+    const { host, tap, pressed } = await open('date');
+    expect(host.querySelector('h2')?.textContent).toBe('Selecciona una fecha');
+    expect(host.querySelector('.month-name')?.textContent?.trim()).toBe('marzo de 2019');
+    expect(pressed()).toEqual(['miércoles, 6 de marzo de 2019']);
+    expect(host.querySelector('[aria-current="date"]')?.textContent?.trim()).toBe('6');
+    expect([...host.querySelectorAll('th abbr')].map((a) => a.textContent)).toEqual([
+      'L',
+      'M',
+      'X',
+      'J',
+      'V',
+      'S',
+      'D',
+    ]);
+    await tap('Mes anterior');
+    await tap('Mes anterior');
+    await tap('Mes anterior');
+    expect(host.querySelector('.month-name')?.textContent?.trim()).toBe('diciembre de 2018');
+    await tap('sábado, 1 de diciembre de 2018');
+    await tap('Guardar');
+    expect(results).toEqual([{ year: 2018, month: 12, day: 1 }]);
+  });
+
+  it('walks the days with the arrow keys, into the next month, and keeps one tab stop', async () => {
+    const { host, pressed, settle } = await open('date', { year: 2019, month: 3, day: 28 });
+    const key = async (k: string) => {
+      host.querySelector('.day[tabindex="0"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+      await settle();
+    };
+    await key('ArrowDown');
+    expect(pressed()).toEqual(['jueves, 4 de abril de 2019']);
+    await key('ArrowLeft');
+    await key('ArrowUp');
+    expect(pressed()).toEqual(['miércoles, 27 de marzo de 2019']);
+    expect([...host.querySelectorAll('.day[tabindex="0"]')].map((b) => b.textContent?.trim())).toEqual(['27']);
+  });
+
+  it('the clock offers every hour of 24 and minute, starts now and returns what is chosen', async () => {
+    const { host, tap } = await open('time');
+    const hour = host.querySelector<HTMLSelectElement>('select.hour')!;
+    const minute = host.querySelector<HTMLSelectElement>('select.minute')!;
+    expect([hour.options.length, hour.options[0].text, hour.options[23].text, minute.options.length]).toEqual([
+      24,
+      '00',
+      '23',
+      60,
+    ]);
+    expect([hour.value, minute.value]).toEqual(['21', '47']);
+    expect([hour, minute].map((s) => host.querySelector(`label[for="${s.id}"]`)?.textContent)).toEqual([
+      'Hora',
+      'Minutos',
+    ]);
+    hour.value = '00';
+    hour.dispatchEvent(new Event('change'));
+    minute.value = '05';
+    minute.dispatchEvent(new Event('change'));
+    await tap('Guardar');
+    expect(results).toEqual([{ hour: 0, minute: 5 }]);
+  });
+
+  it.each<DateTimeContext['mode']>(['date', 'time'])('the %s picker returns nothing on "Cancelar"', async (mode) => {
+    const { tap } = await open(mode);
+    await tap('Cancelar');
+    expect(results).toEqual([undefined]);
   });
 });

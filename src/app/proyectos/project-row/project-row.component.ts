@@ -9,6 +9,10 @@ export const ROW_HEIGHT_PX = 78;
 export const ROW_WITH_BUDGET_HEIGHT_PX = 96;
 export const PLACEHOLDER_HEIGHT_PX = 64;
 
+/** Windows this narrow (a phone zoomed to 200 %) wrap the rows' names, in rows this many times as tall. */
+export const NARROW_WINDOW = '(max-width: 359px)';
+export const NARROW_ROW_SCALE = 2.5;
+
 export function projectRowHeight(row: ProjectListRow): number {
   if (isPlaceholder(row)) return PLACEHOLDER_HEIGHT_PX;
   return row.budgetNumber ? ROW_WITH_BUDGET_HEIGHT_PX : ROW_HEIGHT_PX;
