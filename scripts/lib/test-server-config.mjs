@@ -72,7 +72,8 @@ export const TEST_SERVER_CONFIG = Object.freeze({
     {
       email: 'roc.recupera@norva-e2e.test',
       password: 'Roc-e2e-1732',
-      rol: 'measurer',
+      // Not a measurer: sent projects go to the least loaded measurer, and this one's password changes.
+      rol: 'commercial',
       name: 'Roc Pons',
       phone: '611000006',
     },
