@@ -23,10 +23,14 @@ export type Fault =
   /** No answer at all: each attempt is held until the app's time-out gives up on it. */
   | 'noAnswer';
 
-/** Which write a fault is put on: its script and operation (the form's `action`/`accion`, or JSON `Action`). */
+/**
+ * Which request a fault is put on: a write by its script and operation (the form's
+ * `action`/`accion`, or JSON `Action`), or a read (GET) of the script whose query `read` accepts.
+ */
 export interface WriteTarget {
   readonly script: string;
-  readonly operation: string;
+  readonly operation?: string;
+  readonly read?: (query: URLSearchParams) => boolean;
 }
 
 export interface InjectedFault {
@@ -51,11 +55,10 @@ function operationOf(postData: string): string | undefined {
 
 function isTarget(route: Route, target: WriteTarget): boolean {
   const request = route.request();
-  return (
-    request.method() === 'POST' &&
-    new URL(request.url()).pathname.endsWith(`/serveis/${target.script}`) &&
-    operationOf(request.postData() ?? '') === target.operation
-  );
+  const url = new URL(request.url());
+  if (!url.pathname.endsWith(`/serveis/${target.script}`)) return false;
+  if (target.read) return request.method() === 'GET' && target.read(url.searchParams);
+  return request.method() === 'POST' && operationOf(request.postData() ?? '') === target.operation;
 }
 
 /** The base address the journeys' stand-in listens on; a message must never show it. */
@@ -107,7 +110,7 @@ export async function injectFault(
   let attempts = 0;
   let active = true;
   const held: Route[] = [];
-  const pattern = `**/serveis/${target.script}`;
+  const pattern = (url: URL) => url.pathname.endsWith(`/serveis/${target.script}`);
   const handler = async (route: Route): Promise<void> => {
     if (!active || !isTarget(route, target)) return route.fallback();
     attempts++;
@@ -119,7 +122,7 @@ export async function injectFault(
   return {
     attempts: () => attempts,
     expectAttempts: (count) =>
-      expect.poll(() => attempts, { message: `${count} attempts of ${target.operation}` }).toBe(count),
+      expect.poll(() => attempts, { message: `${count} attempts on ${target.script}` }).toBe(count),
     async clear() {
       active = false;
       if (fault === 'offline') await context.setOffline(false);
@@ -181,7 +184,7 @@ export interface HeldAnswers {
 export async function holdAnswers(page: Page, target: WriteTarget): Promise<HeldAnswers> {
   const held: Route[] = [];
   let holding = true;
-  const pattern = `**/serveis/${target.script}`;
+  const pattern = (url: URL) => url.pathname.endsWith(`/serveis/${target.script}`);
   const handler = async (route: Route): Promise<void> => {
     if (!holding || !isTarget(route, target)) return route.fallback();
     held.push(route);

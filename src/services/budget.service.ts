@@ -8,6 +8,7 @@ import {
   installationImagesFromAnswer,
 } from '../models/budget';
 import { textOf } from '../models/answer-values';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
 import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
@@ -36,6 +37,7 @@ export class BudgetService {
 
   async getBudgetById(idBudget: number): Promise<Outcome<Budget>> {
     const result = await this.client.get(BUDGETS, [['idProject', idBudget]]);
+    if (lacksMember(result, 'presupuesto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => budgetFromAnswer(a['presupuesto']));
   }
 

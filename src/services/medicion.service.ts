@@ -12,6 +12,7 @@ import {
   NO_MEASUREMENTS_STATUS,
 } from '../models/medicion';
 import { ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
 import { Base64Bytes, FormBody } from './form-encoding';
 import { ServerClient } from './server-client';
@@ -62,6 +63,7 @@ export class MedicionesService {
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
     if (result.ok && result.answer.status === NO_MEASUREMENTS_STATUS) return { kind: 'noMeasurements' };
+    if (lacksMember(result, 'proyectos', 'list')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => listOf(a['proyectos']).map(medicionListRowFromAnswer));
   }
 
@@ -71,6 +73,7 @@ export class MedicionesService {
       ['idUser', idUser()],
       ['idProject', idMeasurement],
     ]);
+    if (lacksMember(result, 'medicion', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => medicionDetailFromAnswer(a['medicion']));
   }
 
@@ -80,6 +83,7 @@ export class MedicionesService {
       ['idUser', idUser()],
       ['idProductProject', idProductMeasurement],
     ]);
+    if (lacksMember(result, 'producto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 

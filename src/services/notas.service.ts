@@ -3,9 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { listOf, objectOf } from '../models/answer-values';
 import { incidenceFlag, Notes, notesFromAnswer, RejectedReply, rejectedReplyFromAnswer } from '../models/notes';
 import { BackendService } from './backend.service';
-import { UNREADABLE_ANSWER } from './failure-reason';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { FormPairs } from './form-encoding';
-import { doneOf, Failed, Outcome, outcomeOf } from './outcome';
+import { doneOf, Outcome, outcomeOf } from './outcome';
 import { ServerAnswer, ServerResult } from './server-result';
 import { ServerClient } from './server-client';
 import { UnansweredWrites } from './unanswered-writes';
@@ -14,13 +14,6 @@ const NOTAS = 'wsNotas.php';
 
 function idUser(): number | string {
   return BackendService.idUser ?? '';
-}
-
-/** A success without the member it must carry is no success: the screen says the load failed. */
-const MISSING_MEMBER: Failed = { kind: 'failed', reason: UNREADABLE_ANSWER };
-
-function isObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -39,7 +32,7 @@ export class NotasService {
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
-    if (result.ok && result.answer.status === 0 && !Array.isArray(result.answer['notas'])) return MISSING_MEMBER;
+    if (lacksMember(result, 'notas', 'list')) return MISSING_MEMBER;
     const user = BackendService.idUser;
     return outcomeOf(result, (a) => listOf(a['notas']).map((n) => notesFromAnswer(n, user)));
   }
@@ -62,7 +55,7 @@ export class NotasService {
       ['idUser', idUser()],
       ['idNota', idNota],
     ]);
-    if (result.ok && result.answer.status === 0 && !isObject(result.answer['nota'])) return MISSING_MEMBER;
+    if (lacksMember(result, 'nota', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => notesFromAnswer(objectOf(a['nota']), BackendService.idUser));
   }
 

@@ -22,6 +22,7 @@ import {
   selectOptionsFromAnswer,
   SelectsInfoType,
 } from '../models/selects';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
 import { failureReason } from './failure-reason';
 import { GeocodingRequest } from './geocoding-request';
@@ -92,6 +93,7 @@ export class ProjectService {
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
     if (result.ok && result.answer.status === NO_PROJECTS_STATUS) return { kind: 'noProjects' };
+    if (lacksMember(result, 'proyectos', 'list')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectListsFromAnswer(a, BackendService.selectedProject));
   }
 
@@ -101,6 +103,7 @@ export class ProjectService {
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
+    if (lacksMember(result, 'proyecto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => {
       const detail = projectDetailFromAnswer(a['proyecto'], BackendService.selectedProject);
       return { ...detail, productos: detail.productos.map((line) => ({ ...line, projectFk: idProject })) };
@@ -113,6 +116,7 @@ export class ProjectService {
       ['idUser', idUser()],
       ['idProductProject', idProductProject],
     ]);
+    if (lacksMember(result, 'producto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 

@@ -68,6 +68,8 @@ export class ProyectoNuevoComponent {
   }
 
   protected goBack(): void {
+    // From the tap: the page is destroyed only once its transition has run.
+    this.left = true;
     void this.navigation.back();
   }
 
