@@ -10,6 +10,7 @@ import {
   expectMedicionesList,
   openMedicion,
   photoRows,
+  pickVisitDate,
   sendButton,
   signOnPad,
   takePhoto,
@@ -57,7 +58,7 @@ const observations: WriteFamily = {
     await openMedicion(page, venue);
     const text = 'Fachada & toldo = 3 m, 50% sombra';
     const dialog = page.locator('app-modal-observation');
-    const stored = async () => String((await medicionOnServer(measurer, id))['measurerObservation'] ?? '');
+    const stored = async () => (await medicionOnServer(measurer, id))['measurerObservation'];
     return {
       async tap() {
         await detail(page).locator('.observation-row').click();
@@ -78,6 +79,28 @@ const observations: WriteFamily = {
       },
       control: () => detail(page).locator('.observation-row'),
       stored: async () => ((await stored()) === text ? 1 : 0),
+    };
+  },
+};
+
+const visitDate: WriteFamily = {
+  target: { script: 'wsMeasurements.php', operation: 'guardarFecha' },
+  failureText: 'Error: ',
+  async prepare(page) {
+    const { measurer, venue, id } = await openVisit(page, 'fecha');
+    await openAndSignIn(page, measurer);
+    await openMedicion(page, venue);
+    const row = () => detail(page).locator('.visit-date');
+    return {
+      tap: () => pickVisitDate(page, 20, 9, 30),
+      async expectSuccess() {
+        await expectAlert(page, 'Fecha guardada correctamente');
+        expect((await measurementOnServer(id)).visitDate).toMatch(/ 9:30|09:30/);
+      },
+      // The date picked is shown, and "Enviar" would save it first.
+      expectKept: () => expect(row()).toContainText('20'),
+      control: row,
+      stored: async () => ((await measurementOnServer(id)).visitDate === '' ? 0 : 1),
     };
   },
 };
@@ -169,6 +192,7 @@ const send: WriteFamily = {
 
 const table: [string, WriteFamily, Fault[]][] = [
   ['observations', observations, ['firstLost', 'lostAfterStoring', 'http500Html', 'noAnswer']],
+  ['visit date', visitDate, ['firstLost', 'lostAfterStoring']],
   ['photo', photo, ['firstLost', 'lostAfterStoring', 'malformedJson', 'noAnswer']],
   ['signature', signature, ['firstLost', 'lostAfterStoring', 'offline']],
   ['measurement send', send, ['firstLost', 'lostAfterStoring', 'bothLost', 'http500Json']],
