@@ -4,6 +4,8 @@ import {
   expectReadableFailure,
   type Fault,
   injectFault,
+  isRequestOf,
+  keepsTheKey,
   REQUEST_TIMEOUT_MS,
   runOutBothAttempts,
   UPLOAD_TIMEOUT_MS,
@@ -53,6 +55,11 @@ export async function runFaultRow(
 ): Promise<void> {
   if (fault === 'noAnswer') await page.clock.install();
   const scene = await family.prepare(page);
+  // The Idempotency-Key of each attempt of the write, the next tap's included.
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (isRequestOf(request, family.target)) keys.push(request.headers()['idempotency-key'] ?? '');
+  });
   const injected = await injectFault(page, context, fault, family.target);
   await scene.tap();
   if (fault === 'noAnswer')
@@ -82,4 +89,11 @@ export async function runFaultRow(
   await scene.tap();
   await scene.expectSuccess();
   expect(await scene.stored(), 'writes stored after the next tap').toBe(1);
+  // A JSON answer is not sent again; anything else is, once, with its key.
+  const failedAttempts = fault === 'statusWithoutMember' ? 1 : 2;
+  expect(keys.length, 'attempts of the failed tap, and one for the next').toBe(failedAttempts + 1);
+  expect(new Set(keys.slice(0, failedAttempts)).size, 'the retry goes with its first key').toBe(1);
+  const next = keys[failedAttempts];
+  if (keepsTheKey(fault)) expect(next, 'the next tap sends the same request again').toBe(keys[0]);
+  else expect(next, 'an answer ended the key').not.toBe(keys[0]);
 }

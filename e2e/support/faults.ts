@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
 
 // Faults put between the app and the stand-in for one write: each attempt of the write (the app
 // sends it twice at most) meets the fault's treatment; every other request passes untouched.
@@ -53,12 +53,16 @@ function operationOf(postData: string): string | undefined {
   }
 }
 
-function isTarget(route: Route, target: WriteTarget): boolean {
-  const request = route.request();
+/** True for a request of `target` (a write by its operation, or a read its query names). */
+export function isRequestOf(request: Request, target: WriteTarget): boolean {
   const url = new URL(request.url());
   if (!url.pathname.endsWith(`/serveis/${target.script}`)) return false;
   if (target.read) return request.method() === 'GET' && target.read(url.searchParams);
   return request.method() === 'POST' && operationOf(request.postData() ?? '') === target.operation;
+}
+
+function isTarget(route: Route, target: WriteTarget): boolean {
+  return isRequestOf(route.request(), target);
 }
 
 /** The base address the journeys' stand-in listens on; a message must never show it. */
@@ -145,19 +149,13 @@ export async function runOutBothAttempts(page: Page, fault: InjectedFault, timeo
   await page.clock.fastForward(timeoutMs);
 }
 
-/** Faults that end in a message: neither attempt brought a usable answer. */
-export function endsInMessage(fault: Fault): boolean {
-  return fault !== 'firstLost';
-}
-
-/** Faults where the write reached the server and was stored. */
-export function storesTheWrite(fault: Fault): boolean {
-  return fault === 'firstLost' || fault === 'lostAfterStoring';
-}
-
-/** Faults after which the server may have stored the write: the app keeps the key for the next tap. */
+/**
+ * Faults whose failure had no readable answer, so the write may have happened: the app keeps its
+ * key for the next tap with the same input. (A `status` 0 answer, even without its record, is an
+ * answer.)
+ */
 export function keepsTheKey(fault: Fault): boolean {
-  return fault !== 'firstLost';
+  return fault !== 'firstLost' && fault !== 'statusWithoutMember';
 }
 
 /**

@@ -25,6 +25,14 @@ async function pullToRefresh(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** Pulls until the list's read has gone out: a drag that comes while the list settles may not take. */
+async function pullUntilRead(page: Page, read: () => boolean): Promise<void> {
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect.poll(read, { timeout: 1_500 }).toBe(true);
+  }).toPass({ timeout: 15_000 });
+}
+
 /** The pull indicator: refreshing from the pull until the list's answer is applied. */
 function refresher(page: Page) {
   return currentScreen(page).locator('ion-refresher');
@@ -54,7 +62,7 @@ for (const fault of faults) {
     await projectRow(page, localName);
 
     const injected = await injectFault(page, context, fault, listRead);
-    await pullToRefresh(page);
+    await pullUntilRead(page, () => injected.attempts() > 0);
     // A JSON answer is an answer: it is not sent again.
     await injected.expectAttempts(fault === 'statusWithoutMember' ? 1 : 2);
     const error = currentScreen(page).locator('.load-error');
@@ -65,7 +73,12 @@ for (const fault of faults) {
     await expect(await projectRow(page, localName)).toBeVisible();
 
     await injected.clear();
-    await pullToRefresh(page);
+    let reads = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && listRead.read(new URL(r.url()).searchParams) && r.url().includes('wsProjects.php'))
+        reads++;
+    });
+    await pullUntilRead(page, () => reads > 0);
     await expect(error).toHaveCount(0);
     await expectProjectsList(page);
     await expect(await projectRow(page, localName)).toBeVisible();

@@ -92,13 +92,13 @@ const visitDate: WriteFamily = {
     await openMedicion(page, venue);
     const row = () => detail(page).locator('.visit-date');
     return {
-      tap: () => pickVisitDate(page, 20, 9, 30),
+      tap: () => pickVisitDate(page, 7, 9, 5),
       async expectSuccess() {
         await expectAlert(page, 'Fecha guardada correctamente');
-        expect((await measurementOnServer(id)).visitDate).toMatch(/ 9:30|09:30/);
+        expect((await measurementOnServer(id)).visitDate).toMatch(/-7 0?9:05/);
       },
       // The date picked is shown, and "Enviar" would save it first.
-      expectKept: () => expect(row()).toContainText('20'),
+      expectKept: () => expect(row()).toContainText('7/'),
       control: row,
       stored: async () => ((await measurementOnServer(id)).visitDate === '' ? 0 : 1),
     };
