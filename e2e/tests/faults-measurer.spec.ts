@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { type Account } from '../support/accounts';
+import { accounts } from '../support/accounts';
 import { expectAlert, expectNoAlert } from '../support/alerts';
 import { runFaultRow, type WriteFamily } from '../support/fault-table';
 import { type Fault } from '../support/faults';
@@ -25,25 +25,13 @@ import {
   venueName,
 } from '../support/measurer/server-api';
 import { currentScreen } from '../support/screen';
-import { backOffice } from '../support/stand-in';
 
-/** A measurer made for one journey, so that no other journey's visits meet theirs. */
-async function newMeasurer(tag: string): Promise<Account> {
-  const unique = `${tag}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toLowerCase();
-  const account = {
-    email: `${unique}@norva-e2e.test`,
-    password: `Mide-${unique.slice(-6)}-e2e`,
-    rol: 'measurer',
-    name: `Medidor ${tag}`,
-    phone: '611008888',
-  } as Account;
-  await backOffice('user-add', [account.email, account.password, 'measurer', account.name, account.phone]);
-  return account;
-}
-
-/** A visit of a new measurer's, opened on its detail. */
-async function openVisit(page: Parameters<WriteFamily['prepare']>[0], tag: string, render = false) {
-  const measurer = await newMeasurer(tag);
+/**
+ * A visit of the measurer journeys' own account (a measurer added here would be given other
+ * journeys' projects), under a venue name of its own.
+ */
+async function openVisit(tag: string, render = false) {
+  const measurer = accounts.bernat;
   const venue = venueName(`Visita ${tag}`);
   const m = await pendingMeasurement(measurer, venue, { render });
   return { measurer, venue, id: m.id };
@@ -53,7 +41,7 @@ const observations: WriteFamily = {
   target: { script: 'wsMeasurements.php', operation: 'guardarObservaciones' },
   failureText: 'Error al modificar la medición: ',
   async prepare(page) {
-    const { measurer, venue, id } = await openVisit(page, 'observa');
+    const { measurer, venue, id } = await openVisit('observa');
     await openAndSignIn(page, measurer);
     await openMedicion(page, venue);
     const text = 'Fachada & toldo = 3 m, 50% sombra';
@@ -87,7 +75,7 @@ const visitDate: WriteFamily = {
   target: { script: 'wsMeasurements.php', operation: 'guardarFecha' },
   failureText: 'Error: ',
   async prepare(page) {
-    const { measurer, venue, id } = await openVisit(page, 'fecha');
+    const { measurer, venue, id } = await openVisit('fecha');
     await openAndSignIn(page, measurer);
     await openMedicion(page, venue);
     const row = () => detail(page).locator('.visit-date');
@@ -110,7 +98,7 @@ const photo: WriteFamily = {
   failureText: 'Error: ',
   upload: true,
   async prepare(page) {
-    const { measurer, venue, id } = await openVisit(page, 'foto');
+    const { measurer, venue, id } = await openVisit('foto');
     await openAndSignIn(page, measurer);
     await openMedicion(page, venue);
     let taken = false;
@@ -139,7 +127,7 @@ const signature: WriteFamily = {
   failureText: 'Error: ',
   upload: true,
   async prepare(page) {
-    const { measurer, venue, id } = await openVisit(page, 'firma', true);
+    const { measurer, venue, id } = await openVisit('firma', true);
     await addRender(id);
     await openAndSignIn(page, measurer);
     await page.goto(`/mediciones/medicion-detail/firma/${id}`);
@@ -172,7 +160,7 @@ const send: WriteFamily = {
   target: { script: 'wsMeasurements.php', operation: 'enviarMedicion' },
   failureText: 'Error: ',
   async prepare(page) {
-    const { measurer, venue, id } = await openVisit(page, 'envia');
+    const { measurer, venue, id } = await openVisit('envia');
     await datedWithPhoto(measurer, id, jpegFile('x.jpg').buffer.toString('base64'));
     await openAndSignIn(page, measurer);
     await openMedicion(page, venue);
