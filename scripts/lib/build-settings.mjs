@@ -8,7 +8,12 @@ export const BUILD_SETTING_NAMES = [
   'NORVA_API_PASSWORD',
   'NORVA_GEOLOCATION_URL',
   'NORVA_GEOLOCATION_API_KEY',
+  'NORVA_REQUEST_TIMEOUT_MS',
+  'NORVA_UPLOAD_TIMEOUT_MS',
 ];
+
+/** Settings that are a time in milliseconds: a whole number above 0. */
+const MILLISECOND_SETTINGS = ['NORVA_REQUEST_TIMEOUT_MS', 'NORVA_UPLOAD_TIMEOUT_MS'];
 
 /** Addresses that may be plain http: this machine only. */
 export function isLoopbackHost(hostname) {
@@ -54,6 +59,12 @@ export function readBuildSettings(env) {
     if (settings[name] === undefined) continue;
     const problem = addressProblem(name, settings[name]);
     if (problem) problems.push(problem);
+  }
+  for (const name of MILLISECOND_SETTINGS) {
+    const value = settings[name];
+    if (value !== undefined && !/^[1-9]\d{0,8}$/.test(value)) {
+      problems.push(`${name} must be a whole number of milliseconds above 0, not "${value.slice(0, 20)}"`);
+    }
   }
   return problems.length > 0 ? { ok: false, problems } : { ok: true, settings };
 }

@@ -38,6 +38,16 @@ describe('build settings', () => {
     assert.deepEqual(defineArgs({}), []);
   });
 
+  test('the time-outs are whole milliseconds above 0; anything else is refused by name', () => {
+    const good = readBuildSettings({ NORVA_REQUEST_TIMEOUT_MS: '30000', NORVA_UPLOAD_TIMEOUT_MS: '5' });
+    assert.deepEqual(good, { ok: true, settings: { NORVA_REQUEST_TIMEOUT_MS: '30000', NORVA_UPLOAD_TIMEOUT_MS: '5' } });
+    for (const value of ['0', '-5', '1.5', '30s', '1e4', ' 30000', '0030', '10000000000']) {
+      const read = readBuildSettings({ NORVA_UPLOAD_TIMEOUT_MS: value });
+      assert.equal(read.ok, false, value);
+      assert.match(read.problems[0], /^NORVA_UPLOAD_TIMEOUT_MS must be a whole number of milliseconds/);
+    }
+  });
+
   test('values become JavaScript string literals, quotes and all', () => {
     const args = defineArgs({ NORVA_API_PASSWORD: `a"b'c\\d` });
     assert.deepEqual(args, ['--define', `NORVA_API_PASSWORD=${JSON.stringify(`a"b'c\\d`)}`]);

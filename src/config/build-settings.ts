@@ -6,9 +6,17 @@ declare const NORVA_API_USERNAME: string | undefined;
 declare const NORVA_API_PASSWORD: string | undefined;
 declare const NORVA_GEOLOCATION_URL: string | undefined;
 declare const NORVA_GEOLOCATION_API_KEY: string | undefined;
+declare const NORVA_REQUEST_TIMEOUT_MS: string | undefined;
+declare const NORVA_UPLOAD_TIMEOUT_MS: string | undefined;
 
 function defined(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** A whole number of milliseconds above 0, else the default (the build script refuses other values). */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const ms = Number(defined(value));
+  return Number.isSafeInteger(ms) && ms > 0 ? ms : fallback;
 }
 
 function sameOrigin(): string {
@@ -28,6 +36,10 @@ export interface BuildSettings {
   readonly apiPass: string;
   readonly geolocationUrl: string;
   readonly geolocationApiKey: string;
+  /** How long one attempt of a request waits for its answer. */
+  readonly requestTimeoutMs: number;
+  /** The same for a picture upload (photographs, renders, the signature). */
+  readonly uploadTimeoutMs: number;
 }
 
 function readBuildSettings(): BuildSettings {
@@ -42,6 +54,14 @@ function readBuildSettings(): BuildSettings {
       apiUrl + 'geocode/json',
     geolocationApiKey:
       defined(typeof NORVA_GEOLOCATION_API_KEY !== 'undefined' ? NORVA_GEOLOCATION_API_KEY : undefined) ?? '',
+    requestTimeoutMs: milliseconds(
+      typeof NORVA_REQUEST_TIMEOUT_MS !== 'undefined' ? NORVA_REQUEST_TIMEOUT_MS : undefined,
+      30_000,
+    ),
+    uploadTimeoutMs: milliseconds(
+      typeof NORVA_UPLOAD_TIMEOUT_MS !== 'undefined' ? NORVA_UPLOAD_TIMEOUT_MS : undefined,
+      120_000,
+    ),
   };
 }
 

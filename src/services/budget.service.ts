@@ -8,8 +8,12 @@ import {
   installationImagesFromAnswer,
 } from '../models/budget';
 import { textOf } from '../models/answer-values';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
+import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
+import { ServerAnswer, ServerResult } from './server-result';
+import { UnansweredWrites } from './unanswered-writes';
 import { doneOf, failed, Outcome, outcomeOf } from './outcome';
 
 const BUDGETS = 'wsBudgets.php';
@@ -29,9 +33,11 @@ export type AmountValue = number | string;
 @Injectable()
 export class BudgetService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
+  private readonly unanswered = new UnansweredWrites();
 
   async getBudgetById(idBudget: number): Promise<Outcome<Budget>> {
     const result = await this.client.get(BUDGETS, [['idProject', idBudget]]);
+    if (lacksMember(result, 'presupuesto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => budgetFromAnswer(a['presupuesto']));
   }
 
@@ -55,7 +61,7 @@ export class BudgetService {
     salesAmount: AmountValue,
   ): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(BUDGETS, [
+      await this.write(`${approveAction(isValorando)}:${idBudget}`, [
         ['action', approveAction(isValorando)],
         ['idProject', idBudget],
         ['idCompra', idCompra],
@@ -71,7 +77,7 @@ export class BudgetService {
 
   async rejectProject(idBudget: number, motivo: string): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(BUDGETS, [
+      await this.write(`rejectProject:${idBudget}`, [
         ['action', 'rejectProject'],
         ['motivo', motivo],
         ['idProject', idBudget],
@@ -81,7 +87,7 @@ export class BudgetService {
 
   async confirmarRotulacion(idBudget: number): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(BUDGETS, [
+      await this.write(`confirmarRotulacion:${idBudget}`, [
         ['action', 'confirmarRotulacion'],
         ['idProject', idBudget],
       ]),
@@ -90,12 +96,21 @@ export class BudgetService {
 
   async revalorarProyecto(idBudget: number, revalorarText: string): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(BUDGETS, [
+      await this.write(`revalorarProject:${idBudget}`, [
         ['action', 'revalorarProject'],
         ['idProject', idBudget],
         ['revalorarText', revalorarText],
         ['idUser', BackendService.idUser ?? ''],
       ]),
+    );
+  }
+
+  /** A decision that failed without an answer is sent again with its key while its fields stay the same. */
+  private write(slot: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+    return this.unanswered.send(
+      slot,
+      pairs.map(([, value]) => value),
+      (idempotencyKey) => this.client.post(BUDGETS, pairs, { idempotencyKey }),
     );
   }
 }

@@ -1,6 +1,8 @@
 import { RequestFailure, ServerAnswer } from './server-result';
 
 export const NO_CONNECTION = 'Sin conexión con el servidor';
+/** The attempts waited their time-out without an answer. */
+export const NO_ANSWER = 'Sin respuesta del servidor';
 /** A 2xx answer that was not a JSON object. */
 export const UNREADABLE_ANSWER = 'Respuesta no válida del servidor';
 
@@ -10,6 +12,7 @@ export const UNREADABLE_ANSWER = 'Respuesta no válida del servidor';
  */
 export function failureReason(failure: RequestFailure): string {
   const { httpStatus, body } = failure;
+  if (failure.timedOut) return NO_ANSWER;
   if (httpStatus === 0) return NO_CONNECTION;
   if (body !== null && typeof body === 'object' && !(body instanceof Error)) {
     const text = jsonText(body as Record<string, unknown>);

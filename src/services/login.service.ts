@@ -5,6 +5,7 @@ import { BackendService } from './backend.service';
 import { refusalText } from './failure-reason';
 import { doneOf, failed, Failed, Outcome, outcomeOf } from './outcome';
 import { ServerClient } from './server-client';
+import { UnansweredWrites } from './unanswered-writes';
 
 /** The login form record. */
 export interface LoginUser {
@@ -30,6 +31,8 @@ function pushTokenOrPlaceholder(): string {
 @Injectable()
 export class LoginService {
   private readonly client = new ServerClient(inject(HttpClient), 'json');
+  /** A change or reset whose answer was lost goes again as the same request: done once, one mail. */
+  private readonly unanswered = new UnansweredWrites();
 
   /**
    * Signs in. On success the session and the back office's contact data are stored; on a
@@ -49,17 +52,21 @@ export class LoginService {
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<Outcome<void>> {
-    const result = await this.client.post('wsLogin.php', {
-      Action: 'change',
-      User: BackendService.idUser,
-      OldPassword: oldPassword,
-      NewPassword: newPassword,
-    });
+    const user = BackendService.idUser;
+    const result = await this.unanswered.send('change', [user, oldPassword, newPassword], (idempotencyKey) =>
+      this.client.post(
+        'wsLogin.php',
+        { Action: 'change', User: user, OldPassword: oldPassword, NewPassword: newPassword },
+        { idempotencyKey },
+      ),
+    );
     return doneOf(result);
   }
 
   async resetPassword(email: string): Promise<ResetOutcome> {
-    const result = await this.client.post('wsLogin.php', { Action: 'reset', Email: email });
+    const result = await this.unanswered.send('reset', [email], (idempotencyKey) =>
+      this.client.post('wsLogin.php', { Action: 'reset', Email: email }, { idempotencyKey }),
+    );
     if (!result.ok) return failed(result.failure);
     return { kind: 'answered', message: refusalText(result.answer) };
   }

@@ -251,4 +251,35 @@ describe('MedicionesService', () => {
     }
     expect(await result).toEqual({ kind: 'failed', reason: 'Sin conexión con el servidor' });
   });
+
+  describe('a write left without an answer goes again with its key', () => {
+    const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]);
+    /** Runs `call` to its end, each attempt lost or answered; the keys it went with. */
+    async function keysOf(call: () => Promise<unknown>, lost: boolean, attempts = lost ? 2 : 1): Promise<string[]> {
+      const keys: string[] = [];
+      const done = call();
+      for (let i = 0; i < attempts; i++) {
+        const req = await expectRequest(BackendService.apiUrl + 'serveis/wsMeasurements.php');
+        keys.push(req.request.headers.get('Idempotency-Key') ?? '');
+        if (lost) req.error(new ProgressEvent('error'), { status: 0 });
+        else req.flush({ status: 0, id: 5 });
+      }
+      await done;
+      return keys;
+    }
+
+    it.each<[string, (s: MedicionesService) => Promise<unknown>]>([
+      ['the visit date', (s) => s.sendVisitDate(medicion)],
+      ['the observations', (s) => s.sendObservations(medicion)],
+      ['the measurement', (s) => s.sendMeasurement(medicion)],
+      ['a photograph from a blob', (s) => s.sendImageMeasurement(9, 'Captura_1.jpg', picture)],
+      ['the signature', (s) => s.sendImageFirma(9, 'Firma_1.jpg', BASE64)],
+    ])('%s', async (_what, call) => {
+      const [first] = await keysOf(() => call(service), true);
+      const [again] = await keysOf(() => call(service), false);
+      expect(again).toBe(first);
+      const [fresh] = await keysOf(() => call(service), false);
+      expect(fresh).not.toBe(first);
+    });
+  });
 });

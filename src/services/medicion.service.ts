@@ -12,9 +12,12 @@ import {
   NO_MEASUREMENTS_STATUS,
 } from '../models/medicion';
 import { ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
-import { Base64Bytes } from './form-encoding';
+import { Base64Bytes, FormBody } from './form-encoding';
 import { ServerClient } from './server-client';
+import { ServerAnswer, ServerResult } from './server-result';
+import { UnansweredWrites } from './unanswered-writes';
 import { doneOf, Outcome, outcomeOf } from './outcome';
 
 const MEASUREMENTS = 'wsMeasurements.php';
@@ -51,6 +54,7 @@ function imageIdOf(answer: Readonly<Record<string, unknown>>): number {
 @Injectable()
 export class MedicionesService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
+  private readonly unanswered = new UnansweredWrites();
 
   /** The measurer's rows in answer order; -3 is `noMeasurements`. */
   async getListMeasurements(): Promise<Outcome<MedicionListRow[], NoMeasurements>> {
@@ -59,6 +63,7 @@ export class MedicionesService {
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
     if (result.ok && result.answer.status === NO_MEASUREMENTS_STATUS) return { kind: 'noMeasurements' };
+    if (lacksMember(result, 'proyectos', 'list')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => listOf(a['proyectos']).map(medicionListRowFromAnswer));
   }
 
@@ -68,6 +73,7 @@ export class MedicionesService {
       ['idUser', idUser()],
       ['idProject', idMeasurement],
     ]);
+    if (lacksMember(result, 'medicion', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => medicionDetailFromAnswer(a['medicion']));
   }
 
@@ -77,6 +83,7 @@ export class MedicionesService {
       ['idUser', idUser()],
       ['idProductProject', idProductMeasurement],
     ]);
+    if (lacksMember(result, 'producto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 
@@ -90,7 +97,7 @@ export class MedicionesService {
   }
 
   async sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`guardarFecha:${medicion.id}`, [
       ['accion', 'guardarFecha'],
       ['idMedicion', medicion.id],
       ['visitDate', medicion.visitDate],
@@ -99,7 +106,7 @@ export class MedicionesService {
   }
 
   async sendObservations(medicion: Pick<Medicion, 'id' | 'measurerObservation'>): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`guardarObservaciones:${medicion.id}`, [
       ['accion', 'guardarObservaciones'],
       ['idMedicion', medicion.id],
       ['observaciones', medicion.measurerObservation.trim()],
@@ -108,7 +115,7 @@ export class MedicionesService {
   }
 
   async sendMeasurement(medicion: Pick<Medicion, 'id' | 'cp'>): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`enviarMedicion:${medicion.id}`, [
       ['accion', 'enviarMedicion'],
       ['idMedicion', medicion.id],
       ['cp', medicion.cp],
@@ -134,17 +141,22 @@ export class MedicionesService {
       console.warn('measurement photo: unreadable', e);
       return { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
     }
-    const result = await this.client.post(MEASUREMENTS, [
-      ['accion', 'enviarImagen'],
-      ['idMedicion', idMedicion],
-      ['nameImage', nameImage],
-      ['sourceImage', source],
-    ]);
+    // The picture as handed in (the same blob again), not its bytes read anew, tells a resend.
+    const result = await this.write(
+      `enviarImagen:${idMedicion}:${nameImage}`,
+      [
+        ['accion', 'enviarImagen'],
+        ['idMedicion', idMedicion],
+        ['nameImage', nameImage],
+        ['sourceImage', source],
+      ],
+      [idMedicion, nameImage, sourceImage],
+    );
     return outcomeOf(result, imageIdOf);
   }
 
   async sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`enviarImagenRender:${idMedicion}:${nameImage}`, [
       ['accion', 'enviarImagenRender'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
@@ -155,7 +167,7 @@ export class MedicionesService {
   }
 
   async sendImageFirma(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`enviarFirma:${idMedicion}`, [
       ['accion', 'enviarFirma'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
@@ -166,7 +178,7 @@ export class MedicionesService {
   }
 
   async deleteImageMeasurement(idImage: number): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`borrarImagen:${idImage}`, [
       ['accion', 'borrarImagen'],
       ['idImagen', idImage],
     ]);
@@ -175,7 +187,7 @@ export class MedicionesService {
 
   /** The body names the measurement `idMedicion`; it is the project's identifier. */
   async deleteFirma(idProject: number): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`deleteFirma:${idProject}`, [
       ['accion', 'deleteFirma'],
       ['idMedicion', idProject],
     ]);
@@ -183,10 +195,25 @@ export class MedicionesService {
   }
 
   async deleteImageRender(idImage: number): Promise<Outcome<void>> {
-    const result = await this.client.post(MEASUREMENTS, [
+    const result = await this.write(`deleteRender:${idImage}`, [
       ['accion', 'deleteRender'],
       ['idImagen', idImage],
     ]);
     return doneOf(result);
+  }
+
+  /**
+   * A write that failed without an answer is sent again with its key while its input (by default
+   * the body's values) stays the same; pictures wait the upload time-out.
+   */
+  private write(
+    slot: string,
+    pairs: FormBody,
+    input: readonly unknown[] = pairs.map(([, value]) => value),
+  ): Promise<ServerResult<ServerAnswer>> {
+    const upload = pairs.some(([name]) => name === 'sourceImage');
+    return this.unanswered.send(slot, input, (idempotencyKey) =>
+      this.client.post(MEASUREMENTS, pairs, { idempotencyKey, upload }),
+    );
   }
 }

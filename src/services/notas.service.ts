@@ -3,12 +3,12 @@ import { inject, Injectable } from '@angular/core';
 import { listOf, objectOf } from '../models/answer-values';
 import { incidenceFlag, Notes, notesFromAnswer, RejectedReply, rejectedReplyFromAnswer } from '../models/notes';
 import { BackendService } from './backend.service';
-import { UNREADABLE_ANSWER } from './failure-reason';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { FormPairs } from './form-encoding';
-import { newIdempotencyKey } from './idempotency-key';
-import { doneOf, Failed, Outcome, outcomeOf } from './outcome';
-import { RequestFailure, ServerAnswer, ServerResult } from './server-result';
+import { doneOf, Outcome, outcomeOf } from './outcome';
+import { ServerAnswer, ServerResult } from './server-result';
 import { ServerClient } from './server-client';
+import { UnansweredWrites } from './unanswered-writes';
 
 const NOTAS = 'wsNotas.php';
 
@@ -16,32 +16,15 @@ function idUser(): number | string {
   return BackendService.idUser ?? '';
 }
 
-/** A success without the member it must carry is no success: the screen says the load failed. */
-const MISSING_MEMBER: Failed = { kind: 'failed', reason: UNREADABLE_ANSWER };
-
-function isObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** No answer came, or none the server gave on purpose: the write may or may not have happened. */
-function answerUnknown(failure: RequestFailure): boolean {
-  const { httpStatus } = failure;
-  return httpStatus === undefined || httpStatus === 0 || httpStatus >= 500 || (httpStatus >= 200 && httpStatus < 300);
-}
-
 /**
  * A project's notes and incidences. Writes name their operation in `accion`; only the fields
- * named travel.
- *
- * A write that failed without an answer keeps its `Idempotency-Key`: sent again with the same
- * fields, it is the same request to the server, which answers with what it did the first time
- * (a note stored once, a decision taken once). Any answer, or other fields, ends the key.
+ * named travel. A write that failed without an answer keeps its key for the same fields, by
+ * operation (a note stored once, a decision taken once).
  */
 @Injectable()
 export class NotasService {
   private readonly client = new ServerClient(inject(HttpClient), 'form');
-  /** By operation: the fields and key of its last write that had no answer. */
-  private readonly unanswered = new Map<string, { readonly fields: string; readonly key: string }>();
+  private readonly unanswered = new UnansweredWrites();
 
   /** All the project's notes, open and closed, in answer order. */
   async getListAllNotas(idProject: number): Promise<Outcome<Notes[]>> {
@@ -49,7 +32,7 @@ export class NotasService {
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
-    if (result.ok && result.answer.status === 0 && !Array.isArray(result.answer['notas'])) return MISSING_MEMBER;
+    if (lacksMember(result, 'notas', 'list')) return MISSING_MEMBER;
     const user = BackendService.idUser;
     return outcomeOf(result, (a) => listOf(a['notas']).map((n) => notesFromAnswer(n, user)));
   }
@@ -72,7 +55,7 @@ export class NotasService {
       ['idUser', idUser()],
       ['idNota', idNota],
     ]);
-    if (result.ok && result.answer.status === 0 && !isObject(result.answer['nota'])) return MISSING_MEMBER;
+    if (lacksMember(result, 'nota', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => notesFromAnswer(objectOf(a['nota']), BackendService.idUser));
   }
 
@@ -145,13 +128,11 @@ export class NotasService {
     );
   }
 
-  private async write(operation: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
-    const fields = JSON.stringify(pairs);
-    const kept = this.unanswered.get(operation);
-    const key = kept?.fields === fields ? kept.key : newIdempotencyKey();
-    const result = await this.client.post(NOTAS, pairs, { idempotencyKey: key });
-    if (!result.ok && answerUnknown(result.failure)) this.unanswered.set(operation, { fields, key });
-    else this.unanswered.delete(operation);
-    return result;
+  private write(operation: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+    return this.unanswered.send(
+      operation,
+      pairs.map(([, value]) => value),
+      (idempotencyKey) => this.client.post(NOTAS, pairs, { idempotencyKey }),
+    );
   }
 }

@@ -22,11 +22,15 @@ import {
   selectOptionsFromAnswer,
   SelectsInfoType,
 } from '../models/selects';
+import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
 import { failureReason } from './failure-reason';
 import { GeocodingRequest } from './geocoding-request';
 import { done, doneOf, failed, Outcome, outcomeOf, refused } from './outcome';
+import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
+import { ServerAnswer, ServerResult } from './server-result';
+import { UnansweredWrites } from './unanswered-writes';
 
 const PROJECTS = 'wsProjects.php';
 const SELECTS = 'wsProjectInfoSelects.php';
@@ -80,6 +84,7 @@ export class ProjectService {
   private readonly http = inject(HttpClient);
   private readonly client = new ServerClient(this.http, 'form');
   private readonly geocoding = new GeocodingRequest(this.http);
+  private readonly unanswered = new UnansweredWrites();
 
   /** The rows split between the two tabs, the selected project ticked; -3 is "no projects". */
   async getListProjects(): Promise<Outcome<ProjectLists, NoProjects>> {
@@ -88,6 +93,7 @@ export class ProjectService {
       ['pushToken', BackendService.tokenPushNotifications],
     ]);
     if (result.ok && result.answer.status === NO_PROJECTS_STATUS) return { kind: 'noProjects' };
+    if (lacksMember(result, 'proyectos', 'list')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectListsFromAnswer(a, BackendService.selectedProject));
   }
 
@@ -97,6 +103,7 @@ export class ProjectService {
       ['idUser', idUser()],
       ['idProject', idProject],
     ]);
+    if (lacksMember(result, 'proyecto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => {
       const detail = projectDetailFromAnswer(a['proyecto'], BackendService.selectedProject);
       return { ...detail, productos: detail.productos.map((line) => ({ ...line, projectFk: idProject })) };
@@ -109,6 +116,7 @@ export class ProjectService {
       ['idUser', idUser()],
       ['idProductProject', idProductProject],
     ]);
+    if (lacksMember(result, 'producto', 'record')) return MISSING_MEMBER;
     return outcomeOf(result, (a) => projectProductLineFromAnswer(a['producto']));
   }
 
@@ -121,6 +129,7 @@ export class ProjectService {
       return failed({
         body: record instanceof HttpErrorResponse ? jsonOrText(record.error) : undefined,
         httpStatus: result.failure.httpStatus,
+        timedOut: result.failure.timedOut,
       });
     }
     return outcomeOf(result, selectOptionsFromAnswer, anyAnswer);
@@ -137,7 +146,7 @@ export class ProjectService {
 
   /** The new project's identifier; a success without one cannot be opened and counts as failed. */
   async insertProject(project: Project): Promise<Outcome<number>> {
-    const result = await this.client.post(PROJECTS, [
+    const result = await this.write(PROJECTS, 'insertProject', [
       ['action', 'insertProject'],
       ['idUser', idUser()],
       ['localName', project.localName],
@@ -155,7 +164,7 @@ export class ProjectService {
   /** Always the whole record, whichever field changed. */
   async updateProject(project: Project): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `updateProject:${project.id}`, [
         ['action', 'updateProject'],
         ['idProject', project.id],
         ['localName', project.localName],
@@ -178,7 +187,7 @@ export class ProjectService {
 
   /** Withdraws a request with a reason, or deletes a draft with "Eliminado"; -3 is a refusal with a message. */
   async deleteProject(project: Project, optionCanceled: string): Promise<Outcome<void, RefusedWithMessage>> {
-    const result = await this.client.post(PROJECTS, [
+    const result = await this.write(PROJECTS, `deleteProject:${project.id}`, [
       ['action', 'deleteProject'],
       ['idProject', project.id],
       ['optionCanceled', optionCanceled],
@@ -193,7 +202,7 @@ export class ProjectService {
 
   async updateAmountProduct(product: ProjectProduct): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `updateAmountProduct:${product.id}`, [
         ['action', 'updateAmountProduct'],
         ['idProjectProduct', product.id],
         ['amount', product.amount],
@@ -204,7 +213,7 @@ export class ProjectService {
 
   async deleteProduct(product: ProjectProduct): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `deleteProduct:${product.id}`, [
         ['action', 'deleteProduct'],
         ['idProjectProduct', product.id],
         ['idProject', product.projectFk],
@@ -215,7 +224,7 @@ export class ProjectService {
   /** `cp` goes as held, without the leading zero that `updateProject` adds. */
   async sendProjectToMeasurer(project: Project): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `sendToMeasurer:${project.id}`, [
         ['action', 'sendToMeasurer'],
         ['idProject', project.id],
         ['cp', project.cp],
@@ -225,7 +234,7 @@ export class ProjectService {
 
   async insertProduct(product: ProjectProduct): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `addProduct:${product.projectFk}:${product.productFk}`, [
         ['action', 'addProduct'],
         ['idProject', product.projectFk],
         ['ProductId', product.productFk],
@@ -239,7 +248,7 @@ export class ProjectService {
   /** The chosen option values; neither name nor amount. */
   async updateProduct(product: ProjectProduct): Promise<Outcome<void>> {
     return doneOf(
-      await this.client.post(PROJECTS, [
+      await this.write(PROJECTS, `updateParamsProduct:${product.id}`, [
         ['action', 'updateParamsProduct'],
         ['idProject', product.projectFk],
         ['ProductId', product.productFk],
@@ -256,7 +265,7 @@ export class ProjectService {
     extras: readonly number[],
     logoQuenz: number | null,
   ): Promise<Outcome<void>> {
-    const result = await this.client.post(SELECTS, [
+    const result = await this.write(SELECTS, `updateProductSelectsInfo:${idProject}`, [
       ['action', 'updateProductSelectsInfo'],
       ['idProject', idProject],
       ['colorId', colorIdValue(color)],
@@ -264,6 +273,15 @@ export class ProjectService {
       ['logoId', logoQuenz ?? ''],
     ]);
     return doneOf(result, isSelectsUpdateSuccess);
+  }
+
+  /** A write that failed without an answer is sent again with its key while its slot's fields stay the same. */
+  private write(script: string, slot: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+    return this.unanswered.send(
+      slot,
+      pairs.map(([, value]) => value),
+      (idempotencyKey) => this.client.post(script, pairs, { idempotencyKey }),
+    );
   }
 
   /** The postal address at a position, from the outside geocoding service; no result is a failure. */

@@ -1,5 +1,5 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { buildSettings } from '../config/build-settings';
 import { BackendService } from './backend.service';
 import { encodeFormBody, encodeFormPairs, FormBody, FormPairs } from './form-encoding';
 import { newIdempotencyKey } from './idempotency-key';
@@ -23,7 +23,23 @@ export interface SendOptions {
    * failure without an answer; otherwise a new key is drawn for each call.
    */
   readonly idempotencyKey?: string;
+  /** A picture upload: each attempt waits the longer upload time-out for its answer. */
+  readonly upload?: boolean;
 }
+
+/** Each attempt's wait for an answer, from the build settings. */
+export interface Timeouts {
+  readonly requestMs: number;
+  readonly uploadMs: number;
+}
+
+const BUILT_TIMEOUTS: Timeouts = {
+  requestMs: buildSettings.requestTimeoutMs,
+  uploadMs: buildSettings.uploadTimeoutMs,
+};
+
+/** How one attempt ended: an answer, the HTTP client's error, or no answer in time. */
+type AttemptEnd = { response: HttpResponse<string> } | { error: unknown } | { timedOut: string };
 
 type RequestBody = string | ArrayBuffer | null;
 
@@ -31,8 +47,8 @@ type Attempt = { ok: true; answer: ServerAnswer } | { ok: false; failure: Reques
 
 /**
  * The conventions every request to the configured server shares: the address under
- * "serveis/", the two headers built once, form or JSON bodies, one immediate retry, and the
- * failure reduced to the value the caller shows.
+ * "serveis/", the two headers built once, form or JSON bodies, a time-out on each attempt, one
+ * immediate retry, and the failure reduced to the value the caller shows.
  */
 export class ServerClient {
   private readonly headers: Record<string, string>;
@@ -40,6 +56,7 @@ export class ServerClient {
   constructor(
     private readonly http: HttpClient,
     readonly bodyKind: BodyKind,
+    private readonly timeouts: Timeouts = BUILT_TIMEOUTS,
   ) {
     this.headers = { 'Content-Type': CONTENT_TYPE[bodyKind], Authorization: BackendService.crearAuth() };
   }
@@ -79,33 +96,73 @@ export class ServerClient {
     // The same key on the retry lets the server answer a repeated write with its first answer.
     if (method === 'POST') headers = headers.set('Idempotency-Key', options.idempotencyKey ?? newIdempotencyKey());
 
-    let attempt = await this.attempt(method, url, body, headers);
-    if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers);
+    const waitMs = options.upload ? this.timeouts.uploadMs : this.timeouts.requestMs;
+    let attempt = await this.attempt(method, url, body, headers, waitMs);
+    if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers, waitMs);
     if (attempt.ok) return { ok: true, answer: attempt.answer as T };
     console.warn(`request failed: ${method} ${url.split('?')[0]}`);
     const failure = options.once ? { ...attempt.failure, body: attempt.record } : attempt.failure;
     return { ok: false, failure };
   }
 
-  private async attempt(method: string, url: string, body: RequestBody, headers: HttpHeaders): Promise<Attempt> {
-    try {
-      const response = await firstValueFrom(
-        this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' }),
-      );
-      const parsed = parseJsonObject(response.body ?? '');
+  private async attempt(
+    method: string,
+    url: string,
+    body: RequestBody,
+    headers: HttpHeaders,
+    waitMs: number,
+  ): Promise<Attempt> {
+    const answer = await this.answerWithin(method, url, body, headers, waitMs);
+    if ('timedOut' in answer) {
+      return { ok: false, failure: { body: answer.timedOut, httpStatus: 0, timedOut: true }, record: answer };
+    }
+    if ('response' in answer) {
+      const parsed = parseJsonObject(answer.response.body ?? '');
       if (parsed === undefined) {
-        return { ok: false, failure: { body: response.body ?? '' }, record: response };
+        return { ok: false, failure: { body: answer.response.body ?? '' }, record: answer.response };
       }
       return { ok: true, answer: parsed };
-    } catch (e) {
-      if (e instanceof HttpErrorResponse) {
-        if (e.status === 0) return { ok: false, failure: { body: e.message, httpStatus: 0 }, record: e };
-        const text = typeof e.error === 'string' ? e.error : '';
-        return { ok: false, failure: { body: parseJsonObject(text) ?? text, httpStatus: e.status }, record: e };
-      }
-      // Anything else thrown on the way out (no answer was read).
-      return { ok: false, failure: { body: e instanceof Error ? e.message : String(e), httpStatus: 0 }, record: e };
     }
+    const e = answer.error;
+    if (e instanceof HttpErrorResponse) {
+      if (e.status === 0) return { ok: false, failure: { body: e.message, httpStatus: 0 }, record: e };
+      const text = typeof e.error === 'string' ? e.error : '';
+      return { ok: false, failure: { body: parseJsonObject(text) ?? text, httpStatus: e.status }, record: e };
+    }
+    // Anything else thrown on the way out (no answer was read).
+    return { ok: false, failure: { body: e instanceof Error ? e.message : String(e), httpStatus: 0 }, record: e };
+  }
+
+  /**
+   * The answer, the client's error, or a time-out once `waitMs` passed without either (on
+   * `setTimeout`, so a test clock runs it); the request is then cancelled, so a late answer is
+   * never read.
+   */
+  private answerWithin(
+    method: string,
+    url: string,
+    body: RequestBody,
+    headers: HttpHeaders,
+    waitMs: number,
+  ): Promise<AttemptEnd> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        subscription.unsubscribe();
+        resolve({ timedOut: `no answer within ${waitMs} ms` });
+      }, waitMs);
+      const subscription = this.http
+        .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+        .subscribe({
+          next: (response) => {
+            clearTimeout(timer);
+            resolve({ response });
+          },
+          error: (error: unknown) => {
+            clearTimeout(timer);
+            resolve({ error });
+          },
+        });
+    });
   }
 }
 

@@ -9,6 +9,8 @@ export interface RequestFailure {
   readonly body: unknown;
   /** The HTTP status of the failed answer; 0 when none came. Absent for a 2xx that was not JSON. */
   readonly httpStatus?: number;
+  /** No answer came within the attempt's time-out. */
+  readonly timedOut?: boolean;
 }
 
 export type ServerResult<T = ServerAnswer> =

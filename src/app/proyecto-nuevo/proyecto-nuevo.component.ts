@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { emptyProject, Project, projectLabel } from '../../models/project';
 import { DIALOGS } from '../../platform/dialogs';
@@ -46,6 +46,12 @@ export class ProyectoNuevoComponent {
 
   protected readonly maxLength = NAME_MAX_LENGTH;
   protected readonly closeIcon = ICON.cross;
+  /** The screen was left (back bar): a late answer opens nothing and says nothing. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   protected onLocalNameInput(event: Event): void {
     const value = (event.target as HTMLInputElement).value;
@@ -62,6 +68,8 @@ export class ProyectoNuevoComponent {
   }
 
   protected goBack(): void {
+    // From the tap: the page is destroyed only once its transition has run.
+    this.left = true;
     void this.navigation.back();
   }
 
@@ -74,6 +82,10 @@ export class ProyectoNuevoComponent {
 
     this.creating.set(true);
     const outcome = await this.projectService.insertProject(this.newProject);
+    if (this.left) {
+      console.warn(`new project: answered after the screen was left (${outcome.kind})`);
+      return;
+    }
     if (outcome.kind === 'ok') {
       BackendService.selectedProject = outcome.value;
       BackendService.selectedProjectName = projectLabel(this.newProject);

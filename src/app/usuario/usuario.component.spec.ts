@@ -92,17 +92,36 @@ describe('UsuarioComponent', () => {
 
   it.each([
     [
-      'a refusal',
+      'a refusal, the fields left empty',
       refusal('La contraseña actual no es correcta', 2),
       'Error al modificar la contraseña: La contraseña actual no es correcta',
+      ['', '', ''],
     ],
-    ['a failed request', down('HTTP 502'), 'Error al modificar la contraseña: HTTP 502'],
-  ])('shows %s after its message, the fields left empty', async (_, outcome, message) => {
+    // Without an answer nothing typed is lost: the same tap sends the same change again.
+    [
+      'a failed request, the fields typed again',
+      down('HTTP 502'),
+      'Error al modificar la contraseña: HTTP 502',
+      ['mal', 'nuevo', 'nuevo'],
+    ],
+  ])('shows %s after its message', async (_, outcome, message, fields) => {
     const { screen } = create();
     fill(screen, 'mal', 'nuevo', 'nuevo');
     changePassword.mockResolvedValueOnce(outcome);
     await screen.guardarCambiosTap();
     expect(alert).toHaveBeenCalledWith(message);
-    expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual(['', '', '']);
+    expect([screen.oldPassword, screen.newPassword, screen.newPassword2]).toEqual(fields);
+  });
+
+  it('says nothing of an answer that comes after the screen was left', async () => {
+    const { fixture, screen } = create();
+    fill(screen, 'viejo', 'nuevo', 'nuevo');
+    let release!: (o: Outcome<void>) => void;
+    changePassword.mockReturnValueOnce(new Promise((r) => (release = r)));
+    const done = screen.guardarCambiosTap();
+    fixture.destroy();
+    release(ok(undefined));
+    await done;
+    expect(alert).not.toHaveBeenCalled();
   });
 });

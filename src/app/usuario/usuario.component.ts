@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -32,6 +39,13 @@ export class UsuarioComponent {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly telefonoUser = BackendService.telefonUser ?? '';
+  /** Left by the back bar: a late answer says nothing. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
   oldPassword = '';
   newPassword = '';
   newPassword2 = '';
@@ -50,6 +64,7 @@ export class UsuarioComponent {
       this.cdr.markForCheck();
       return this.dialogs.alert('Error: Las contraseñas nuevas no coinciden!');
     }
+    const typed = [this.oldPassword, this.newPassword, this.newPassword2] as const;
     const sending = this.loginService.changePassword(this.oldPassword, this.newPassword);
     this.oldPassword = '';
     this.newPassword = '';
@@ -57,11 +72,20 @@ export class UsuarioComponent {
     this.cdr.markForCheck();
 
     const outcome = await sending;
+    if (this.left) return;
     if (outcome.kind === 'ok') return this.dialogs.alert('Contraseña modificada correctamente!');
+    if (outcome.kind === 'failed') {
+      // No answer: the change may not have happened. What was typed comes back, so the same tap
+      // sends the same change again (and the server answers it as the first one).
+      [this.oldPassword, this.newPassword, this.newPassword2] = typed;
+      this.cdr.markForCheck();
+    }
     return this.dialogs.alert(messageOf(CHANGE_FAILED, outcome));
   }
 
   goBack(): void {
+    // From the tap: the page is destroyed only once its transition has run.
+    this.left = true;
     void this.navigation.back();
   }
 }

@@ -180,7 +180,8 @@ export class MedicionDetailComponent implements OnDestroy {
       const visitDate = visitDateFromParts(date as PickedDate, time as PickedTime);
       this.selectedMedicion.update((m) => ({ ...m, visitDate }));
       const outcome = await this.saveVisitDate();
-      await this.dialogs.alert(outcome.kind === 'ok' ? DETAIL_MSG.dateSaved : messageOf(DETAIL_MSG.error, outcome));
+      // Not awaited: the control is free again while the message shows.
+      void this.dialogs.alert(outcome.kind === 'ok' ? DETAIL_MSG.dateSaved : messageOf(DETAIL_MSG.error, outcome));
     } finally {
       this.pending.end('date');
     }
@@ -203,7 +204,7 @@ export class MedicionDetailComponent implements OnDestroy {
       if (text === undefined) return;
       this.selectedMedicion.update((m) => ({ ...m, measurerObservation: text }));
       const outcome = await this.saveObservation();
-      if (outcome.kind !== 'ok') await this.dialogs.alert(this.observationMessage(outcome));
+      if (outcome.kind !== 'ok') void this.dialogs.alert(this.observationMessage(outcome));
     } finally {
       this.pending.end('observation');
     }
@@ -324,15 +325,16 @@ export class MedicionDetailComponent implements OnDestroy {
     // A date or observations whose save failed are saved first, or they would be lost read-only.
     if (this.unsavedFields.has('visitDate')) {
       const saved = await this.saveVisitDate();
-      if (saved.kind !== 'ok') return this.dialogs.alert(messageOf(DETAIL_MSG.error, saved));
+      if (saved.kind !== 'ok') return void this.dialogs.alert(messageOf(DETAIL_MSG.error, saved));
     }
     if (this.unsavedFields.has('observation')) {
       const saved = await this.saveObservation();
-      if (saved.kind !== 'ok') return this.dialogs.alert(this.observationMessage(saved));
+      if (saved.kind !== 'ok') return void this.dialogs.alert(this.observationMessage(saved));
     }
     const outcome = await this.mediciones.sendMeasurement(this.selectedMedicion());
     if (outcome.kind !== 'ok') {
-      await this.dialogs.alert(messageOf(DETAIL_MSG.error, outcome));
+      // Not awaited: "Enviar" is free again while the message shows.
+      void this.dialogs.alert(messageOf(DETAIL_MSG.error, outcome));
       return;
     }
     if (this.left) return;

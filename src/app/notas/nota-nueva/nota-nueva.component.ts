@@ -73,8 +73,10 @@ export class NotaNuevaComponent implements OnInit {
     if (!this.pending.start('create')) return;
     try {
       const outcome = await this.notasService.createNota(this.nuevaNota());
-      if (outcome.kind !== 'ok') return await this.dialogs.alert(messageOf(MSG.create, outcome));
+      // Left by the back bar meanwhile: a late answer says nothing.
       if (this.left) return;
+      // Not awaited: "Crear Nota" is free again while the message shows.
+      if (outcome.kind !== 'ok') return void this.dialogs.alert(messageOf(MSG.create, outcome));
       this.leaving.set(true);
       this.left = true;
       void this.navigation.navigate(`notas/listado/${this.idProject}`, { transition: 'slide', clearHistory: true });

@@ -253,7 +253,10 @@ export class ProyectoAceptarComponent {
 
   // -- decisions --
 
-  /** One decision at a time, each from its tap until its dialog closed and its request answered. */
+  /**
+   * One decision at a time, each from its tap until its dialog closed and its request answered;
+   * a failure's message is not waited for, so the decisions are free again while it shows.
+   */
   private async exclusive(key: string, work: () => Promise<void>): Promise<void> {
     if (this.leaving() || this.pending.any() || !this.pending.start(key)) return;
     try {
@@ -284,7 +287,7 @@ export class ProyectoAceptarComponent {
       );
       if (isUnsuccessful(outcome)) {
         this.failedSplit = splitValuesOf(split);
-        return this.dialogs.alert(messageOf(isValorando ? MSG.approve : MSG.modify, outcome));
+        return void this.dialogs.alert(messageOf(isValorando ? MSG.approve : MSG.modify, outcome));
       }
       this.failedSplit = null;
       await this.dialogs.alert(isValorando ? MSG.approved : MSG.modified);
@@ -300,7 +303,7 @@ export class ProyectoAceptarComponent {
       const motivo = await this.dialogs.choose(MSG.rejectTitle, REJECT_REASONS, 'Cancelar');
       if (motivo === undefined) return;
       const outcome = await this.budgetService.rejectProject(budget.id, motivo);
-      if (isUnsuccessful(outcome)) return this.dialogs.alert(messageOf(MSG.reject, outcome));
+      if (isUnsuccessful(outcome)) return void this.dialogs.alert(messageOf(MSG.reject, outcome));
       this.leaveForListado();
     });
   }
@@ -316,8 +319,8 @@ export class ProyectoAceptarComponent {
       this.revalorarText = result.textRevalorar;
       const outcome = await this.budgetService.revalorarProyecto(this.projectNumber(), this.revalorarText);
       this.revalueFailed = outcome.kind !== 'ok';
-      if (outcome.kind === 'refused') return this.dialogs.alert(MSG.revalue + outcome.text);
-      if (outcome.kind === 'failed') return this.dialogs.alert(MSG.revalueDown);
+      if (outcome.kind === 'refused') return void this.dialogs.alert(MSG.revalue + outcome.text);
+      if (outcome.kind === 'failed') return void this.dialogs.alert(MSG.revalueDown);
       this.leaveForListado();
     });
   }
@@ -326,8 +329,8 @@ export class ProyectoAceptarComponent {
     if (!this.controls().confirmarRotulacion) return Promise.resolve();
     return this.exclusive('lettering', async () => {
       const outcome = await this.budgetService.confirmarRotulacion(this.projectNumber());
-      if (outcome.kind === 'refused') return this.dialogs.alert(MSG.lettering + outcome.text);
-      if (outcome.kind === 'failed') return this.dialogs.alert(MSG.letteringDown);
+      if (outcome.kind === 'refused') return void this.dialogs.alert(MSG.lettering + outcome.text);
+      if (outcome.kind === 'failed') return void this.dialogs.alert(MSG.letteringDown);
       this.leaveForListado();
     });
   }

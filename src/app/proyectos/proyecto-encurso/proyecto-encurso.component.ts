@@ -78,11 +78,11 @@ export class ProyectoEncursoComponent {
   }
 
   async cargarProyecto(id: number): Promise<void> {
-    await this.alertIfUnsuccessful(MSG.load, await this.store.load(id));
+    this.alertIfUnsuccessful(MSG.load, await this.store.load(id));
   }
 
   async actualizarListadoNotas(id: number): Promise<void> {
-    await this.alertIfUnsuccessful(MSG.incidences, await this.store.loadIncidences(id));
+    this.alertIfUnsuccessful(MSG.incidences, await this.store.loadIncidences(id));
   }
 
   /** Names and contact: each value typed replaces the project's only when it is not blank; saved in every case. */
@@ -181,7 +181,7 @@ export class ProyectoEncursoComponent {
     if (!this.store.mode().quantitiesEnabled) return Promise.resolve();
     return this.store.guarded('line-' + line.id, async () => {
       const outcome = await this.store.changeQuantity(line, position);
-      await this.alertIfUnsuccessful(position === 0 ? MSG.removeLine : MSG.amount, outcome);
+      this.alertIfUnsuccessful(position === 0 ? MSG.removeLine : MSG.amount, outcome);
     });
   }
 
@@ -273,11 +273,12 @@ export class ProyectoEncursoComponent {
   }
 
   private async save(): Promise<void> {
-    await this.alertIfUnsuccessful(MSG.save, await this.store.save());
+    this.alertIfUnsuccessful(MSG.save, await this.store.save());
   }
 
-  private async alertIfUnsuccessful(message: string, outcome: Outcome<unknown>): Promise<void> {
-    if (isUnsuccessful(outcome)) await this.dialogs.alert(messageOf(message, outcome));
+  /** Not awaited: the control is free again while the message shows. */
+  private alertIfUnsuccessful(message: string, outcome: Outcome<unknown>): void {
+    if (isUnsuccessful(outcome)) void this.dialogs.alert(messageOf(message, outcome));
   }
 
   private rememberNotesReturn(): void {

@@ -46,6 +46,8 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
   private readonly pads = inject(DRAWING_PADS);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private pad?: DrawingPad;
+  /** The last upload that failed: its drawing and the name it went under. */
+  private failedUpload?: { readonly source: string; readonly nameImage: string };
   private left = false;
 
   readonly idMedicion: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -88,13 +90,16 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
       return;
     }
     if (source === null) return;
-    await this.enviarImagen(imageName('Firma_', Date.now()), source);
+    // The same drawing after a failed upload goes under the same name: the same request, sent again.
+    const again = this.failedUpload?.source === source ? this.failedUpload.nameImage : undefined;
+    await this.enviarImagen(again ?? imageName('Firma_', Date.now()), source);
   }
 
   async enviarImagen(nameImage: string, sourceImage: string): Promise<void> {
     this.isUploading.set(true);
     const outcome = await this.mediciones.sendImageFirma(Number(this.idMedicion), nameImage, sourceImage);
     this.isUploading.set(false);
+    this.failedUpload = outcome.kind === 'ok' ? undefined : { source: sourceImage, nameImage };
     if (this.left) return;
     if (outcome.kind !== 'ok') {
       // The drawing stays on the pad for another try.

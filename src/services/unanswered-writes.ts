@@ -1,0 +1,38 @@
+import { newIdempotencyKey } from './idempotency-key';
+import { RequestFailure, ServerResult } from './server-result';
+
+/** No answer came, or none the server gave on purpose: the write may or may not have happened. */
+export function answerUnknown(failure: RequestFailure): boolean {
+  const { httpStatus } = failure;
+  return httpStatus === undefined || httpStatus === 0 || httpStatus >= 500 || (httpStatus >= 200 && httpStatus < 300);
+}
+
+function sameInput(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/**
+ * The `Idempotency-Key`s of writes that failed without an answer, by slot (an operation and
+ * what it writes to). Sent again with the same input, such a write is the same request to the
+ * server, which answers with what it did the first time (one record stored, a password changed
+ * once). A success, a refusal or other input ends the key.
+ *
+ * Input values are compared as they are (`Object.is`): texts and numbers by value, a picture
+ * by being the same object.
+ */
+export class UnansweredWrites {
+  private readonly bySlot = new Map<string, { readonly input: readonly unknown[]; readonly key: string }>();
+
+  async send<T>(
+    slot: string,
+    input: readonly unknown[],
+    post: (idempotencyKey: string) => Promise<ServerResult<T>>,
+  ): Promise<ServerResult<T>> {
+    const kept = this.bySlot.get(slot);
+    const key = kept && sameInput(kept.input, input) ? kept.key : newIdempotencyKey();
+    const result = await post(key);
+    if (!result.ok && answerUnknown(result.failure)) this.bySlot.set(slot, { input: [...input], key });
+    else this.bySlot.delete(slot);
+    return result;
+  }
+}
