@@ -1,4 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
 import { expectNothingClipped } from '../support/a11y';
 import { accounts } from '../support/accounts';
 import { dismissAlert } from '../support/alerts';
@@ -13,9 +12,10 @@ import { openAndSignIn } from '../support/login-screen';
 import { detail, expectMedicionesList, medicionRow, openMedicion } from '../support/measurer/screens';
 import { pendingMeasurement, venueName } from '../support/measurer/server-api';
 import { currentScreen } from '../support/screen';
+import { expect, test, type Page } from '../support/test';
 
 // The 390 px phone at 200 % zoom: half as many CSS pixels across, each drawn twice as large.
-test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, postponeCatalogueUpdates: false });
 
 function openOverlays(page: Page) {
   return page.locator('ion-modal, ion-alert, ion-action-sheet').filter({ visible: true });
