@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import { dropTableWithSecrets, hasColumn } from './secrets-in-clear';
 
 /** How long a first answer is kept for replay. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -34,15 +35,11 @@ export function idempotencyKeys(secret: Buffer): IdempotencyKeys {
   return { fingerprint: secret, answer };
 }
 
-function hasColumn(db: Database, table: string, column: string): boolean {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  return columns.some((c) => c.name === column);
-}
-
 export function idempotencySchema(db: Database): void {
   // A table from before answers were encrypted holds them in the clear. Its entries are only a 24 h
   // cache, so it is dropped rather than converted.
-  if (hasColumn(db, 'idempotency', 'key') && !hasColumn(db, 'idempotency', 'iv')) db.exec('DROP TABLE idempotency');
+  if (hasColumn(db, 'idempotency', 'key') && !hasColumn(db, 'idempotency', 'iv'))
+    dropTableWithSecrets(db, 'idempotency');
   db.exec(`CREATE TABLE IF NOT EXISTS idempotency (
     key TEXT PRIMARY KEY,
     fingerprint TEXT NOT NULL,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { dropTableWithSecrets, hasColumn } from './secrets-in-clear';
 import type { Rol } from '../config';
 
 /** The user a live session token belongs to. */
@@ -21,15 +22,10 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function hasColumn(db: Database, table: string, column: string): boolean {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  return columns.some((c) => c.name === column);
-}
-
 export function sessionsSchema(db: Database): void {
-  // A data folder from before tokens were hashed keeps them in the clear: those sessions are dropped
-  // (their tokens cannot be turned into digests we trust to keep), and those devices sign in again.
-  if (hasColumn(db, 'sessions', 'token')) db.exec('DROP TABLE sessions');
+  // A data folder from before tokens were hashed holds them in the clear: that table is dropped, so
+  // its sessions end and those devices sign in again.
+  if (hasColumn(db, 'sessions', 'token')) dropTableWithSecrets(db, 'sessions');
   db.exec(`CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
