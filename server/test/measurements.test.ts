@@ -11,6 +11,7 @@ import { productPicture } from '../src/catalogue/product-picture';
 import { PushHub } from '../src/push/push-hub';
 import { createMeasurementFor, findMeasurement } from '../src/store/measurements';
 import { createNote, OFFICE } from '../src/store/notes';
+import { tokenDigest } from '../src/store/sessions';
 import { addLine } from '../src/store/project-products';
 import { applyProjectAction, createProject, findProject, updateProjectFields } from '../src/store/projects';
 import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
@@ -147,7 +148,9 @@ describe('wsMeasurements.php reads', () => {
       maxDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
       hasIncidencia: false,
     });
-    const session = server.db.prepare('SELECT push_token FROM sessions WHERE token = ?').get(jordi.token) as {
+    const session = server.db
+      .prepare('SELECT push_token FROM sessions WHERE token_hash = ?')
+      .get(tokenDigest(jordi.token)) as {
       push_token: string;
     };
     expect(session.push_token).toBe('device-1');

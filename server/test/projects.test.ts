@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replaceCatalogue } from '../src/store/catalogue';
 import { createNote, OFFICE } from '../src/store/notes';
+import { tokenDigest } from '../src/store/sessions';
 import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
 
 type Form = [string, string][];
@@ -168,7 +169,9 @@ describe('wsProjects.php reads', () => {
       rotulandoSidePending: '',
     });
     // The list keeps the device's push token with the session.
-    const session = server.db.prepare('SELECT push_token FROM sessions WHERE token = ?').get(laura.token) as {
+    const session = server.db
+      .prepare('SELECT push_token FROM sessions WHERE token_hash = ?')
+      .get(tokenDigest(laura.token)) as {
       push_token: string;
     };
     expect(session.push_token).toBe('device-1');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenDigest } from '../src/store/sessions';
 import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -76,7 +77,7 @@ describe('wsLinksCatalogo.php', () => {
     const u = demoUser(server.config, 'measurer', 1);
     const s = await signIn(server, u.email, u.password, 'old-device-token');
     await links(s.idUser, s.token, 'new-device-token');
-    const row = server.db.prepare('SELECT push_token FROM sessions WHERE token = ?').get(s.token);
+    const row = server.db.prepare('SELECT push_token FROM sessions WHERE token_hash = ?').get(tokenDigest(s.token));
     expect(row).toEqual({ push_token: 'new-device-token' });
   });
 });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RESET_MESSAGE } from '../src/scripts/wsLogin';
+import { tokenDigest } from '../src/store/sessions';
 import { demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -81,8 +82,10 @@ describe('change', () => {
     expect(res.json).toEqual({ status: 0, error: '' });
     expect((await login(u.email, 'Nueva-clave-2025')).json.status).toBe(0);
     expect((await login(u.email, u.password)).json.status).toBe(1);
-    const sessions = server.db.prepare('SELECT token FROM sessions WHERE token IN (?, ?)').all(s.token, other.token);
-    expect(sessions).toEqual([{ token: s.token }]);
+    const sessions = server.db
+      .prepare('SELECT token_hash FROM sessions WHERE token_hash IN (?, ?)')
+      .all(tokenDigest(s.token), tokenDigest(other.token));
+    expect(sessions).toEqual([{ token_hash: tokenDigest(s.token) }]);
   });
 
   it.each([

@@ -2,7 +2,14 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { BadInput, Forbidden, Refusal, SESSION_INVALID } from '../domain/refusals';
-import { lookupAnswer, purgeExpiredAnswers, requestFingerprint, storeAnswer } from '../store/idempotency';
+import {
+  idempotencyKeys,
+  lookupAnswer,
+  purgeExpiredAnswers,
+  requestFingerprint,
+  storeAnswer,
+} from '../store/idempotency';
+import { loadOrCreateIdempotencySecret } from '../store/idempotency-secret';
 import { basicAuthChecker } from './basic-auth';
 import { operationOf } from './params';
 import { publicBaseUrl } from './public-url';
@@ -67,6 +74,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
   const { db, config, dataDir } = options;
   const byName = new Map(options.scripts.map((s) => [s.script, s]));
   const basicOk = basicAuthChecker(config.apiUsername, config.apiPassword);
+  const keys = idempotencyKeys(loadOrCreateIdempotencySecret(dataDir));
   let lastPurge = 0;
 
   function run(module: ScriptModule, ctx: ScriptContext): Outcome {
@@ -131,18 +139,23 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           lastPurge = now;
           purgeExpiredAnswers(db, now);
         }
-        const fingerprint = requestFingerprint({
+        const fingerprint = requestFingerprint(keys, {
           script: module.script,
           userId: session.user?.id ?? null,
           query: request.query ?? {},
           body: request.body ?? null,
         });
-        const found = lookupAnswer(db, keyHeader, fingerprint, now);
+        const found = lookupAnswer(db, keys, keyHeader, fingerprint, now);
         if (found.kind === 'replay') {
           reply.header('Idempotency-Replayed', 'true');
           return send(reply, found.answer.httpStatus, found.answer.body);
         }
-        if (found.kind === 'mismatch') {
+        if (found.kind === 'unreadable') {
+          // Kept under another secret (its file was replaced) or damaged: replaying it would send garbage
+          // and running the write again would do it twice, so the key counts as used.
+          request.log.warn({ script: module.script }, 'kept idempotent answer cannot be read back; key refused');
+        }
+        if (found.kind === 'mismatch' || found.kind === 'unreadable') {
           return send(
             reply,
             422,
@@ -155,7 +168,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
         const kept = db.transaction(() => {
           const outcome = run(module, ctx);
           const body = JSON.stringify(outcome.answer);
-          storeAnswer(db, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
+          storeAnswer(db, keys, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
           return { httpStatus: outcome.httpStatus, body };
         })();
         return send(reply, kept.httpStatus, kept.body);

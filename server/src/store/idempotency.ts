@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import { dropTableWithSecrets, hasColumn } from './secrets-in-clear';
 
 /** How long a first answer is kept for replay. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -10,54 +11,126 @@ export interface StoredAnswer {
 }
 
 export type IdempotencyLookup =
-  { readonly kind: 'new' } | { readonly kind: 'replay'; readonly answer: StoredAnswer } | { readonly kind: 'mismatch' };
+  | { readonly kind: 'new' }
+  | { readonly kind: 'replay'; readonly answer: StoredAnswer }
+  | { readonly kind: 'mismatch' }
+  | { readonly kind: 'unreadable' };
+
+/**
+ * The keys of the kept answers, from the data folder's secret. Requests may carry passwords and
+ * answers session tokens, so a copy of the database must reveal neither: fingerprints are keyed
+ * digests and answer bodies are encrypted.
+ */
+export interface IdempotencyKeys {
+  readonly fingerprint: Buffer;
+  readonly answer: Buffer;
+}
+
+const CIPHER = 'aes-256-gcm';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+export function idempotencyKeys(secret: Buffer): IdempotencyKeys {
+  const answer = Buffer.from(hkdfSync('sha256', secret, Buffer.alloc(0), 'idempotency answer body', 32));
+  return { fingerprint: secret, answer };
+}
 
 export function idempotencySchema(db: Database): void {
+  // A table from before answers were encrypted holds them in the clear. Its entries are only a 24 h
+  // cache, so it is dropped rather than converted.
+  if (hasColumn(db, 'idempotency', 'key') && !hasColumn(db, 'idempotency', 'iv'))
+    dropTableWithSecrets(db, 'idempotency');
   db.exec(`CREATE TABLE IF NOT EXISTS idempotency (
     key TEXT PRIMARY KEY,
     fingerprint TEXT NOT NULL,
     http_status INTEGER NOT NULL,
-    body TEXT NOT NULL,
+    iv BLOB NOT NULL,
+    body BLOB NOT NULL,
     created_at INTEGER NOT NULL
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency(created_at)');
 }
 
-/** A digest of everything that makes two requests "the same": script, caller and parameters. */
-export function requestFingerprint(parts: {
-  script: string;
-  userId: number | null;
-  query: unknown;
-  body: unknown;
-}): string {
-  return createHash('sha256')
+/** A keyed digest of everything that makes two requests "the same": script, caller and parameters. */
+export function requestFingerprint(
+  keys: IdempotencyKeys,
+  parts: { script: string; userId: number | null; query: unknown; body: unknown },
+): string {
+  return createHmac('sha256', keys.fingerprint)
     .update(JSON.stringify([parts.script, parts.userId, parts.query, parts.body]))
     .digest('hex');
 }
 
-export function lookupAnswer(db: Database, key: string, fingerprint: string, now = Date.now()): IdempotencyLookup {
-  const row = db
-    .prepare('SELECT fingerprint, http_status, body FROM idempotency WHERE key = ? AND created_at >= ?')
-    .get(key, now - IDEMPOTENCY_TTL_MS) as { fingerprint: string; http_status: number; body: string } | undefined;
-  if (!row) return { kind: 'new' };
-  if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
-  return { kind: 'replay', answer: { httpStatus: row.http_status, body: row.body } };
+/** Ties a sealed body to its entry, so a body moved to another key or status does not open. */
+function boundTo(key: string, httpStatus: number): Buffer {
+  return Buffer.from(JSON.stringify([key, httpStatus]));
 }
 
-/** Keeps the first answer for a key (an expired entry under the same key is replaced). */
+function seal(keys: IdempotencyKeys, key: string, answer: StoredAnswer): { iv: Buffer; body: Buffer } {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv(CIPHER, keys.answer, iv, { authTagLength: TAG_BYTES });
+  cipher.setAAD(boundTo(key, answer.httpStatus));
+  const body = Buffer.concat([cipher.update(answer.body, 'utf8'), cipher.final(), cipher.getAuthTag()]);
+  return { iv, body };
+}
+
+/** The kept body, or null when it does not open under these keys (another secret, or damaged). */
+function unseal(keys: IdempotencyKeys, key: string, httpStatus: number, iv: Buffer, sealed: Buffer): string | null {
+  if (iv.length !== IV_BYTES || sealed.length < TAG_BYTES) return null;
+  try {
+    const decipher = createDecipheriv(CIPHER, keys.answer, iv, { authTagLength: TAG_BYTES });
+    decipher.setAAD(boundTo(key, httpStatus));
+    decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
+    return Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]).toString(
+      'utf8',
+    );
+  } catch {
+    return null;
+  }
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function lookupAnswer(
+  db: Database,
+  keys: IdempotencyKeys,
+  key: string,
+  fingerprint: string,
+  now = Date.now(),
+): IdempotencyLookup {
+  const row = db
+    .prepare('SELECT fingerprint, http_status, iv, body FROM idempotency WHERE key = ? AND created_at >= ?')
+    .get(key, now - IDEMPOTENCY_TTL_MS) as
+    { fingerprint: string; http_status: number; iv: Buffer; body: Buffer } | undefined;
+  if (!row) return { kind: 'new' };
+  // Opened first: under a replaced secret every fingerprint differs too, and that must not pass for
+  // an ordinary reuse of the key.
+  const body = unseal(keys, key, row.http_status, row.iv, row.body);
+  if (body === null) return { kind: 'unreadable' };
+  if (!sameDigest(row.fingerprint, fingerprint)) return { kind: 'mismatch' };
+  return { kind: 'replay', answer: { httpStatus: row.http_status, body } };
+}
+
+/** Keeps the first answer for a key, encrypted (an expired entry under the same key is replaced). */
 export function storeAnswer(
   db: Database,
+  keys: IdempotencyKeys,
   key: string,
   fingerprint: string,
   answer: StoredAnswer,
   now = Date.now(),
 ): void {
+  const sealed = seal(keys, key, answer);
   db.prepare(
-    `INSERT INTO idempotency (key, fingerprint, http_status, body, created_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO idempotency (key, fingerprint, http_status, iv, body, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET fingerprint = excluded.fingerprint, http_status = excluded.http_status,
-       body = excluded.body, created_at = excluded.created_at
+       iv = excluded.iv, body = excluded.body, created_at = excluded.created_at
      WHERE idempotency.created_at < ?`,
-  ).run(key, fingerprint, answer.httpStatus, answer.body, now, now - IDEMPOTENCY_TTL_MS);
+  ).run(key, fingerprint, answer.httpStatus, sealed.iv, sealed.body, now, now - IDEMPOTENCY_TTL_MS);
 }
 
 export function purgeExpiredAnswers(db: Database, now = Date.now()): number {

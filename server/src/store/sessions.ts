@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { dropTableWithSecrets, hasColumn } from './secrets-in-clear';
 import type { Rol } from '../config';
 
 /** The user a live session token belongs to. */
@@ -13,9 +14,20 @@ export interface SessionUser {
 /** The placeholder the app sends when it has no push token. */
 export const NO_PUSH_TOKEN = '1234';
 
+/**
+ * What the store keeps of a session token: its SHA-256. Tokens are 32 random bytes, so no salt or slow
+ * hash is needed; a copy of the database then holds nothing a caller could present.
+ */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 export function sessionsSchema(db: Database): void {
+  // A data folder from before tokens were hashed holds them in the clear: that table is dropped, so
+  // its sessions end and those devices sign in again.
+  if (hasColumn(db, 'sessions', 'token')) dropTableWithSecrets(db, 'sessions');
   db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-    token TEXT PRIMARY KEY,
+    token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     push_token TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL
@@ -23,12 +35,12 @@ export function sessionsSchema(db: Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)');
 }
 
-/** Opens a session for the user and returns its random token. */
+/** Opens a session for the user and returns its random token (only its digest is kept). */
 export function createSession(db: Database, userId: number, pushToken: string): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('INSERT INTO sessions (token, user_id, push_token, created_at) VALUES (?, ?, ?, ?)').run(
-      token,
+    db.prepare('INSERT INTO sessions (token_hash, user_id, push_token, created_at) VALUES (?, ?, ?, ?)').run(
+      tokenDigest(token),
       userId,
       '',
       Date.now(),
@@ -41,18 +53,23 @@ export function createSession(db: Database, userId: number, pushToken: string): 
 /** The user of a live session token, or null. */
 export function userForToken(db: Database, token: string): SessionUser | null {
   const row = db
-    .prepare('SELECT u.id, u.email, u.rol, u.name FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?')
-    .get(token) as SessionUser | undefined;
+    .prepare(
+      'SELECT u.id, u.email, u.rol, u.name FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    )
+    .get(tokenDigest(token)) as SessionUser | undefined;
   return row ?? null;
 }
 
 export function endSession(db: Database, token: string): boolean {
-  return db.prepare('DELETE FROM sessions WHERE token = ?').run(token).changes > 0;
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token)).changes > 0;
 }
 
 /** Ends every session of a user except `keep` (used after a password change or reset). */
 export function endOtherSessions(db: Database, userId: number, keep: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, keep ?? '');
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    keep === null ? '' : tokenDigest(keep),
+  );
 }
 
 /** Push tokens of the user's live sessions (deduplicated, empty ones left out). */
@@ -70,9 +87,14 @@ export function pushTokensForUser(db: Database, userId: number): string[] {
 export function setSessionPushToken(db: Database, token: string, pushToken: string): void {
   // "1234" is what a device without a push token sends: no token at all.
   if (pushToken === NO_PUSH_TOKEN) pushToken = '';
+  const digest = tokenDigest(token);
   db.transaction(() => {
     if (pushToken !== '')
-      db.prepare('UPDATE sessions SET push_token = ? WHERE push_token = ? AND token <> ?').run('', pushToken, token);
-    db.prepare('UPDATE sessions SET push_token = ? WHERE token = ?').run(pushToken, token);
+      db.prepare('UPDATE sessions SET push_token = ? WHERE push_token = ? AND token_hash <> ?').run(
+        '',
+        pushToken,
+        digest,
+      );
+    db.prepare('UPDATE sessions SET push_token = ? WHERE token_hash = ?').run(pushToken, digest);
   })();
 }
