@@ -1,5 +1,6 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { dismissAlert } from './alerts';
+import { test } from './test';
 import {
   expectReadableFailure,
   type Fault,
@@ -96,4 +97,19 @@ export async function runFaultRow(
   const next = keys[failedAttempts];
   if (keepsTheKey(fault)) expect(next, 'the next tap sends the same request again').toBe(keys[0]);
   else expect(next, 'an answer ended the key').not.toBe(keys[0]);
+}
+
+/** A write family's rows: its name, its scene and the faults that matter to it. */
+export type FaultTable = readonly (readonly [family: string, write: WriteFamily, faults: readonly Fault[]])[];
+
+/** One journey per row and fault. */
+export function testFaultTable(table: FaultTable): void {
+  for (const [family, write, faults] of table) {
+    for (const fault of faults) {
+      test(`${family}: ${fault}`, async ({ page, context }) => {
+        test.setTimeout(60_000);
+        await runFaultRow(page, context, write, fault);
+      });
+    }
+  }
 }

@@ -21,8 +21,8 @@ import {
 } from '../support/commercial/editor';
 import { expectProjectsList, openProject, uniqueName } from '../support/commercial/projects-list';
 import { apiPost, apiSignIn, officeProjects, projectOnServer } from '../support/commercial/server-api';
-import { runFaultRow, type WriteFamily } from '../support/fault-table';
-import { type Fault, holdAnswers } from '../support/faults';
+import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
+import { holdAnswers } from '../support/faults';
 import { openAndSignIn } from '../support/login-screen';
 import { projectSentForBudget } from '../support/notes/server';
 import { currentScreen, expectScreen, field } from '../support/screen';
@@ -190,7 +190,7 @@ const approveBudget: WriteFamily = {
   },
 };
 
-const table: [string, WriteFamily, Fault[]][] = [
+const table: FaultTable = [
   [
     'project create',
     createProject,
@@ -210,14 +210,7 @@ const table: [string, WriteFamily, Fault[]][] = [
   ['budget approval', approveBudget, ['firstLost', 'lostAfterStoring', 'http500Json']],
 ];
 
-for (const [family, write, faults] of table) {
-  for (const fault of faults) {
-    test(`${family}: ${fault}`, async ({ page, context }) => {
-      test.setTimeout(60_000);
-      await runFaultRow(page, context, write, fault);
-    });
-  }
-}
+testFaultTable(table);
 
 test('project create: an answer that arrives after the back bar opens nothing and says nothing', async ({ page }) => {
   const account = await newCommercial('atras');

@@ -1,8 +1,7 @@
-import { expect, test } from '../support/test';
+import { expect } from '../support/test';
 import { accounts } from '../support/accounts';
 import { expectAlert, expectNoAlert } from '../support/alerts';
-import { runFaultRow, type WriteFamily } from '../support/fault-table';
-import { type Fault } from '../support/faults';
+import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
 import { openAndSignIn } from '../support/login-screen';
 import { jpegFile } from '../support/measurer/pictures';
 import {
@@ -178,7 +177,7 @@ const send: WriteFamily = {
   },
 };
 
-const table: [string, WriteFamily, Fault[]][] = [
+const table: FaultTable = [
   ['observations', observations, ['firstLost', 'lostAfterStoring', 'http500Html', 'noAnswer']],
   ['visit date', visitDate, ['firstLost', 'lostAfterStoring']],
   ['photo', photo, ['firstLost', 'lostAfterStoring', 'malformedJson', 'noAnswer']],
@@ -186,11 +185,4 @@ const table: [string, WriteFamily, Fault[]][] = [
   ['measurement send', send, ['firstLost', 'lostAfterStoring', 'bothLost', 'http500Json']],
 ];
 
-for (const [family, write, faults] of table) {
-  for (const fault of faults) {
-    test(`${family}: ${fault}`, async ({ page, context }) => {
-      test.setTimeout(60_000);
-      await runFaultRow(page, context, write, fault);
-    });
-  }
-}
+testFaultTable(table);

@@ -4,8 +4,8 @@ import { newCommercial } from '../support/approval/approval-office';
 import { expectEditor } from '../support/commercial/editor';
 import { openProject, uniqueName } from '../support/commercial/projects-list';
 import { apiSignIn } from '../support/commercial/server-api';
-import { runFaultRow, type WriteFamily } from '../support/fault-table';
-import { type Fault, holdAnswers } from '../support/faults';
+import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
+import { holdAnswers } from '../support/faults';
 import { openAndSignIn } from '../support/login-screen';
 import {
   crearNota,
@@ -80,19 +80,12 @@ const password: WriteFamily = {
   },
 };
 
-const table: [string, WriteFamily, Fault[]][] = [
+const table: FaultTable = [
   ['new note', newNote, ['firstLost', 'lostAfterStoring', 'offline', 'http500Html', 'noAnswer']],
   ['password change', password, ['firstLost', 'lostAfterStoring', 'bothLost', 'malformedJson']],
 ];
 
-for (const [family, write, faults] of table) {
-  for (const fault of faults) {
-    test(`${family}: ${fault}`, async ({ page, context }) => {
-      test.setTimeout(60_000);
-      await runFaultRow(page, context, write, fault);
-    });
-  }
-}
+testFaultTable(table);
 
 test('password change: an answer that arrives after the back bar says nothing', async ({ page }) => {
   const account = await newCommercial('claveatras');
