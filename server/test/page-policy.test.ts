@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support';
+import { rawRequest, startTestServer, type TestServer } from './support';
 
 // As the builder writes the page: the root element's nonce copied onto its inline style and scripts.
 const PAGE =
@@ -33,20 +32,7 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string> = {}) {
-  const url = new URL(server.baseUrl);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const get = (path: string, headers: Record<string, string> = {}) => rawRequest(server, path, headers);
 
 /** The nonce the policy names, checked to be 128 bits of base64. */
 function nonceOf(policy: unknown): string {

@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './support';
+import { rawRequest, startTestServer, type TestServer } from './support';
 
 const INDEX =
   '<!doctype html><html><head><script src="main-AB12CD34.js" type="module"></script></head><body><app-root></app-root></body></html>';
@@ -31,21 +30,7 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-/** A raw GET that leaves the path exactly as written (fetch would normalise "..") and decodes nothing. */
-function rawGet(path: string, headers: Record<string, string> = {}) {
-  const url = new URL(server.baseUrl);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const rawGet = (path: string, headers: Record<string, string> = {}) => rawRequest(server, path, headers);
 
 describe('the app build', () => {
   it('caches hashed files for a year, compressed', async () => {

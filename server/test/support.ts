@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../src/app';
@@ -128,4 +129,22 @@ export function demoUser(config: ServerConfig, rol: 'commercial' | 'measurer', i
   const user = config.demoUsers.filter((u) => u.rol === rol)[index];
   if (!user) throw new Error(`no demo ${rol} #${index}`);
   return user;
+}
+
+/** A raw GET that leaves the path exactly as written (fetch would normalise "..") and decodes nothing. */
+export function rawRequest(
+  server: TestServer,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const url = new URL(server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
