@@ -3,6 +3,8 @@ export declare const APP_DIR: string;
 export interface StandIn {
   readonly baseUrl: string;
   readonly port: number;
+  /** The server process's id (its memory is read from /proc by the soak). */
+  readonly pid: number;
   readonly dataDir: string;
   /** What the server printed so far. */
   output(): string;

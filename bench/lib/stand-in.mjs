@@ -39,7 +39,7 @@ async function answers(url) {
 
 /**
  * @param {{ dataDir: string, appDir?: string, timeoutMs?: number }} options
- * @returns {Promise<{ baseUrl: string, port: number, dataDir: string, output: () => string, stop: () => Promise<void> }>}
+ * @returns {Promise<{ baseUrl: string, port: number, pid: number, dataDir: string, output: () => string, stop: () => Promise<void> }>}
  */
 export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_000 }) {
   const port = await freePort();
@@ -80,5 +80,5 @@ export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_0
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { baseUrl, port, dataDir, output: () => log, stop };
+  return { baseUrl, port, pid: child.pid, dataDir, output: () => log, stop };
 }
