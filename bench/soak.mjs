@@ -2,7 +2,8 @@
 // sessions of the production build that stay open (and are never reloaded) the whole run. Each
 // loop takes a fresh project from "Nuevo Proyecto" to installed, with notes and an incidence.
 // After each loop, on each role's list after a forced collection: JS heap, DOM nodes and
-// listeners, live object URLs; the stand-in's RSS; the projects list's load time (4x CPU
+// listeners, live object URLs; the stand-in's RSS (its lowest reading of the loop, read every
+// second); the projects list's load time (4x CPU
 // slowdown). After a warm-up (5 minutes of 60, scaled down for shorter runs), the first loop is
 // judged against the last:
 //   heap growth < 5 MB and < 10 %; nodes and listeners within 2 %; object URLs not above the
@@ -10,7 +11,8 @@
 //   <= 1.25 x that of the first five; no uncaught page error in the whole run.
 //
 //   SOAK_MINUTES (60)  CHROMIUM_PATH  BENCH_KEEP_DATA
-// Exits with 2 when a target is missed, 1 when the run could not be measured (a loop failed).
+// Exits with 2 when a target is missed, 1 when a loop failed (its screenshots are kept under the
+// temporary folder; the run goes on from the lists, and ends at a second failure in a row).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +20,7 @@ import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 import { judge, listLoadMs, pageMemory, residentBytes, TARGETS } from './lib/soak-figures.mjs';
 import { soakLoop } from './lib/soak-loop.mjs';
-import { openRoleSession } from './lib/soak-session.mjs';
+import { backToList, openRoleSession } from './lib/soak-session.mjs';
 import { launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
@@ -64,12 +66,35 @@ function officeClient(baseUrl) {
   };
 }
 
-async function sample(commercial, measurer, server) {
+/**
+ * The stand-in's RSS read every second: its collector runs when it likes, so one reading swings by
+ * the garbage of the moment (30 MB between two loops); the lowest reading of a loop is what it
+ * still holds.
+ */
+function rssSampler(pid) {
+  let lowest = Infinity;
+  const read = () => (lowest = Math.min(lowest, residentBytes(pid)));
+  const timer = setInterval(read, 1000);
+  timer.unref();
+  return {
+    /** The lowest reading since the last call (this one included), and starts over. */
+    take() {
+      read();
+      const value = lowest;
+      lowest = Infinity;
+      return value;
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
+async function sample(commercial, measurer, server, rss) {
   // The measurer's list first: the commercial page's reloads below would otherwise be measured with it.
   const m = await pageMemory(measurer);
   const c = await pageMemory(commercial);
   const loadMs = await listLoadMs(commercial);
-  return { commercial: c, measurer: m, standInRss: residentBytes(server.pid), listLoadMs: loadMs };
+  const now = residentBytes(server.pid);
+  return { commercial: c, measurer: m, standInRss: rss.take(), standInRssNow: now, listLoadMs: loadMs };
 }
 
 function printLoop(n, elapsedMs, s, warmUp) {
@@ -77,7 +102,7 @@ function printLoop(n, elapsedMs, s, warmUp) {
   console.log(
     `loop ${String(n).padStart(3)} at ${minutes(elapsedMs)}${warmUp ? ' (warm-up)' : ''}: ` +
       `commercial ${role(s.commercial)}; measurer ${role(s.measurer)}; ` +
-      `stand-in ${mb(s.standInRss)}; list load ${s.listLoadMs.toFixed(1)} ms`,
+      `stand-in ${mb(s.standInRss)} (lowest of the loop; now ${mb(s.standInRssNow)}); list load ${s.listLoadMs.toFixed(1)} ms`,
   );
 }
 
@@ -107,11 +132,14 @@ async function main() {
   const failures = [];
   let commercial;
   let measurer;
+  let rss;
   try {
     for (const u of [COMMERCIAL, MEASURER]) await office('user-add', [u.email, u.password, u.rol, u.name, u.phone]);
     commercial = await openRoleSession(browser, server.baseUrl, COMMERCIAL, 'commercial');
     measurer = await openRoleSession(browser, server.baseUrl, MEASURER, 'measurer');
     const started = Date.now();
+    rss = rssSampler(server.pid);
+    rss.take();
     for (let n = 1; Date.now() - started < MINUTES * 60_000; n++) {
       const loopStart = Date.now();
       try {
@@ -123,15 +151,25 @@ async function main() {
         const text = error instanceof Error ? error.message.split('\n').slice(0, 6).join('\n  ') : String(error);
         failures.push(`loop ${n}: ${text}`);
         console.log(`loop ${n} FAILED after ${minutes(Date.now() - loopStart)}: ${text}\n  screenshots ${shot}-*.png`);
-        break;
+        // Once more from the lists; a second failure in a row ends the run.
+        if (failures.length > 1 && failures.at(-2).startsWith(`loop ${n - 1}:`)) break;
+        try {
+          await backToList(commercial);
+          await backToList(measurer);
+        } catch (recovery) {
+          failures.push(`after loop ${n}: the lists could not be reached again (${recovery})`);
+          break;
+        }
+        continue;
       }
-      const s = await sample(commercial, measurer, server);
+      const s = await sample(commercial, measurer, server, rss);
       const elapsed = Date.now() - started;
       const warmUp = loopStart - started < warmUpMs;
       loops.push({ n, elapsedMs: elapsed, loopMs: Date.now() - loopStart, warmUp, ...s });
       printLoop(n, elapsed, s, warmUp);
     }
   } finally {
+    rss?.stop();
     await browser.close();
     await server.stop();
     if (!process.env.BENCH_KEEP_DATA) rmSync(dataDir, { recursive: true, force: true });
@@ -150,7 +188,9 @@ async function main() {
     );
     for (const line of judge(judged, pageErrors.length)) {
       results[line.name] = line;
-      console.log(`  ${line.name.padEnd(64)} ${line.shown.padEnd(44)} target ${line.target}   ${line.ok ? 'met' : 'MISSED'}`);
+      console.log(
+        `  ${line.name.padEnd(64)} ${line.shown.padEnd(44)} target ${line.target}   ${line.ok ? 'met' : 'MISSED'}`,
+      );
     }
   }
   for (const e of pageErrors) console.log(`  uncaught: ${e}`);

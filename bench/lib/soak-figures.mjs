@@ -115,7 +115,7 @@ export function judge(loops, pageErrors) {
   }
   const rssGrowth = last.standInRss - first.standInRss;
   lines.push({
-    name: "stand-in's RSS",
+    name: "stand-in's RSS, lowest of the loop",
     shown: `${mb(first.standInRss)} -> ${mb(last.standInRss)} (${rssGrowth >= 0 ? '+' : ''}${mb(rssGrowth)})`,
     target: `growth < ${TARGETS.rssGrowthMb} MB`,
     ok: rssGrowth < TARGETS.rssGrowthMb * MB,

@@ -3,6 +3,9 @@
 // it signed and sends it; the office values it; the commercial user approves it, confirms the
 // lettering proof and looks at the installation; then notes and an incidence, with the office's
 // replies. Every screen is reached inside the running app (no page reload).
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import { expectAlert } from '../../e2e/support/alerts.ts';
 import {
@@ -22,11 +25,11 @@ import {
 } from '../../e2e/support/commercial/projects-list.ts';
 import {
   expectMedicionesList,
+  detail,
   expectPhotosListed,
   openMedicion,
   pickVisitDate,
   signOnPad,
-  takePhoto,
   tapEnviar,
 } from '../../e2e/support/measurer/screens.ts';
 import { jpegFile } from '../../e2e/support/measurer/pictures.ts';
@@ -58,6 +61,32 @@ const SECOND_PRODUCT = 'Vinilo de horario';
 async function reloadList(page) {
   await returnToForeground(page);
   await page.waitForTimeout(300);
+}
+
+/**
+ * The paper clip, "Cámara", and the picture given to the file input the camera opens. The input
+ * is filled by its node id through the session's own protocol channel: a handle on it (as the
+ * browser's file chooser event hands out) would keep every used input alive in the page, where it
+ * would be counted as the app's.
+ */
+async function takePhoto(session, file) {
+  const { page, cdp } = session;
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  const opened = new Promise((resolve) => cdp.once('Page.fileChooserOpened', resolve));
+  await detail(page).getByRole('button', { name: 'Adjuntar' }).click();
+  const sheet = page.locator('ion-action-sheet').filter({ hasText: 'Selecciona una opción:' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cámara' }).click();
+  const { backendNodeId } = await opened;
+  const path = join(tmpdir(), `norva-soak-${process.pid}-${file.name}`);
+  writeFileSync(path, file.buffer);
+  try {
+    await cdp.send('DOM.setFileInputFiles', { files: [path], backendNodeId });
+    await expectPhotosListed(page, 1);
+  } finally {
+    rmSync(path, { force: true });
+  }
 }
 
 /** Back bars until the projects list (the notes list leads back through the project's screen). */
@@ -102,8 +131,7 @@ async function measure(m, office, id, localName) {
   await openMedicion(page, localName);
   await pickVisitDate(page, 7, 9, 30);
   await expectAlert(page, 'Fecha guardada correctamente');
-  await takePhoto(page, jpegFile(`fachada-${id}.jpg`, [(id * 37) % 256, 120, 60]));
-  await expectPhotosListed(page, 1);
+  await takePhoto(m, jpegFile(`fachada-${id}.jpg`, [(id * 37) % 256, 120, 60]));
   await office('render-add', [String(id)]);
   // The customer signs on the signature screen's own address, opened inside the running app.
   await page.evaluate((path) => {
@@ -170,7 +198,10 @@ async function installedWithNotes(c, office, id, localName) {
   await expectNotesList(page, id);
   await office('incidence-decide', [String(raised.created.id), 'accept']);
   await returnToForeground(page);
-  await expect(noteMark(noteRow(page, question))).toHaveAttribute('aria-label', 'Incidencia cerrada, respuesta aceptada');
+  await expect(noteMark(noteRow(page, question))).toHaveAttribute(
+    'aria-label',
+    'Incidencia cerrada, respuesta aceptada',
+  );
 
   // An incidence in the user's name that the office has answered; the user accepts the reply.
   const lettering = `Tipografía del rótulo ${id}`;

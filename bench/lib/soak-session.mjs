@@ -37,7 +37,13 @@ export async function openRoleSession(browser, baseUrl, account, role) {
   await page.addLocatorHandler(
     push.first(),
     async () => {
-      await push.last().locator('button.alert-button').last().click();
+      // Topmost first; one that closes by itself meanwhile is no failure of the loop.
+      await push
+        .last()
+        .locator('button.alert-button')
+        .last()
+        .click({ timeout: 5000 })
+        .catch(() => undefined);
       await page.waitForTimeout(300);
     },
     { noWaitAfter: true },
@@ -52,4 +58,25 @@ export async function openRoleSession(browser, baseUrl, account, role) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { role, account, context, page, cdp, errors };
+}
+
+/**
+ * After a failed loop: closes what is open (alerts, sheets, dialogs) and goes back to the role's
+ * list inside the running app, so the next loop starts from there without a reload.
+ */
+export async function backToList(session) {
+  const { page, role } = session;
+  for (let i = 0; i < 5; i++) {
+    const open = page.locator('ion-alert, ion-action-sheet, ion-modal').filter({ visible: true });
+    if ((await open.count()) === 0) break;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+  }
+  const path = role === 'commercial' ? '/proyectos' : '/mediciones';
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
+  await page.waitForTimeout(1000);
 }
