@@ -3,7 +3,7 @@ export declare const APP_DIR: string;
 export interface StandIn {
   readonly baseUrl: string;
   readonly port: number;
-  /** The server process, for reading its memory or killing it outright. */
+  /** The server process, for reading its memory (/proc) or killing it outright. */
   readonly pid: number;
   readonly dataDir: string;
   /** What the server printed so far. */
