@@ -26,7 +26,7 @@ import {
   throttleCpu,
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RTT_MS = 300;
@@ -281,19 +281,7 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-approval-'));
   writeConfig(dataDir, TEST_SERVER_CONFIG);
   const server = await startStandIn({ dataDir });
-  const backOffice = async (command, args) => {
-    const res = await fetch(`${server.baseUrl}/backoffice/${command}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: 'Basic ' + Buffer.from(`backoffice:${TEST_SERVER_CONFIG.backofficePassword}`).toString('base64'),
-      },
-      body: JSON.stringify({ args }),
-    });
-    const answer = await res.json();
-    if (!answer.ok) throw new Error(`back office ${command}: ${answer.error}`);
-    return answer.result;
-  };
+  const backOffice = backOfficeClient(server.baseUrl, TEST_SERVER_CONFIG.backofficePassword);
   const browser = await launchBrowser();
   const results = {};
   const failures = [];

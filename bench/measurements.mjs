@@ -19,7 +19,7 @@ import jpeg from 'jpeg-js';
 import { run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
-import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PARTS = process.env.BENCH_PARTS ?? 'abc';
@@ -61,20 +61,6 @@ async function signIn(baseUrl, account) {
   });
   const answer = await res.json();
   return { token: answer.token, idUser: Number(answer.id_user) };
-}
-
-async function backOffice(baseUrl, command, args) {
-  const res = await fetch(`${baseUrl}/backoffice/${command}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      authorization: 'Basic ' + Buffer.from(`backoffice:${TEST_SERVER_CONFIG.backofficePassword}`).toString('base64'),
-    },
-    body: JSON.stringify({ args }),
-  });
-  const answer = await res.json();
-  if (!answer.ok) throw new Error(`back office ${command}: ${answer.error}`);
-  return answer.result;
 }
 
 async function pendingMeasurement(baseUrl, localName) {
@@ -121,7 +107,10 @@ async function pendingMeasurement(baseUrl, localName) {
     ['idProject', idProject],
     ['cp', '08001'],
   ]);
-  await backOffice(baseUrl, 'measurement-assign', [String(idProject), measurer.email]);
+  await backOfficeClient(baseUrl, TEST_SERVER_CONFIG.backofficePassword)('measurement-assign', [
+    String(idProject),
+    measurer.email,
+  ]);
   return Number(idProject);
 }
 

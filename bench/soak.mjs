@@ -23,7 +23,7 @@ import { soakLoop } from './lib/soak-loop.mjs';
 import { backToList, openRoleSession } from './lib/soak-session.mjs';
 import { launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 60);
 const FULL_MINUTES = 60;
@@ -49,22 +49,6 @@ const MEASURER = {
   name: 'Marc Soak',
   phone: '622100002',
 };
-
-function officeClient(baseUrl) {
-  return async (command, args) => {
-    const res = await fetch(`${baseUrl}/backoffice/${command}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: 'Basic ' + Buffer.from(`backoffice:${TEST_SERVER_CONFIG.backofficePassword}`).toString('base64'),
-      },
-      body: JSON.stringify({ args }),
-    });
-    const answer = await res.json();
-    if (!answer.ok) throw new Error(`back office ${command}: ${answer.error ?? `HTTP ${res.status}`}`);
-    return answer.result;
-  };
-}
 
 /**
  * The stand-in's RSS read every second: its collector runs when it likes, so one reading swings by
@@ -126,7 +110,7 @@ async function main() {
   // The journeys' helpers find the stand-in here.
   process.env.NORVA_E2E_BASE_URL = server.baseUrl;
   process.env.NORVA_E2E_DATA_DIR = dataDir;
-  const office = officeClient(server.baseUrl);
+  const office = backOfficeClient(server.baseUrl, TEST_SERVER_CONFIG.backofficePassword);
   const browser = await launchBrowser();
   const loops = [];
   const failures = [];

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TEST_SERVER_CONFIG } from '../../scripts/lib/test-server-config.mjs';
-import { startStandIn, writeConfig } from './stand-in.mjs';
+import { backOfficeClient, startStandIn, writeConfig } from './stand-in.mjs';
 
 export const FEW_PROJECTS = 50;
 export const MANY_PROJECTS = 2000;
@@ -127,19 +127,7 @@ export async function startBenchStandIn() {
     db.close();
   }
 
-  const backOffice = async (command, args) => {
-    const res = await fetch(`${server.baseUrl}/backoffice/${command}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: 'Basic ' + Buffer.from(`backoffice:${BENCH_CONFIG.backofficePassword}`).toString('base64'),
-      },
-      body: JSON.stringify({ args }),
-    });
-    const answer = await res.json();
-    if (!answer.ok) throw new Error(`back office ${command}: ${answer.error ?? `HTTP ${res.status}`}`);
-    return answer.result;
-  };
+  const backOffice = backOfficeClient(server.baseUrl, BENCH_CONFIG.backofficePassword);
 
   const close = async () => {
     await server.stop();

@@ -19,3 +19,9 @@ export declare function startStandIn(options: {
   /** Listen on this port instead of a free one. */
   port?: number;
 }): Promise<StandIn>;
+
+/** Runs back-office commands on a stand-in over its HTTP API (loopback only). */
+export declare function backOfficeClient(
+  baseUrl: string,
+  password: string,
+): (command: string, args: string[]) => Promise<unknown>;

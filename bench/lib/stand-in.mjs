@@ -83,3 +83,23 @@ export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_0
   }
   return { baseUrl, port, pid: child.pid, dataDir, output: () => log, stop };
 }
+
+/**
+ * Runs back-office commands on a stand-in over its HTTP API (loopback only).
+ * @param {string} baseUrl
+ * @param {string} password the back office's password, from the stand-in's config
+ * @returns {(command: string, args: string[]) => Promise<any>}
+ */
+export function backOfficeClient(baseUrl, password) {
+  const authorization = 'Basic ' + Buffer.from(`backoffice:${password}`).toString('base64');
+  return async (command, args) => {
+    const res = await fetch(`${baseUrl}/backoffice/${command}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization },
+      body: JSON.stringify({ args }),
+    });
+    const answer = await res.json();
+    if (!answer.ok) throw new Error(`back office ${command}: ${answer.error ?? `HTTP ${res.status}`}`);
+    return answer.result;
+  };
+}
