@@ -74,9 +74,15 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await expect(datePicker).toBeVisible();
   await expect(datePicker.getByRole('button', { pressed: true })).toHaveCount(1);
   await expectNoSeriousViolations(page, 'visit date picker');
+  const monthName = datePicker.getByRole('heading', { level: 3 });
+  const thisMonth = (await monthName.innerText()).trim();
   await datePicker.getByRole('button', { name: 'Mes siguiente' }).click();
-  await datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u }).click();
-  await expect(datePicker.getByRole('button', { name: /^\p{L}+, 7 de /u })).toHaveAttribute('aria-pressed', 'true');
+  // The day named in the month now shown: a day button found before the grid is redrawn is this month's.
+  await expect(monthName).not.toHaveText(thisMonth);
+  const nextMonth = (await monthName.innerText()).trim().toLowerCase();
+  const seventh = datePicker.getByRole('button', { name: `, 7 de ${nextMonth}`, exact: false });
+  await seventh.click();
+  await expect(seventh).toHaveAttribute('aria-pressed', 'true');
   await expectNoSeriousViolations(page, 'visit date picker, next month, a day picked');
   await datePicker.getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
