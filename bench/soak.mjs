@@ -9,6 +9,9 @@
 //   heap growth < 5 MB and < 10 %; nodes and listeners within 2 %; object URLs not above the
 //   first loop's; stand-in RSS growth < 20 MB; list load time, median of the last five loops,
 //   <= 1.25 x that of the first five; no uncaught page error in the whole run.
+// The pages run their JavaScript in the engine's interpreter (see PAGE_JS_FLAGS), and a heap
+// snapshot of each page after the first judged loop and after the last says which kind of thing
+// grew.
 //
 //   SOAK_MINUTES (60)  CHROMIUM_PATH  BENCH_KEEP_DATA
 // Exits with 2 when a target is missed, 1 when a loop failed (its screenshots are kept under the
@@ -21,6 +24,7 @@ import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-conf
 import { judge, listLoadMs, pageMemory, residentBytes, TARGETS } from './lib/soak-figures.mjs';
 import { soakLoop } from './lib/soak-loop.mjs';
 import { backToList, openRoleSession } from './lib/soak-session.mjs';
+import { kindGrowth, snapshotKinds } from './lib/heap-kinds.mjs';
 import { launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
@@ -29,6 +33,15 @@ const MINUTES = Number(process.env.SOAK_MINUTES ?? 60);
 const FULL_MINUTES = 60;
 const FULL_WARM_UP_MINUTES = 5;
 const MIN_JUDGED_LOOPS = 2;
+
+/**
+ * The engine compiles a function to machine code once it has run often enough, and functions run
+ * once a loop cross that line one after another for the whole hour. That code sits in the JS heap:
+ * with it, an hour's heap grew 1.6 MB (+16 %) while the app's objects, strings and closures grew by
+ * a few KB. Without it the heap figure is what the page holds, and 10 % of it is a smaller amount,
+ * so a leak of the app's shows sooner. WebAssembly (the catalogue's database) is still compiled.
+ */
+const PAGE_JS_FLAGS = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
 const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 const minutes = (ms) => `${(ms / 60_000).toFixed(1)} min`;
@@ -90,6 +103,23 @@ function printLoop(n, elapsedMs, s, warmUp) {
   );
 }
 
+const kb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(1)} KB`;
+
+/** Prints what grew between the snapshots of the first judged loop and the last, and returns it. */
+function heapGrowthByKind(kinds, judged) {
+  if (!kinds.first || !kinds.last || kinds.last.n !== judged.at(-1)?.n) return null;
+  const growth = { from: kinds.first.n, to: kinds.last.n };
+  console.log(`\nHeap by kind (snapshots), loop ${growth.from} -> loop ${growth.to}:`);
+  for (const role of ['commercial', 'measurer']) {
+    const g = kindGrowth(kinds.first[role], kinds.last[role]);
+    growth[role] = g;
+    const line = (rows) => rows.map((r) => `${r.name} ${mb(r.after)} (${kb(r.after - r.before)})`).join('; ');
+    console.log(`  ${role}: ${line(g.kinds)}`);
+    if (g.constructors.length) console.log(`    objects that grew most: ${line(g.constructors)}`);
+  }
+  return growth;
+}
+
 async function main() {
   if (!Number.isFinite(MINUTES) || MINUTES < 1 || MINUTES > 600)
     throw new Error('SOAK_MINUTES takes a number of minutes from 1 to 600');
@@ -111,12 +141,19 @@ async function main() {
   process.env.NORVA_E2E_BASE_URL = server.baseUrl;
   process.env.NORVA_E2E_DATA_DIR = dataDir;
   const office = backOfficeClient(server.baseUrl, TEST_SERVER_CONFIG.backofficePassword);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ args: [PAGE_JS_FLAGS] });
   const loops = [];
   const failures = [];
   let commercial;
   let measurer;
   let rss;
+  // Heap by kind after the first judged loop and after the last, per role.
+  const kinds = {};
+  const snapshotBoth = async (n) => ({
+    n,
+    commercial: await snapshotKinds(commercial.cdp),
+    measurer: await snapshotKinds(measurer.cdp),
+  });
   try {
     for (const u of [COMMERCIAL, MEASURER]) await office('user-add', [u.email, u.password, u.rol, u.name, u.phone]);
     commercial = await openRoleSession(browser, server.baseUrl, COMMERCIAL, 'commercial');
@@ -151,6 +188,8 @@ async function main() {
       const warmUp = loopStart - started < warmUpMs;
       loops.push({ n, elapsedMs: elapsed, loopMs: Date.now() - loopStart, warmUp, ...s });
       printLoop(n, elapsed, s, warmUp);
+      if (!warmUp && !kinds.first) kinds.first = await snapshotBoth(n);
+      else if (!warmUp && elapsed >= MINUTES * 60_000) kinds.last = await snapshotBoth(n);
     }
   } finally {
     rss?.stop();
@@ -177,10 +216,21 @@ async function main() {
       );
     }
   }
+  const growth = heapGrowthByKind(kinds, judged);
   for (const e of pageErrors) console.log(`  uncaught: ${e}`);
   for (const f of failures) console.log(`\nNOT MEASURED: ${f}`);
 
-  saveFigures('soak', { minutes: MINUTES, warmUpMs, targets: TARGETS, loops, results, pageErrors, failures });
+  saveFigures('soak', {
+    minutes: MINUTES,
+    warmUpMs,
+    pageJsFlags: PAGE_JS_FLAGS,
+    targets: TARGETS,
+    loops,
+    results,
+    heapGrowthByKind: growth,
+    pageErrors,
+    failures,
+  });
   return exitCodeFor(results, failures);
 }
 

@@ -11,8 +11,9 @@ export function median(values) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-export async function launchBrowser() {
-  const args = [...CHROMIUM_FLAGS];
+/** Headless Chromium; `args` are added to the usual flags. */
+export async function launchBrowser({ args: extra = [] } = {}) {
+  const args = [...CHROMIUM_FLAGS, ...extra];
   // Chromium refuses its sandbox to root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: requireChromium(), headless: true, args });
