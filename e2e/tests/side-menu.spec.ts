@@ -1,6 +1,13 @@
 import { expect, test } from '../support/test';
 import { accounts, landing } from '../support/accounts';
-import { emailField, expectRememberMeTicked, openAndSignIn, passwordField, signIn } from '../support/login-screen';
+import {
+  emailField,
+  expectRememberMeTicked,
+  openAndSignIn,
+  openLoginScreen,
+  passwordField,
+  signIn,
+} from '../support/login-screen';
 import { expectScreen } from '../support/screen';
 import {
   SEPARATOR,
@@ -55,6 +62,16 @@ for (const { account, items } of menus) {
     await expectHighlighted(page, 'Soporte');
   });
 }
+
+test('a signed-out start leaves the menu out until the sign-in; the first tap on "Menú" then opens it', async ({
+  page,
+}) => {
+  await openLoginScreen(page);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true);
+  await signIn(page, accounts.ana);
+  await openMenu(page);
+});
 
 test('signing out from the menu header returns to the login screen with the e-mail kept', async ({ page }) => {
   await openAndSignIn(page, accounts.pau);

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { filter } from 'rxjs';
 import { User } from '../models/user';
 import { afterFirstPaint } from '../platform/after-first-paint';
@@ -25,13 +24,13 @@ import { SideMenuService } from './side-menu/side-menu.service';
 import { AppRouterOutletComponent } from './shell/router-outlet.component';
 
 // The app element's own start-up work (tap, focus and keyboard handling, each a module it
-// fetches) and the menu with its gesture module wait until the first screen has painted, so
-// that the first screen does not share the network with them. Until then the app element is
-// laid out as the page it becomes, and the menu stays hidden.
-afterFirstPaint(() => {
-  defineApp();
-  defineMenu();
-});
+// fetches) waits until the first screen has painted, so that the first screen does not share the
+// network with it; until then the app element is laid out as the page it becomes. The menu, with
+// its gesture module, is fetched after that once a screen other than the login shows.
+afterFirstPaint(defineApp);
+
+/** The only screen without the side menu. */
+const SCREEN_WITHOUT_MENU = '/login';
 
 /** The foreground push alert: the title, a line break and the body. */
 export function pushAlertText(message: PushMessage): string {
@@ -63,11 +62,19 @@ export class AppComponent implements OnInit {
   /** The path of the screen now shown, after redirects. */
   readonly _activatedUrl = signal('/login');
   protected readonly signOutIcon = ICON.signOut;
+  private menuRequested = false;
 
   constructor() {
     const sub = this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe((e) => this._activatedUrl.set(e.urlAfterRedirects.split(/[?#]/)[0]));
+      .subscribe((e) => {
+        const path = e.urlAfterRedirects.split(/[?#]/)[0];
+        this._activatedUrl.set(path);
+        if (path !== SCREEN_WITHOUT_MENU && !this.menuRequested) {
+          this.menuRequested = true;
+          afterFirstPaint(() => void this.sideMenu.load());
+        }
+      });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
   }
 
