@@ -79,14 +79,28 @@ export function emptyProject(fields: Partial<Project> = {}): Project {
 export function projectListRowFromAnswer(value: unknown, selectedProject: number): ProjectListRow {
   const o = objectOf(value);
   const id = wholeNumberOf(o['id']);
+  // Written out rather than spread over `emptyProject()`: the build turns spreads into helper
+  // calls, and a long list pays for them on every reload.
   return {
-    ...emptyProject(),
     id,
     state: textOf(o['state']),
     stateVisible: textOf(o['stateVisible']),
     projectName: textOf(o['projectName']),
     localName: textOf(o['localName']),
+    contactName: '',
+    contactPhone: '',
+    contactEmail: '',
+    location: '',
+    cp: UNKNOWN_CP,
+    observation: '',
     ischecked: id !== 0 && id === selectedProject,
+    specialLettering: false,
+    render: false,
+    isRetolacion: false,
+    hasLogoClient: false,
+    logoQuenz: null,
+    color: null,
+    extras: [],
     incidence: truthOf(o['incidence']),
     budgetNumber: textOf(o['budgetNumber']),
     rotulandoSidePending: textOf(o['rotulandoSidePending']),

@@ -72,14 +72,11 @@ export function findBudget(db: Database, projectId: number): BudgetRow | undefin
 
 /** Budget numbers by project, for lists. */
 export function budgetNumbers(db: Database, projectIds: readonly number[]): Map<number, string> {
-  const map = new Map<number, string>();
-  if (projectIds.length === 0) return map;
-  const stmt = db.prepare('SELECT budget_number FROM budgets WHERE project_fk = ?');
-  for (const id of projectIds) {
-    const row = stmt.get(id) as { budget_number: string } | undefined;
-    if (row) map.set(id, row.budget_number);
-  }
-  return map;
+  if (projectIds.length === 0) return new Map();
+  const rows = db
+    .prepare('SELECT project_fk, budget_number FROM budgets WHERE project_fk IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(projectIds)) as { project_fk: number; budget_number: string }[];
+  return new Map(rows.map((r) => [r.project_fk, r.budget_number]));
 }
 
 /**

@@ -105,9 +105,15 @@ export function hasOpenIncidence(db: Database, projectId: number): boolean {
 
 /** Which of the projects have an open incidence, for lists. */
 export function projectsWithOpenIncidence(db: Database, projectIds: readonly number[]): Set<number> {
-  const result = new Set<number>();
-  for (const id of projectIds) if (hasOpenIncidence(db, id)) result.add(id);
-  return result;
+  if (projectIds.length === 0) return new Set();
+  // One query for the whole list: a query per project made a long list slower to load.
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT project_fk AS id FROM notas
+       WHERE is_incidence = 1 AND is_closed = 0 AND project_fk IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(projectIds)) as { id: number }[];
+  return new Set(rows.map((r) => r.id));
 }
 
 /** A party to a note: a user, or the back office (id null). */
