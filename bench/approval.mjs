@@ -11,12 +11,10 @@
 //
 //   BENCH_RUNS (5)  CHROMIUM_PATH
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { run } from '../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
+import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import {
   emulateNetwork,
   heapAfterGc,
@@ -26,7 +24,7 @@ import {
   throttleCpu,
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RTT_MS = 300;
@@ -273,14 +271,10 @@ function pictureFiles(dir, count) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 50) throw new Error('BENCH_RUNS takes a whole number from 1 to 50');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
-    env: buildEnvFor(TEST_SERVER_CONFIG),
-  });
-  if (built.code !== 0) throw new Error('the production build failed');
+  await buildForBench();
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-approval-'));
-  writeConfig(dataDir, TEST_SERVER_CONFIG);
-  const server = await startStandIn({ dataDir });
+  const server = await startBenchServer('approval');
+  const { dataDir } = server;
   const backOffice = backOfficeClient(server.baseUrl, TEST_SERVER_CONFIG.backofficePassword);
   const browser = await launchBrowser();
   const results = {};

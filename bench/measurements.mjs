@@ -16,10 +16,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { run } from '../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
+import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
-import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PARTS = process.env.BENCH_PARTS ?? 'abc';
@@ -390,13 +389,9 @@ async function benchSignature(browser, baseUrl, id) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 20) throw new Error('BENCH_RUNS takes a whole number from 1 to 20');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
-    env: buildEnvFor(TEST_SERVER_CONFIG),
-  });
-  if (built.code !== 0) throw new Error('the production build failed');
-  const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-measurements-'));
-  writeConfig(dataDir, TEST_SERVER_CONFIG);
-  const server = await startStandIn({ dataDir });
+  await buildForBench();
+  const server = await startBenchServer('measurements');
+  const { dataDir } = server;
   const browser = await launchBrowser();
   const failures = [];
   let missed = false;

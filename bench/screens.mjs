@@ -9,9 +9,6 @@
 //
 //   BENCH_RUNS (5)  BENCH_PARTS (abc)  CHROMIUM_PATH  BENCH_KEEP_DATA (keep the data folder)
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
-import { join } from 'node:path';
-import { run } from '../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 import {
   countObjectUrls,
   emulateNetwork,
@@ -23,7 +20,7 @@ import {
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
-import { ROOT } from './lib/stand-in.mjs';
+import { buildForBench } from './lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PARTS = process.env.BENCH_PARTS ?? 'abc';
@@ -355,10 +352,7 @@ async function benchEditor(browser, baseUrl, idProject) {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 50) throw new Error('BENCH_RUNS takes a whole number from 1 to 50');
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
-    env: buildEnvFor(TEST_SERVER_CONFIG),
-  });
-  if (built.code !== 0) throw new Error('the production build failed');
+  await buildForBench();
 
   const stand = await startBenchStandIn();
   const browser = await launchBrowser();

@@ -16,18 +16,17 @@
 //   SOAK_MINUTES (60)  CHROMIUM_PATH  BENCH_KEEP_DATA
 // Exits with 2 when a target is missed, 1 when a loop failed (its screenshots are kept under the
 // temporary folder; the run goes on from the lists, and ends at a second failure in a row).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { run } from '../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
+import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { judge, listLoadMs, pageMemory, residentBytes, TARGETS } from './lib/soak-figures.mjs';
 import { soakLoop } from './lib/soak-loop.mjs';
 import { backToList, openRoleSession } from './lib/soak-session.mjs';
 import { kindGrowth, snapshotKinds } from './lib/heap-kinds.mjs';
 import { launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { ROOT, backOfficeClient, startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 60);
 const FULL_MINUTES = 60;
@@ -129,14 +128,10 @@ async function main() {
       (MINUTES < FULL_MINUTES ? ` (scaled down from ${FULL_WARM_UP_MINUTES} min of ${FULL_MINUTES}: a short run)` : ''),
   );
 
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
-    env: buildEnvFor(TEST_SERVER_CONFIG),
-  });
-  if (built.code !== 0) throw new Error('the production build failed');
+  await buildForBench();
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-soak-'));
-  writeConfig(dataDir, TEST_SERVER_CONFIG);
-  const server = await startStandIn({ dataDir });
+  const server = await startBenchServer('soak');
+  const { dataDir } = server;
   // The journeys' helpers find the stand-in here.
   process.env.NORVA_E2E_BASE_URL = server.baseUrl;
   process.env.NORVA_E2E_DATA_DIR = dataDir;

@@ -4,15 +4,12 @@
 // First starts run on an emptied browser profile; repeat starts in the same profile right
 // after, which should ask the network for index.html (and API calls) only.
 //   --runs N   number of Lighthouse runs of each kind (default 5); the medians are reported
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS, requireChromium } from './lib/chromium.mjs';
-import { ROOT, startStandIn, writeConfig } from './lib/stand-in.mjs';
-import { run } from '../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
+import { ROOT, buildForBench, startBenchServer } from './lib/stand-in.mjs';
 
 const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024, repeatAppFileRequests: 0 };
 
@@ -110,14 +107,10 @@ async function main() {
   const runs = runsFrom(process.argv.slice(2));
   const chromePath = requireChromium();
 
-  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
-    env: buildEnvFor(TEST_SERVER_CONFIG),
-  });
-  if (built.code !== 0) throw new Error('the production build failed');
+  await buildForBench();
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-'));
-  writeConfig(dataDir, TEST_SERVER_CONFIG);
-  const server = await startStandIn({ dataDir });
+  const server = await startBenchServer('startup');
+  const { dataDir } = server;
   const chromeFlags = ['--headless=new', ...CHROMIUM_FLAGS];
   // Chromium refuses its sandbox to root (containers, CI).
   if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');

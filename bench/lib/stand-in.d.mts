@@ -20,6 +20,11 @@ export declare function startStandIn(options: {
   port?: number;
 }): Promise<StandIn>;
 
+/** The production build for the test server's settings, made again only when its sources changed. */
+export declare function buildForBench(): Promise<void>;
+/** A stand-in with the test server's settings over a new temporary data folder. */
+export declare function startBenchServer(name: string): Promise<StandIn>;
+
 /** Runs back-office commands on a stand-in over its HTTP API (loopback only). */
 export declare function backOfficeClient(
   baseUrl: string,

@@ -1,10 +1,13 @@
 // Starts the stand-in server as a child process on a free loopback port, over a given data
 // folder, serving the production build; for the end-to-end tests and the benchmarks.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { run } from '../../scripts/lib/run.mjs';
+import { TEST_SERVER_CONFIG, buildEnvFor } from '../../scripts/lib/test-server-config.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = join(ROOT, 'dist', 'app');
@@ -26,6 +29,21 @@ export function freePort() {
 export function writeConfig(dataDir, config) {
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify(config, null, 2) + '\n', { mode: 0o600 });
+}
+
+/** The production build for the test server's settings, made again only when its sources changed. */
+export async function buildForBench() {
+  const built = await run(process.execPath, [join(ROOT, 'scripts', 'build.mjs'), '--if-changed'], {
+    env: buildEnvFor(TEST_SERVER_CONFIG),
+  });
+  if (built.code !== 0) throw new Error('the production build failed');
+}
+
+/** A stand-in with the test server's settings over a new temporary data folder (`norva-bench-<name>-…`). */
+export async function startBenchServer(name) {
+  const dataDir = mkdtempSync(join(tmpdir(), `norva-bench-${name}-`));
+  writeConfig(dataDir, TEST_SERVER_CONFIG);
+  return startStandIn({ dataDir });
 }
 
 async function answers(url) {

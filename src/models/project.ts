@@ -49,9 +49,13 @@ export const DEFAULT_LOGO_QUENZ = 19;
 /** The `cp` of a project whose postal code is not known. */
 export const UNKNOWN_CP = '0';
 
-/** A project with every field empty; a new project has no logo, colour or extras. */
+/**
+ * A project with every field empty; a new project has no logo, colour or extras. Filled by
+ * `Object.assign`, not a spread: the build turns spreads into helper calls, and a long list
+ * pays for them on every reload.
+ */
 export function emptyProject(fields: Partial<Project> = {}): Project {
-  return {
+  const empty: Project = {
     id: 0,
     state: '',
     stateVisible: '',
@@ -71,40 +75,25 @@ export function emptyProject(fields: Partial<Project> = {}): Project {
     logoQuenz: null,
     color: null,
     extras: [],
-    ...fields,
   };
+  return Object.assign(empty, fields);
 }
 
 /** A row of `proyectos` in the list answer; `selectedProject` is the session's active project. */
 export function projectListRowFromAnswer(value: unknown, selectedProject: number): ProjectListRow {
   const o = objectOf(value);
   const id = wholeNumberOf(o['id']);
-  // Written out rather than spread over `emptyProject()`: the build turns spreads into helper
-  // calls, and a long list pays for them on every reload.
-  return {
+  return Object.assign(emptyProject(), {
     id,
     state: textOf(o['state']),
     stateVisible: textOf(o['stateVisible']),
     projectName: textOf(o['projectName']),
     localName: textOf(o['localName']),
-    contactName: '',
-    contactPhone: '',
-    contactEmail: '',
-    location: '',
-    cp: UNKNOWN_CP,
-    observation: '',
     ischecked: id !== 0 && id === selectedProject,
-    specialLettering: false,
-    render: false,
-    isRetolacion: false,
-    hasLogoClient: false,
-    logoQuenz: null,
-    color: null,
-    extras: [],
     incidence: truthOf(o['incidence']),
     budgetNumber: textOf(o['budgetNumber']),
     rotulandoSidePending: textOf(o['rotulandoSidePending']),
-  };
+  });
 }
 
 /** The `proyecto` of the one-project answer, with the default logo, no colour and no extras. */
