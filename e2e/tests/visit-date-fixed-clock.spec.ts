@@ -1,3 +1,4 @@
+import { expectNothingClipped } from '../support/a11y';
 import { accounts } from '../support/accounts';
 import { expectAlert } from '../support/alerts';
 import { openAndSignIn } from '../support/login-screen';
@@ -168,4 +169,33 @@ test.describe('the visit date chooser on a phone in Madrid', () => {
       await expect(medicionRow(page, venue).locator('.visit-date')).toHaveText(c.listed);
     });
   }
+});
+
+test.describe('the visit date chooser at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2, timezoneId: 'Europe/Madrid' });
+
+  test('the longest month name over six weeks is cut off nowhere, and "Guardar" is reached below them', async ({
+    page,
+  }) => {
+    const venue = venueName('Bar Septiembre');
+    await pendingMeasurement(measurer, venue);
+    // September 2030 begins on a Sunday: six rows of days under the longest month name.
+    await page.clock.install({ time: new Date('2030-09-30T10:00:00Z') });
+    await openAndSignIn(page, measurer);
+    await openMedicion(page, venue);
+    await detail(page).locator('.visit-date').click();
+    await expect(datePicker(page).getByRole('button', { name: 'lunes, 30 de septiembre de 2030' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(datePicker(page).locator('tbody tr')).toHaveCount(6);
+    await expectNothingClipped(
+      page,
+      page.locator('ion-modal').filter({ visible: true }),
+      'visit date picker, six weeks',
+    );
+    // Below the sixth week, reached by scrolling the window.
+    await datePicker(page).getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.locator('app-modal-date-time').getByRole('combobox', { name: 'Hora' })).toBeVisible();
+  });
 });
