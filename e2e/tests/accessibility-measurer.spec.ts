@@ -20,6 +20,7 @@ import {
   takePhoto,
   tapEnviar,
 } from '../support/measurer/screens';
+import { dayOf, datePicker, stepMonth } from '../support/measurer/date-picker';
 import { jpegFile } from '../support/measurer/pictures';
 import { addRender, pendingMeasurement, venueName } from '../support/measurer/server-api';
 
@@ -70,21 +71,14 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await dismissAlert(page);
 
   await detail(page).locator('.visit-date').click();
-  const datePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una fecha' });
-  await expect(datePicker).toBeVisible();
-  await expect(datePicker.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expect(datePicker(page)).toBeVisible();
+  await expect(datePicker(page).getByRole('button', { pressed: true })).toHaveCount(1);
   await expectNoSeriousViolations(page, 'visit date picker');
-  const monthName = datePicker.getByRole('heading', { level: 3 });
-  const thisMonth = (await monthName.innerText()).trim();
-  await datePicker.getByRole('button', { name: 'Mes siguiente' }).click();
-  // The day named in the month now shown: a day button found before the grid is redrawn is this month's.
-  await expect(monthName).not.toHaveText(thisMonth);
-  const nextMonth = (await monthName.innerText()).trim().toLowerCase();
-  const seventh = datePicker.getByRole('button', { name: `, 7 de ${nextMonth}`, exact: false });
+  const seventh = dayOf(page, 7, await stepMonth(page, 'Mes siguiente'));
   await seventh.click();
   await expect(seventh).toHaveAttribute('aria-pressed', 'true');
   await expectNoSeriousViolations(page, 'visit date picker, next month, a day picked');
-  await datePicker.getByRole('button', { name: 'Guardar' }).click();
+  await datePicker(page).getByRole('button', { name: 'Guardar' }).click();
   const timePicker = page.locator('app-modal-date-time').filter({ hasText: 'Selecciona una hora' });
   await expect(timePicker.getByRole('combobox', { name: 'Hora' })).toBeVisible();
   await expectNoSeriousViolations(page, 'visit time picker');

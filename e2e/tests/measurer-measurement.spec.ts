@@ -46,15 +46,12 @@ test('a measurer dates a visit, writes observations, adds photographs and sends 
   await tapEnviar(page);
   await expectAlert(page, 'No se puede enviar una medición sin fecha de visita.');
 
-  const now = new Date();
+  // The calendar opens on the device's month (the fixed dates are in visit-date-fixed-clock.spec.ts).
+  const now = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
   await pickVisitDate(page, 7, 9, 5);
   await expectAlert(page, 'Fecha guardada correctamente');
-  await expect(d.locator('.visit-date .row-lines')).toHaveText(
-    `Fecha visita: 7/${now.getMonth() + 1}/${now.getFullYear()} - 9:05`,
-  );
-  expect((await measurementOnServer(m.id)).visitDate).toMatch(
-    new RegExp(`^${now.getFullYear()}-0?${now.getMonth() + 1}-0?7 0?9:05`),
-  );
+  await expect(d.locator('.visit-date .row-lines')).toHaveText(`Fecha visita: 7/${now.month}/${now.year} - 9:05`);
+  expect((await measurementOnServer(m.id)).visitDate).toMatch(new RegExp(`^${now.year}-0?${now.month}-0?7 0?9:05`));
 
   await writeObservations(page, '  Toldo & fachada = 2 + 2; 100%\nSegunda línea \n');
   await expect(d.locator('.observation')).toHaveText('Toldo & fachada = 2 + 2; 100%\nSegunda línea');

@@ -16,6 +16,7 @@ import { CatalogoService } from './catalogo.service';
 import { CatalogueUpdateService } from './catalogue-update.service';
 import { DownloadPool } from './download-pool';
 import { RecordingJpegEncoder } from '../testing/catalogue.testing';
+import { inTimeZone } from '../testing/time-zone';
 
 const CHECK_URL = BackendService.apiUrl + 'serveis/wsCheckUpdates.php';
 const CATALOGUE_URL = BackendService.apiUrl + 'serveis/wsCatalogo.php';
@@ -138,6 +139,44 @@ describe('CatalogueUpdateService', () => {
     expect(await prompt.offerUpdate()).toBe('not-offered');
     http.expectNone((r) => r.url.startsWith(CHECK_URL));
     expect(BackendService.checkUpdateCatalogo).toBe('2018-01-01 09:00:00');
+  });
+
+  describe('on a phone in Madrid, postponed where a day, month or clock turns', () => {
+    inTimeZone('Europe/Madrid');
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['31 January', '2027-01-31T22:30:00Z', '2027-1-31 23:30:00'],
+      ['28 February', '2027-02-28T22:30:00Z', '2027-2-28 23:30:00'],
+      ['29 February 2028', '2028-02-29T22:59:59Z', '2028-2-29 23:59:59'],
+      ['31 December', '2027-12-31T22:45:00Z', '2027-12-31 23:45:00'],
+      // Two hours later the clock shows 04:30, three hours on.
+      ['the night the clocks go forward', '2027-03-28T00:30:00Z', '2027-3-28 01:30:00'],
+      // Two hours later the clock shows 02:30, one hour on.
+      ['the night the clocks go back', '2027-10-30T23:30:00Z', '2027-10-31 01:30:00'],
+    ])(
+      'on %s: "Posponer" writes the local time and holds the offer back two hours, not a second more',
+      async (_, at, written) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        const postponedAt = new Date(at).getTime();
+        vi.setSystemTime(postponedAt);
+        dialogs.pressUpdate = false;
+        const run = prompt.offerUpdate();
+        await answerCheck(NEWER);
+        expect(await run).toBe('postponed');
+        expect(BackendService.hourLastPosponer).toBe(written);
+
+        vi.setSystemTime(postponedAt + 2 * 3600_000);
+        expect(await prompt.offerUpdate()).toBe('not-offered');
+        http.expectNone((r) => r.url.startsWith(CHECK_URL));
+
+        vi.setSystemTime(postponedAt + 2 * 3600_000 + 1000);
+        const again = prompt.offerUpdate();
+        await answerCheck(NEWER);
+        expect(await again).toBe('postponed');
+        expect(dialogs.shown).toEqual([PROMPT, PROMPT]);
+      },
+    );
   });
 
   it('on "Actualizar" replaces the catalogue, keeps the server date as written, ends the postponement, and says so 500 ms later', async () => {

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTimeContext, DateTimeResult, ModalDateTimeComponent } from './date-time-modal.component';
 import { daysInMonth, stepMonth, weeksOf } from './month-grid';
+import { PickedDate } from '../../models/medicion-dates';
+import { inTimeZone } from '../../testing/time-zone';
 
 describe('the month grid', () => {
   it.each([
@@ -33,11 +35,11 @@ describe('the date and time picker', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2019, 2, 6, 21, 47));
     results = [];
+    TestBed.configureTestingModule({ imports: [ModalDateTimeComponent] });
   });
   afterEach(() => vi.useRealTimers());
 
   async function open(mode: DateTimeContext['mode'], day?: DateTimeContext['day']) {
-    TestBed.configureTestingModule({ imports: [ModalDateTimeComponent] });
     const fixture = TestBed.createComponent(ModalDateTimeComponent);
     const title = mode === 'date' ? 'Selecciona una fecha' : 'Selecciona una hora';
     fixture.componentRef.setInput('context', { mode, title, day, cancelText: 'Cancelar', doneText: 'Guardar' });
@@ -123,5 +125,117 @@ describe('the date and time picker', () => {
     const { tap } = await open(mode);
     await tap('Cancelar');
     expect(results).toEqual([undefined]);
+  });
+
+  describe('on a phone in Madrid, at the dates where a day, month or clock turns', () => {
+    inTimeZone('Europe/Madrid');
+
+    interface HardDate {
+      readonly name: string;
+      /** The instant; past midnight in Madrid while UTC is still on the day before, or by a clock change. */
+      readonly at: string;
+      readonly today: string;
+      readonly clock: readonly [string, string];
+      readonly arrow: 'Mes anterior' | 'Mes siguiente';
+      readonly month: string;
+      /** The last day of that month, tapped. */
+      readonly last: PickedDate;
+    }
+    it.each<HardDate>([
+      {
+        name: '31 January',
+        at: '2027-01-30T23:30:00Z',
+        today: 'domingo, 31 de enero de 2027',
+        clock: ['00', '30'],
+        arrow: 'Mes siguiente',
+        month: 'febrero de 2027',
+        last: { year: 2027, month: 2, day: 28 },
+      },
+      {
+        name: '28 February',
+        at: '2027-02-27T23:20:00Z',
+        today: 'domingo, 28 de febrero de 2027',
+        clock: ['00', '20'],
+        arrow: 'Mes siguiente',
+        month: 'marzo de 2027',
+        last: { year: 2027, month: 3, day: 31 },
+      },
+      {
+        name: '29 February 2028',
+        at: '2028-02-28T23:15:00Z',
+        today: 'martes, 29 de febrero de 2028',
+        clock: ['00', '15'],
+        arrow: 'Mes anterior',
+        month: 'enero de 2028',
+        last: { year: 2028, month: 1, day: 31 },
+      },
+      {
+        name: '31 December, a minute before the year ends',
+        at: '2027-12-31T22:59:00Z',
+        today: 'viernes, 31 de diciembre de 2027',
+        clock: ['23', '59'],
+        arrow: 'Mes siguiente',
+        month: 'enero de 2028',
+        last: { year: 2028, month: 1, day: 31 },
+      },
+      {
+        name: 'the last minute before the clocks go forward',
+        at: '2027-03-28T00:59:00Z',
+        today: 'domingo, 28 de marzo de 2027',
+        clock: ['01', '59'],
+        arrow: 'Mes siguiente',
+        month: 'abril de 2027',
+        last: { year: 2027, month: 4, day: 30 },
+      },
+      {
+        name: 'the first minute after the clocks went forward',
+        at: '2027-03-28T01:00:00Z',
+        today: 'domingo, 28 de marzo de 2027',
+        clock: ['03', '00'],
+        arrow: 'Mes anterior',
+        month: 'febrero de 2027',
+        last: { year: 2027, month: 2, day: 28 },
+      },
+      {
+        name: '02:30 before the clocks go back',
+        at: '2027-10-31T00:30:00Z',
+        today: 'domingo, 31 de octubre de 2027',
+        clock: ['02', '30'],
+        arrow: 'Mes siguiente',
+        month: 'noviembre de 2027',
+        last: { year: 2027, month: 11, day: 30 },
+      },
+      {
+        name: '02:30 again, after the clocks went back',
+        at: '2027-10-31T01:30:00Z',
+        today: 'domingo, 31 de octubre de 2027',
+        clock: ['02', '30'],
+        arrow: 'Mes anterior',
+        month: 'septiembre de 2027',
+        last: { year: 2027, month: 9, day: 30 },
+      },
+    ])(
+      'on $name: opens on today, steps a month, returns its last day, and the clock starts at the local time',
+      async (c) => {
+        vi.setSystemTime(new Date(c.at));
+        const date = await open('date');
+        expect(date.pressed()).toEqual([c.today]);
+        expect(date.host.querySelector('[aria-current="date"]')?.getAttribute('aria-label')).toBe(c.today);
+        await date.tap(c.arrow);
+        expect(date.host.querySelector('.month-name')?.textContent?.trim()).toBe(c.month);
+        const days = [...date.host.querySelectorAll<HTMLElement>('.day')];
+        expect(days.at(-1)?.textContent?.trim()).toBe(String(c.last.day));
+        // Today is marked in its own month only.
+        expect(date.host.querySelectorAll('[aria-current]')).toHaveLength(0);
+        days.at(-1)!.click();
+        await date.settle();
+        await date.tap('Guardar');
+        expect(results).toEqual([c.last]);
+
+        const time = await open('time');
+        const shown = ['select.hour', 'select.minute'].map((s) => time.host.querySelector<HTMLSelectElement>(s)?.value);
+        expect(shown).toEqual(c.clock);
+      },
+    );
   });
 });
