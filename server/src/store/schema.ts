@@ -2,6 +2,7 @@ import { applySchemas, metaSchema, type Database, type Schema } from './database
 import { budgetsSchema } from './budgets';
 import { catalogueSchema } from './catalogue';
 import { idempotencySchema } from './idempotency';
+import { stopReusingIds } from './ids-never-reused';
 import { measurementImagesSchema } from './measurement-images';
 import { measurementsSchema } from './measurements';
 import { notesSchema } from './notes';
@@ -28,7 +29,11 @@ export const SCHEMAS: readonly Schema[] = [
   notesSchema,
 ];
 
-/** Creates whatever tables are missing (CREATE TABLE IF NOT EXISTS ...), in one transaction. */
-export function createTables(db: Database): void {
+/**
+ * Creates whatever tables are missing (CREATE TABLE IF NOT EXISTS ...), in one transaction, then rebuilds the tables of
+ * an older data folder that would give an id again. Returns the tables rebuilt.
+ */
+export function createTables(db: Database): string[] {
   applySchemas(db, SCHEMAS);
+  return stopReusingIds(db);
 }
