@@ -1,4 +1,5 @@
 import { applySchemas, metaSchema, type Database, type Schema } from './database';
+import { budgetViewsSchema } from './budget-views';
 import { budgetsSchema } from './budgets';
 import { catalogueSchema } from './catalogue';
 import { idempotencySchema } from './idempotency';
@@ -24,6 +25,7 @@ export const SCHEMAS: readonly Schema[] = [
   projectProductsSchema,
   selectsSchema,
   budgetsSchema,
+  budgetViewsSchema,
   measurementsSchema,
   measurementImagesSchema,
   notesSchema,
