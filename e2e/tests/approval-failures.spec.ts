@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
 import { expectAlert } from '../support/alerts';
-import { newCommercial, stateOnServer } from '../support/approval/approval-office';
+import { approveOnServer, newCommercial, stateOnServer } from '../support/approval/approval-office';
 import {
   decision,
   expectDialogSums,
@@ -53,4 +53,24 @@ test('with the server unreachable, "Aprobar" says so and the dialog opens again 
   await tapDialogButton(page, 'Aprobar');
   await expectAlert(page, 'Presupuesto aprobado correctamente');
   await expect.poll(() => stateOnServer(account, id)).toBe('rotulando');
+});
+
+test('a revaluation on a screen left behind by an approval from another phone is refused, not undone', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const account = await newCommercial('dosmoviles');
+  const { id, localName } = await valuedProject(page, account, 'Bar Dos Moviles');
+  await openApproval(page, id, localName);
+  // The other phone approves while this one still shows "valorando".
+  await approveOnServer(account, id, '1000', { marketing: '0', order: '', client: '1000', sales: '0' });
+
+  await decision(page, 'Revalorar').click();
+  await field(openDialog(page), 'Nota de revalorar').fill('Más barato');
+  await tapDialogButton(page, 'Revalorar');
+  await expectNoDialog(page);
+  await page.screenshot({ path: testInfo.outputPath('refused.png') });
+  await expectAlert(page, 'Error al solicitar la revaloración: El proyecto ha cambiado de estado; vuelve a cargarlo.');
+  await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-aceptar/${id}`);
+  expect(await stateOnServer(account, id)).toBe('rotulando');
 });

@@ -85,7 +85,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
 
   const db = openDatabase(dataDir);
-  createTables(db);
+  const rebuilt = createTables(db);
   const users = ensureDemoUsers(db, config);
   if (options.seedDemo !== false) await seedOnce(db, config, dataDir, users);
 
@@ -97,6 +97,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => db.close());
+  if (rebuilt.length > 0) app.log.info({ tables: rebuilt }, 'tables rebuilt so that no id is given twice');
 
   installBodyParsers(app);
   installErrorHandler(app);

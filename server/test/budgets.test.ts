@@ -338,6 +338,35 @@ describe('wsBudgets.php decisions', () => {
     expect(p).toMatchObject({ budgetNumber: 'P-9b', final_price: '280', doc1_route: 'https://docs.test/n.pdf' });
   });
 
+  it('refuses a decision taken on a state the project has left since this phone loaded it', async () => {
+    const id = measuredProject();
+    projectValueCommand.run(ctx, [String(id), 'P-11', '1250.5']);
+    // The same user on a second phone: a session of its own.
+    const c0 = demoUser(server.config, 'commercial', 0);
+    const phone2 = await signIn(server, c0.email, c0.password);
+    expect((await budget(id)).json.presupuesto.stateIn).toBe('valorando');
+    expect((await budget(id, phone2)).json.presupuesto.stateIn).toBe('valorando');
+    expect((await write(approveForm(id))).json).toEqual({ status: 0 });
+
+    const revalue: Form = [
+      ['action', 'revalorarProject'],
+      ['idProject', String(id)],
+      ['revalorarText', 'Más barato'],
+      ['idUser', String(phone2.idUser)],
+    ];
+    expect((await write(revalue, phone2)).json).toEqual({
+      status: 1,
+      error: 'El proyecto ha cambiado de estado; vuelve a cargarlo.',
+    });
+    expect(stateOf(id)).toBe('rotulando');
+    expect((await budget(id)).json.presupuesto).toMatchObject({ marketingAmount: 600, clientAmount: 400.5 });
+
+    // Loaded again, the phone decides on what is there now.
+    expect((await budget(id, phone2)).json.presupuesto.stateIn).toBe('rotulando');
+    expect((await write(revalue, phone2)).json).toEqual({ status: 0 });
+    expect(stateOf(id)).toBe('taxando');
+  });
+
   it("keeps another commercial user's budget out of reach", async () => {
     const id = measuredProject();
     projectValueCommand.run(ctx, [String(id), 'P-10', '300']);

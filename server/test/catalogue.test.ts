@@ -90,6 +90,47 @@ describe('wsCheckUpdates.php', () => {
   });
 });
 
+describe('catalogue dates when the clocks go back', () => {
+  const zone = process.env['TZ'];
+  let own: TestServer;
+  beforeAll(async () => {
+    process.env['TZ'] = 'Europe/Madrid';
+    own = await startTestServer();
+  });
+  afterAll(async () => {
+    await own?.close();
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+
+  it('keeps each date text later than the last, by a minute at least, through the repeated hour', async () => {
+    const user = demoUser(own.config, 'measurer');
+    const session = await signIn(own, user.email, user.password);
+    const offered = async (held: string) =>
+      (
+        await get(
+          own,
+          'wsCheckUpdates.php',
+          [
+            ['check', 'catalogo'],
+            ['fecha', catalogueMinuteStamp(held)],
+          ],
+          { token: session.token },
+        )
+      ).json.check;
+
+    // 25 October 2026: at 03:00 summer time it is 02:00 again. 02:30 summer time, then 02:10 winter time.
+    const first = publishCatalogue(own.db, new Date('2026-10-25T00:30:00Z'));
+    const second = publishCatalogue(own.db, new Date('2026-10-25T01:10:00Z'));
+    expect([first, second]).toEqual(['2026-10-25 02:30:00', '2026-10-25 02:31:00']);
+    // A device holding the first is offered the second.
+    expect(await offered(first)).toEqual({ actualitza: true, dataUltima: second });
+
+    const later = ['2026-10-25T01:40:00Z', '2026-10-25T02:05:00Z'].map((at) => publishCatalogue(own.db, new Date(at)));
+    expect(later).toEqual(['2026-10-25 02:40:00', '2026-10-25 03:05:00']);
+  });
+});
+
 describe('wsCatalogo.php', () => {
   let catalogo: Product[];
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_TTL_MS } from '../src/store/idempotency';
+import { createUser } from '../src/store/users';
 import { basicAuth, demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -38,6 +39,42 @@ describe('Idempotency-Key', () => {
       expect(res.httpStatus).toBe(422);
       expect(res.json).toEqual({ status: 1, error: expect.stringMatching(/Idempotency-Key/) });
     }
+  });
+
+  it.each([
+    ['a log-out, which ended the session', 'wsLogout.php', () => ({ token: '1234' })],
+    [
+      'a password change, which ended the other sessions',
+      'wsLogin.php',
+      (s: { idUser: number }, password: string) => ({
+        Action: 'change',
+        User: s.idUser,
+        OldPassword: password,
+        NewPassword: 'Otra-clave-larga-1',
+      }),
+    ],
+    [
+      'a reset, which made a one-time password',
+      'wsLogin.php',
+      (_s: unknown, _p: string, email: string) => ({
+        Action: 'reset',
+        Email: email,
+      }),
+    ],
+  ])('replays the retry of %s', async (_what, script, bodyOf) => {
+    // A user of its own: the change replaces the password.
+    const u = { email: `retry-${randomUUID()}@norva.test`, password: 'Clave-de-prueba-1' };
+    createUser(server.db, { ...u, rol: 'commercial', name: 'Reintento' });
+    const s = await signIn(server, u.email, u.password);
+    await signIn(server, u.email, u.password);
+    const body = bodyOf(s, u.password, u.email);
+    const key = randomUUID();
+    const first = await post(server, script, body, { key, token: s.token });
+    const again = await post(server, script, body, { key, token: s.token });
+    expect(first.json).toMatchObject({ status: 0 });
+    expect(again.httpStatus).toBe(200);
+    expect(again.json).toEqual(first.json);
+    expect(again.headers.get('idempotency-replayed')).toBe('true');
   });
 
   it('keeps refusals for replay too, but not bad input', async () => {

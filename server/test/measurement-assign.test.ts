@@ -68,3 +68,29 @@ describe('measurement-assign', () => {
     expect(() => measurementAssignCommand.run(ctx, args())).toThrow(message);
   });
 });
+
+describe('the measurement deadline', () => {
+  const zone = process.env['TZ'];
+  beforeAll(() => {
+    process.env['TZ'] = 'Europe/Madrid';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+
+  it.each([
+    ['within one season', '2026-06-01T08:00:00Z', '2026-06-01 10:00:00', '2026-06-16 10:00:00'],
+    ['across the autumn clock change', '2026-10-20T08:00:00Z', '2026-10-20 10:00:00', '2026-11-04 10:00:00'],
+    ['across the spring clock change', '2027-03-20T09:00:00Z', '2027-03-20 10:00:00', '2027-04-04 10:00:00'],
+  ])('is 15 calendar days after the assignment, at the same time of day, %s', (_what, at, assigned, deadline) => {
+    const id = project(false);
+    applyProjectAction(server.db, id, 'sendToMeasurer');
+    createMeasurementFor(server.db, id, userId('measurer', 0), new Date(at));
+    const m = findMeasurement(server.db, id)!;
+    expect([m.assigned_at, m.max_date]).toEqual([assigned, deadline]);
+    // The rule of the table's own default, which opens a measurement without one.
+    const byDefault = server.db.prepare("SELECT datetime(?, '+15 days') AS d").get(assigned) as { d: string };
+    expect(byDefault.d).toBe(deadline);
+  });
+});

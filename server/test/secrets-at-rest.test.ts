@@ -179,7 +179,7 @@ describe('secrets at rest in the data folder', () => {
   });
 
   it('keys request fingerprints by the secret, so they cannot be recomputed without it', () => {
-    const parts = { script: 'wsLogin.php', userId: null, query: {}, body: { Action: 'login', Pass: 'clave' } };
+    const parts = { script: 'wsLogin.php', token: null, query: {}, body: { Action: 'login', Pass: 'clave' } };
     const a = idempotencyKeys(randomBytes(32));
     const b = idempotencyKeys(randomBytes(32));
     expect(requestFingerprint(a, parts)).toBe(requestFingerprint(a, parts));

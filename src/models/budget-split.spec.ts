@@ -48,6 +48,18 @@ describe('the approve dialog checks', () => {
     ['nine-character shares', { importe: '300000.00', clientAmount: '100000.00', salesAmount: '200000.00' }, null],
     ['a point and digits', { importe: '0.5' }, 'El valor minimo aceptado es 1'],
     ['".5" is a number', { importe: '1.5', clientAmount: '1', salesAmount: '.5' }, null],
+    [
+      'shares with more than two decimals, even when they add up',
+      { marketingAmount: '333.333', ordenCompra: '1', salesAmount: '333.333', clientAmount: '333.334' },
+      'Formato introducido incorrecto',
+    ],
+    [
+      'a third decimal on one share',
+      { clientAmount: '999.995', salesAmount: '0.005' },
+      'Formato introducido incorrecto',
+    ],
+    ['a share of -0.005 is negative first', { clientAmount: '-0.005' }, 'No se pueden introducir números negativos'],
+    ['zeros after the cents are whole cents', { clientAmount: '999.500', salesAmount: '0.50' }, null],
   ])('%s', (_case, values, problem) => {
     expect(splitProblem(split(values))).toBe(problem);
   });

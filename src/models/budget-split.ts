@@ -131,6 +131,11 @@ export const SPLIT_MESSAGES = {
 
 const ONE: ExactDecimal = { units: 1n, scale: 0 };
 
+/** Money is whole cents: 12.5 and 12.500 are, 12.505 is not (the server refuses it). */
+export function isWholeCents(d: ExactDecimal): boolean {
+  return d.scale <= 2 || d.units % 10n ** BigInt(d.scale - 2) === 0n;
+}
+
 /** The values "Aprobar" would send: empty shares as 0, blanks at the ends dropped, the order only with a marketing share. */
 export function approvedSplitOf(v: SplitValues): ApprovedSplit {
   const share = (text: string) => (text.trim() === '' ? '0' : text.trim());
@@ -152,7 +157,7 @@ export function splitProblem(v: SplitValues): string | null {
   const total = totalOf(shares);
   const values = total === null ? shares : [...shares, total];
   if (values.some((d) => d !== null && compareDecimals(d, ZERO) < 0)) return SPLIT_MESSAGES.negative;
-  if (total === null) return SPLIT_MESSAGES.format;
+  if (total === null || shares.some((d) => d !== null && !isWholeCents(d))) return SPLIT_MESSAGES.format;
   if (needsPurchaseOrder(v.marketingAmount) && v.ordenCompra.trim() === '') return SPLIT_MESSAGES.order;
   if (compareDecimals(total, importe) !== 0) return SPLIT_MESSAGES.total;
   return null;

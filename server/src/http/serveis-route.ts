@@ -14,7 +14,7 @@ import { basicAuthChecker } from './basic-auth';
 import { operationOf } from './params';
 import { publicBaseUrl } from './public-url';
 import type { Operation, OperationTable, Params, ScriptAnswer, ScriptContext, ScriptModule } from './script';
-import { sessionOf } from './session';
+import { presentedToken, sessionOf } from './session';
 
 export interface ServeisOptions {
   readonly db: Database;
@@ -141,7 +141,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
         }
         const fingerprint = requestFingerprint(keys, {
           script: module.script,
-          userId: session.user?.id ?? null,
+          token: presentedToken(request),
           query: request.query ?? {},
           body: request.body ?? null,
         });

@@ -10,15 +10,21 @@ export interface RequestSession {
 
 const NO_SESSION: RequestSession = { user: null, token: null };
 
+/** The token presented in X-Session-Token, live or not; null when there is none. */
+export function presentedToken(request: FastifyRequest): string | null {
+  const header = request.headers['x-session-token'];
+  if (header === undefined || header === '') return null;
+  if (typeof header !== 'string') throw new BadInput('Cabecera X-Session-Token repetida');
+  return header.trim();
+}
+
 /**
  * The session named by X-Session-Token. Absent: no session. A token that is not live is
  * refused (403) unless `deadIsNone`, for the scripts that must work after a session ended.
  */
 export function sessionOf(db: Database, request: FastifyRequest, deadIsNone: boolean): RequestSession {
-  const header = request.headers['x-session-token'];
-  if (header === undefined || header === '') return NO_SESSION;
-  if (typeof header !== 'string') throw new BadInput('Cabecera X-Session-Token repetida');
-  const token = header.trim();
+  const token = presentedToken(request);
+  if (token === null) return NO_SESSION;
   const user = token.length <= 200 ? userForToken(db, token) : null;
   if (user) return { user, token };
   if (deadIsNone) return NO_SESSION;

@@ -13,6 +13,7 @@ import {
   installationPhotos,
   setSplit,
 } from '../store/budgets';
+import { recordBudgetView, stateShown } from '../store/budget-views';
 import { findMeasurement } from '../store/measurements';
 import { applyProjectAction, setProjectNote, type ProjectRow } from '../store/projects';
 import { ownProject, requireSameUser } from './access';
@@ -25,6 +26,7 @@ export const MAX_EUROS = 100_000_000;
 export const NO_INSTALLATION_PHOTOS = 'Las fotos de la instalación todavía no están disponibles';
 /** The status that tells the app its `error` is a message to show as it is. */
 export const STATUS_NOTICE = -3;
+export const STATE_CHANGED = 'El proyecto ha cambiado de estado; vuelve a cargarlo.';
 
 /** A stored route as the complete web address the app opens unchanged. */
 export function webAddress(publicBaseUrl: string, route: string): string {
@@ -69,6 +71,7 @@ function budgetAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
 
 function getBudgetById(ctx: ScriptContext): ScriptAnswer {
   const project = ownProject(ctx, requiredId(ctx.params, 'idProject'));
+  if (ctx.sessionToken !== null) recordBudgetView(ctx.db, ctx.sessionToken, project.id, project.state);
   return { status: 0, presupuesto: budgetAnswer(ctx, project) };
 }
 
@@ -87,6 +90,18 @@ function getInstallationImages(ctx: ScriptContext): ScriptAnswer {
 }
 
 // ---- writes ----
+
+/**
+ * The project a decision is about, when it is still in the state its budget was last shown to this session in: a
+ * decision taken on a state the project has left (another phone decided meanwhile) is refused. A session that never
+ * read the budget is not held to anything.
+ */
+function decidedProject(ctx: ScriptContext, id: number): ProjectRow {
+  const project = ownProject(ctx, id);
+  const shown = ctx.sessionToken === null ? null : stateShown(ctx.db, ctx.sessionToken, id);
+  if (shown !== null && shown !== project.state) throw new Refusal(STATE_CHANGED);
+  return project;
+}
 
 /** Euros with at most two decimals, as whole cents. */
 export function euroCents(p: Params, key: string): number {
@@ -123,7 +138,7 @@ function approveOrModify(ctx: ScriptContext, action: 'approveProject' | 'modifyI
   if (marketingCents > 0 && order === '') throw new BadInput('La orden de compra es obligatoria');
 
   ctx.db.transaction(() => {
-    const project = ownProject(ctx, id);
+    const project = decidedProject(ctx, id);
     nextState(project.state, action === 'approveProject' ? 'approve' : 'modifyImports');
     const budget = findBudget(ctx.db, id);
     if (!budget) throw new Refusal('El proyecto no tiene presupuesto');
@@ -146,7 +161,7 @@ function rejectProject(ctx: ScriptContext): ScriptAnswer {
     throw new BadInput(`El parámetro "motivo" debe ser uno de: ${REJECT_REASONS.join(', ')}`);
   }
   ctx.db.transaction(() => {
-    ownProject(ctx, id);
+    decidedProject(ctx, id);
     applyProjectAction(ctx.db, id, 'reject');
     setProjectNote(ctx.db, id, 'reject_reason', motivo);
   })();
@@ -156,7 +171,7 @@ function rejectProject(ctx: ScriptContext): ScriptAnswer {
 function confirmarRotulacion(ctx: ScriptContext): ScriptAnswer {
   const id = requiredId(ctx.params, 'idProject');
   ctx.db.transaction(() => {
-    const project = ownProject(ctx, id);
+    const project = decidedProject(ctx, id);
     nextState(project.state, 'confirmLettering');
     if (!hasLetteringProof(ctx.db, id)) throw new Refusal('Todavía no hay ninguna prueba de rotulación que confirmar');
     applyProjectAction(ctx.db, id, 'confirmLettering');
@@ -169,7 +184,7 @@ function revalorarProject(ctx: ScriptContext): ScriptAnswer {
   const id = requiredId(ctx.params, 'idProject');
   const text = requiredText(ctx.params, 'revalorarText', MAX_REVALUE_TEXT);
   ctx.db.transaction(() => {
-    ownProject(ctx, id);
+    decidedProject(ctx, id);
     applyProjectAction(ctx.db, id, 'revalue');
     setProjectNote(ctx.db, id, 'revalue_text', text);
   })();

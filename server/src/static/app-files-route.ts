@@ -114,6 +114,12 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
     return reply.send(variants[encoding]);
   }
 
+  // One answer either way: the page, or the note that there is no build yet.
+  async function sendPage(request: FastifyRequest, reply: FastifyReply) {
+    if (await page.send(request, reply)) return reply;
+    return reply.code(503).type('text/plain; charset=utf-8').send(APP_MISSING_TEXT);
+  }
+
   async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, file: string, stats: Stats) {
     const etag = etagOf(stats);
     reply.header('Cache-Control', REVALIDATE).header('ETag', etag).type(contentTypeOf(file).type);
@@ -154,7 +160,7 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
       }
 
       const own = await fileInside(options.appDir, path);
-      if (own && isPage(options.appDir, own.file)) return page.send(request, reply);
+      if (own && isPage(options.appDir, own.file)) return sendPage(request, reply);
       if (own) return sendAppFile(request, reply, own.file, own.stats, cacheControlOf(own.file));
       const stored = await fileInside(options.publicDir, path);
       if (stored) return sendStoredFile(request, reply, stored.file, stored.stats);
@@ -165,9 +171,7 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
       if (lastSegmentIsFile(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
       // Any other path is one of the app's routes: the app itself decides what to show.
-      return (
-        (await page.send(request, reply)) ?? reply.code(503).type('text/plain; charset=utf-8').send(APP_MISSING_TEXT)
-      );
+      return sendPage(request, reply);
     });
   };
 }

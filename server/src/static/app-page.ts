@@ -57,10 +57,10 @@ export class AppPage {
 
   constructor(private readonly appDir: string) {}
 
-  /** Sends the page, or answers null when there is no build. */
-  async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | null> {
+  /** Sends the page; false, with nothing sent, when there is no build. */
+  async send(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const template = await this.load();
-    if (!template) return null;
+    if (!template) return false;
     const nonce = pageNonce();
     const ownOrigin = `${request.protocol}://${request.host}`;
     const others = template.origins.filter((o) => o !== ownOrigin);
@@ -74,10 +74,13 @@ export class AppPage {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === 'br') {
       const body = brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
-      return reply.header('Content-Encoding', 'br').send(body);
+      reply.header('Content-Encoding', 'br').send(body);
+    } else if (encoding === 'gzip') {
+      reply.header('Content-Encoding', 'gzip').send(gzipSync(html));
+    } else {
+      reply.send(html);
     }
-    if (encoding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(gzipSync(html));
-    return reply.send(html);
+    return true;
   }
 
   private async load(): Promise<Template | null> {

@@ -84,18 +84,26 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-export function catalogueDateText(at: Date): string {
+/**
+ * A catalogue date is the server's wall clock, "YYYY-MM-DD HH:MM:SS". Its arithmetic is done on those fields (held as
+ * if they were UTC), never on the instant: in the hour repeated when the clocks go back, a later instant reads earlier.
+ */
+function wallClockOf(at: Date): number {
+  return Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds());
+}
+
+function wallClockText(ms: number): string {
+  const d = new Date(ms);
   return (
-    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
   );
 }
 
-function parseCatalogueDate(text: string): Date {
+function parseWallClock(text: string): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) throw new Error(`unreadable catalogue date "${text}"`);
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
 }
 
 /** The newest published date, or null before the first publication. */
@@ -106,17 +114,15 @@ export function latestCatalogueDate(db: Database): string | null {
 }
 
 /**
- * Records a new version. Devices ask with a date to the minute, so a version is dated at least a minute
- * after the one before it: two publications within a minute would otherwise look like one.
+ * Records a new version. Devices ask with a date to the minute and are offered any later one, so a version's date
+ * text is at least a minute after the one before it, whatever the clock did since (two publications within a
+ * minute, or one in the hour repeated when the clocks go back).
  */
 export function publishCatalogue(db: Database, now: Date = new Date()): string {
   const previous = latestCatalogueDate(db);
-  let at = new Date(now.getTime());
-  if (previous !== null) {
-    const earliest = new Date(parseCatalogueDate(previous).getTime() + 60_000);
-    if (at.getTime() < earliest.getTime()) at = earliest;
-  }
-  const text = catalogueDateText(at);
+  let at = wallClockOf(now);
+  if (previous !== null) at = Math.max(at, parseWallClock(previous) + 60_000);
+  const text = wallClockText(at);
   db.prepare('INSERT INTO catalogue_versions (published_at, product_count) VALUES (?, ?)').run(
     text,
     countCatalogue(db),
@@ -139,6 +145,5 @@ export function replaceCatalogue(db: Database, products: readonly CatalogueProdu
 
 /** "YYYYMMDDHHmm" of a catalogue date, to compare with the date a device asks about. */
 export function catalogueMinuteStamp(text: string): string {
-  const d = parseCatalogueDate(text);
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}`;
+  return wallClockText(parseWallClock(text)).replace(/\D/g, '').slice(0, 12);
 }

@@ -51,13 +51,17 @@ export function idempotencySchema(db: Database): void {
   db.exec('CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency(created_at)');
 }
 
-/** A keyed digest of everything that makes two requests "the same": script, caller and parameters. */
+/**
+ * A keyed digest of everything that makes two requests "the same": only what the caller sent (script, session token
+ * presented, parameters). Never what the server holds about them: a first attempt may have ended the session or
+ * changed the user, and its retry must still be the same request.
+ */
 export function requestFingerprint(
   keys: IdempotencyKeys,
-  parts: { script: string; userId: number | null; query: unknown; body: unknown },
+  parts: { script: string; token: string | null; query: unknown; body: unknown },
 ): string {
   return createHmac('sha256', keys.fingerprint)
-    .update(JSON.stringify([parts.script, parts.userId, parts.query, parts.body]))
+    .update(JSON.stringify([parts.script, parts.token, parts.query, parts.body]))
     .digest('hex');
 }
 

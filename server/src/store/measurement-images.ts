@@ -20,7 +20,7 @@ export const MAX_RENDERS = 10;
 
 export function measurementImagesSchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS measurement_images (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     project_fk INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
     kind TEXT NOT NULL CHECK (kind IN ('photo', 'render')),
     real_name TEXT NOT NULL,

@@ -20,6 +20,16 @@ export interface MeasurementRow {
 /** Days the measurer has for the visit. */
 export const MEASUREMENT_DAYS = 15;
 
+/**
+ * The visit's deadline: the same time of day, MEASUREMENT_DAYS calendar days on, as the table's default
+ * (datetime('now', 'localtime', '+15 days')) gives it; counting hours would move it by one across a clock change.
+ */
+export function measurementDeadline(assignedAt: Date): string {
+  const deadline = new Date(assignedAt.getTime());
+  deadline.setDate(deadline.getDate() + MEASUREMENT_DAYS);
+  return timestampText(deadline);
+}
+
 export function measurementsSchema(db: Database): void {
   // Defaults let a bare INSERT (project_fk, measurer_fk) open a complete measurement.
   db.exec(`CREATE TABLE IF NOT EXISTS mediciones (
@@ -51,11 +61,10 @@ export function createMeasurementFor(
   now: Date = new Date(),
 ): number {
   assignMeasurer(db, projectId, measurerId);
-  const deadline = new Date(now.getTime() + MEASUREMENT_DAYS * 24 * 3600 * 1000);
   db.prepare(
     `INSERT INTO mediciones (project_fk, measurer_fk, max_date, assigned_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(project_fk) DO UPDATE SET measurer_fk = excluded.measurer_fk, assigned_at = excluded.assigned_at`,
-  ).run(projectId, measurerId, timestampText(deadline), timestampText(now));
+  ).run(projectId, measurerId, measurementDeadline(now), timestampText(now));
   return projectId;
 }
 

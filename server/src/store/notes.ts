@@ -46,7 +46,7 @@ export interface NoteRow {
 
 export function notesSchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS notas (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     project_fk INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
     user_fk INTEGER REFERENCES users(id),
     user_name TEXT NOT NULL,

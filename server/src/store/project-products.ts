@@ -24,7 +24,7 @@ export interface ProjectProductRow extends LineOptions {
 
 export function projectProductsSchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS project_products (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     project_fk INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
     product_fk INTEGER NOT NULL,
     name TEXT NOT NULL,

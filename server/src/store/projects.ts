@@ -38,7 +38,7 @@ export interface ProjectRow {
 export function projectsSchema(db: Database): void {
   const states = PROJECT_STATES.map((s) => `'${s}'`).join(', ');
   db.exec(`CREATE TABLE IF NOT EXISTS projects (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_fk INTEGER NOT NULL REFERENCES users(id),
     state TEXT NOT NULL CHECK (state IN (${states})),
     project_name TEXT NOT NULL,

@@ -1,7 +1,9 @@
 import { applySchemas, metaSchema, type Database, type Schema } from './database';
+import { budgetViewsSchema } from './budget-views';
 import { budgetsSchema } from './budgets';
 import { catalogueSchema } from './catalogue';
 import { idempotencySchema } from './idempotency';
+import { stopReusingIds } from './ids-never-reused';
 import { measurementImagesSchema } from './measurement-images';
 import { measurementsSchema } from './measurements';
 import { notesSchema } from './notes';
@@ -23,12 +25,17 @@ export const SCHEMAS: readonly Schema[] = [
   projectProductsSchema,
   selectsSchema,
   budgetsSchema,
+  budgetViewsSchema,
   measurementsSchema,
   measurementImagesSchema,
   notesSchema,
 ];
 
-/** Creates whatever tables are missing (CREATE TABLE IF NOT EXISTS ...), in one transaction. */
-export function createTables(db: Database): void {
+/**
+ * Creates whatever tables are missing (CREATE TABLE IF NOT EXISTS ...), in one transaction, then rebuilds the tables of
+ * an older data folder that would give an id again. Returns the tables rebuilt.
+ */
+export function createTables(db: Database): string[] {
   applySchemas(db, SCHEMAS);
+  return stopReusingIds(db);
 }

@@ -46,7 +46,7 @@ export interface NewUser {
 
 export function usersSchema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS users (
-    id INTEGER PRIMARY KEY,
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
     password_hash TEXT NOT NULL,
     rol TEXT NOT NULL CHECK (rol IN ('commercial', 'measurer')),
