@@ -18,6 +18,8 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       'bench/results/',
+      // The mutation run's sandboxes, while it runs.
+      '.stryker-tmp/',
       'public/',
       'server/assets/',
     ],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { documentsFor } from '../server/src/static/documents';
 import { BackendService } from '../src/services/backend.service';
 import { LinksCatalogoService } from '../src/services/links-catalogo.service';
 import { LoginService } from '../src/services/login.service';
@@ -47,7 +48,10 @@ describe('LoginService against the stand-in', () => {
   it('lists the documents the stand-in offers the signed-in user', async () => {
     await signInAs(app, 'commercial');
     const documents = await record(app.get(LinksCatalogoService).getList());
-    expect(Array.isArray(documents)).toBe(true);
-    for (const d of documents) expect(d).toEqual({ name: expect.any(String), url: expect.any(String) });
+    const offered = documentsFor('commercial');
+    expect(offered.length).toBeGreaterThan(0);
+    expect(documents).toEqual(
+      offered.map((d) => ({ name: d.name, url: expect.stringMatching(new RegExp(`^http.*/docs/${d.file}$`)) })),
+    );
   });
 });

@@ -174,8 +174,21 @@ export function expectReadableFailure(shown: string, text: string): void {
 export interface HeldAnswers {
   /** Waits until `count` attempts are held. */
   expectHeld(count: number): Promise<void>;
-  /** Sends the held attempts on to the server and hands their answers back, then lets later ones pass. */
+  /**
+   * Sends the held attempts on to the server and hands their answers back, then lets later ones pass;
+   * resolves once the page has read those answers and drawn what it made of them.
+   */
   release(): Promise<void>;
+}
+
+/** Two frames drawn and no entrance or exit running: whatever the page does with an answer is on screen. */
+async function screenSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** Holds the next writes to `target` on their way to the server until `release()`: an answer that comes late. */
@@ -192,8 +205,12 @@ export async function holdAnswers(page: Page, target: WriteTarget): Promise<Held
     expectHeld: (count) => expect.poll(() => held.length, { message: `${count} held writes` }).toBe(count),
     async release() {
       holding = false;
-      for (const route of held.splice(0)) await route.continue();
+      const routes = held.splice(0);
+      for (const route of routes) await route.continue();
       await page.unroute(pattern, handler);
+      // null when the page gave the request up: then no answer reaches it.
+      for (const response of await Promise.all(routes.map((r) => r.request().response()))) await response?.finished();
+      await screenSettled(page);
     },
   };
 }

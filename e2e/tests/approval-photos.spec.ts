@@ -94,13 +94,19 @@ test('a document address that is no web address, or none, is not opened', async 
     });
     await route.fulfill({ json: answer });
   });
+  // Slot 1 holds a document that opens: its window comes after any the refused taps would have opened.
+  await addDocument(id, 1, 1, 'Presupuesto');
   await openApproval(page, id, localName);
-  let popups = 0;
-  context.on('page', () => popups++);
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
   for (const slot of [2, 3, 4]) {
     await approval(page).locator(`.tile[data-slot="${slot}"]`).click();
     await expectPlainAlert(page, 'Error al intentar abrir el documento');
   }
-  await page.waitForTimeout(300);
-  expect(popups).toBe(0);
+  const popup = context.waitForEvent('page');
+  await approval(page).locator('.tile[data-slot="1"]').click();
+  const opened = await popup;
+  await opened.waitForURL(/documento-1\.pdf$/);
+  expect(popups).toHaveLength(1);
+  await opened.close();
 });

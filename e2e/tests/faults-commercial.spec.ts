@@ -228,7 +228,6 @@ test('project create: an answer that arrives after the back bar opens nothing an
   await expect
     .poll(async () => (await officeProjects(account)).filter((p) => p.localName === localName).length)
     .toBe(1);
-  await page.waitForTimeout(1_000);
   await expectProjectsList(page);
   await expectNoAlert(page);
 });

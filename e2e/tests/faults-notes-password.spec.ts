@@ -98,7 +98,6 @@ test('password change: an answer that arrives after the back bar says nothing', 
   await expect(page).toHaveURL((url) => url.pathname === '/proyectos');
   await held.release();
   await expect.poll(() => apiSignIn({ ...account, password: `${account.password}-otra` }).then(() => true)).toBe(true);
-  await page.waitForTimeout(1_000);
   await expectNoAlert(page);
 });
 
@@ -118,7 +117,6 @@ test('new note: an answer that arrives after the back bar says nothing', async (
   await expectNotesList(page, id);
   await held.release();
   await expect.poll(async () => (await officeNotes(id)).notes.length).toBe(1);
-  await page.waitForTimeout(1_000);
   await expectNotesList(page, id);
   await expectNoAlert(page);
 });

@@ -41,14 +41,20 @@ test('a required render holds the send until the office adds it and the customer
   await page.goto(`/mediciones/medicion-detail/firma/${m.id}`);
   await expect(currentScreen(page).locator('.back-title')).toHaveText(venue);
   await expect(currentScreen(page).getByText('Firmar render')).toBeVisible();
+  // Each upload of the signature, and whether the pad had been signed when it left.
+  let drawn = false;
+  const uploads: boolean[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && (r.postData() ?? '').startsWith('accion=enviarFirma')) uploads.push(drawn);
+  });
   await currentScreen(page).getByRole('button', { name: 'Guardar firma' }).click();
-  // Nothing drawn: nothing is sent.
-  await page.waitForTimeout(300);
-  expect((await measurementOnServer(m.id)).signed).toBe(false);
   await signOnPad(page);
+  drawn = true;
   await page.screenshot({ path: '/tmp/measurements-firma.png' });
   await currentScreen(page).getByRole('button', { name: 'Guardar firma' }).click();
   await expectAlert(page, 'La firma se ha guardado correctamente');
+  // Nothing drawn, nothing sent: the one upload is the signed pad's.
+  expect(uploads).toEqual([true]);
   // Opened directly, the screen has no earlier one: back leads to the list.
   await expectMedicionesList(page);
   expect((await measurementOnServer(m.id)).signed).toBe(true);

@@ -29,13 +29,20 @@ describe('Idempotency-Key', () => {
     expect(sessionCount()).toBe(before + 1);
   });
 
-  it('refuses a reused key with another body, or on another script, with 422', async () => {
+  it('refuses a reused key with another body, on another script, or from another user, with 422', async () => {
     const u = demoUser(server.config, 'measurer');
     const key = randomUUID();
     await post(server, 'wsLogin.php', { Action: 'reset', Email: u.email }, { key });
     const otherBody = await post(server, 'wsLogin.php', { Action: 'reset', Email: 'otra@norva.test' }, { key });
     const otherScript = await post(server, 'wsLogout.php', { token: '1234' }, { key });
-    for (const res of [otherBody, otherScript]) {
+    // Two users signing out with one key: the second must not be told that its session ended.
+    const [a, b] = await Promise.all(
+      [0, 1].map((i) => demoUser(server.config, 'commercial', i)).map((c) => signIn(server, c.email, c.password)),
+    );
+    const logoutKey = randomUUID();
+    await post(server, 'wsLogout.php', { token: '1234' }, { token: a.token, key: logoutKey });
+    const otherUser = await post(server, 'wsLogout.php', { token: '1234' }, { token: b.token, key: logoutKey });
+    for (const res of [otherBody, otherScript, otherUser]) {
       expect(res.httpStatus).toBe(422);
       expect(res.json).toEqual({ status: 1, error: expect.stringMatching(/Idempotency-Key/) });
     }

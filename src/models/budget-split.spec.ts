@@ -40,6 +40,7 @@ describe('the approve dialog checks', () => {
     ['999 on 1000', { clientAmount: '999' }, 'La suma total no coincide con el presupuesto'],
     ['a budget of 0, whatever the shares', { importe: '0', clientAmount: '-3' }, 'El valor minimo aceptado es 1'],
     ['no budget amount', { importe: '', clientAmount: '0' }, 'El valor minimo aceptado es 1'],
+    ['a budget of exactly 1', { importe: '1', clientAmount: '1' }, null],
     [
       '100.10 + 200.20 on 300.30, added exactly',
       { importe: '300.30', marketingAmount: '100.10', ordenCompra: '1', salesAmount: '200.20' },
@@ -69,6 +70,8 @@ describe('the approve dialog checks', () => {
     [{ marketingAmount: '100.10', salesAmount: '200.20' }, '300.3', '0'],
     [{ clientAmount: '101' }, '101', '40.4'],
     [{ clientAmount: '1.125' }, '1.125', '0.45'],
+    // 0.405: a half cent, rounded upward.
+    [{ clientAmount: '1.0125' }, '1.0125', '0.41'],
     [{ clientAmount: '1,5' }, '?', '0'],
     [{ clientAmount: '-10' }, '-10', '0'],
     [{}, '0', '0'],

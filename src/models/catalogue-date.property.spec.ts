@@ -1,13 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  fechaConsulta,
-  formatoFechaVer,
-  isPostponed,
-  pasarFechaAString,
-  POSTPONEMENT_MS,
-  readStoredDate,
-} from './catalogue-date';
+import { fechaConsulta, formatoFechaVer, isPostponed, pasarFechaAString, readStoredDate } from './catalogue-date';
 import { mostrarFechaVer, mostrarSoloFecha } from './medicion-dates';
 
 // Run under more than one TZ (see scripts/test-all.mjs): local time is what these functions read.
@@ -34,21 +27,32 @@ function paddedForm(appForm: string): string {
 
 const sign = (n: number) => Math.sign(n);
 
+// The wall clock of the process's time zone as Intl reads it, not through the Date getters the code uses.
+const LOCAL_CLOCK = new Intl.DateTimeFormat('en-US', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+  hourCycle: 'h23',
+});
+
+/** The rule's words: year-month-day with month and day unpadded, a space, hh:mm:ss padded. */
+function localClockText(date: Date): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(LOCAL_CLOCK.formatToParts(date).find((p) => p.type === type)!.value);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${part('year')}-${part('month')}-${part('day')} ${two(part('hour'))}:${two(part('minute'))}:${two(part('second'))}`;
+}
+
 describe('catalogue dates, any date from 1970 to 2100', () => {
   it('pasarFechaAString writes year-month-day hh:mm:ss, month and day unpadded, with the local fields', () => {
     fc.assert(
       fc.property(dates, (date) => {
         const text = pasarFechaAString(date);
         expect(text).toMatch(APP_FORM);
-        const [y, m, d, h, mi, s] = text.split(/[- :]/).map(Number);
-        expect([y, m, d, h, mi, s]).toEqual([
-          date.getFullYear(),
-          date.getMonth() + 1,
-          date.getDate(),
-          date.getHours(),
-          date.getMinutes(),
-          date.getSeconds(),
-        ]);
+        expect(text).toBe(localClockText(date));
       }),
       RUNS,
     );
@@ -75,7 +79,8 @@ describe('catalogue dates, any date from 1970 to 2100', () => {
       fc.property(plain, fc.integer({ min: -HOUR, max: 4 * HOUR }), (at, later) => {
         const now = new Date(at.getTime() + later);
         const written = Math.floor(at.getTime() / 1000) * 1000;
-        expect(isPostponed(pasarFechaAString(at), now)).toBe(written + POSTPONEMENT_MS >= now.getTime());
+        // Postponed until two hours have passed since it was written, that moment included.
+        expect(isPostponed(pasarFechaAString(at), now)).toBe(now.getTime() - written <= 2 * HOUR);
       }),
       RUNS,
     );

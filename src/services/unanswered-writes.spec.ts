@@ -27,24 +27,26 @@ async function sendOnce(
 
 describe('UnansweredWrites', () => {
   const picture = new Blob(['jpeg']);
-  it.each<[string, ServerResult, readonly unknown[], readonly unknown[], boolean]>([
-    ['no connection, same input', lost, ['a', 1, true], ['a', 1, true], true],
-    ['a time-out, same input', timedOut, ['a'], ['a'], true],
-    ['HTTP 500, same input', http500, ['a'], ['a'], true],
-    ['a 2xx that was not JSON, same input', malformed, ['a'], ['a'], true],
-    ['the same picture object', lost, [7, picture], [7, picture], true],
-    ['no connection, changed text', lost, ['a'], ['b'], false],
-    ['no connection, a number for its digits', lost, [1], ['1'], false],
-    ['an equal picture that is another object', lost, [7, picture], [7, new Blob(['jpeg'])], false],
-    ['a success', success, ['a'], ['a'], false],
-    ['a refusal', refusal, ['a'], ['a'], false],
-    ['a refusal with HTTP 403', forbidden, ['a'], ['a'], false],
-  ])('after %s the next send reuses the key: %s', async (_case, first, input, next, reused) => {
+  type Verdict = 'reuses the key' | 'takes a new key';
+  it.each<[string, Verdict, ServerResult, readonly unknown[], readonly unknown[]]>([
+    ['no connection, same input', 'reuses the key', lost, ['a', 1, true], ['a', 1, true]],
+    ['a time-out, same input', 'reuses the key', timedOut, ['a'], ['a']],
+    ['HTTP 500, same input', 'reuses the key', http500, ['a'], ['a']],
+    ['a 2xx that was not JSON, same input', 'reuses the key', malformed, ['a'], ['a']],
+    ['the same picture object', 'reuses the key', lost, [7, picture], [7, picture]],
+    ['no connection, changed text', 'takes a new key', lost, ['a'], ['b']],
+    ['no connection, a number for its digits', 'takes a new key', lost, [1], ['1']],
+    ['no connection, one field more', 'takes a new key', lost, ['a'], ['a', 'b']],
+    ['an equal picture that is another object', 'takes a new key', lost, [7, picture], [7, new Blob(['jpeg'])]],
+    ['a success', 'takes a new key', success, ['a'], ['a']],
+    ['a refusal', 'takes a new key', refusal, ['a'], ['a']],
+    ['a refusal with HTTP 403', 'takes a new key', forbidden, ['a'], ['a']],
+  ])('after %s, the next send %s', async (_case, verdict, first, input, next) => {
     const writes = new UnansweredWrites();
     const key = await sendOnce(writes, 'op:1', input, first);
     const again = await sendOnce(writes, 'op:1', next, success);
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
-    expect(again === key).toBe(reused);
+    expect(again === key).toBe(verdict === 'reuses the key');
   });
 
   it('keeps a key per slot, and ends it with the next answer', async () => {

@@ -182,6 +182,16 @@ describe('DetalleNotaComponent', () => {
     ],
     ['anyone else', nota({ userFk: 40, userName: 'Pau' }), { editable: [], row: ['Guardar (off)', 'Eliminar (off)'] }],
     [
+      'the author of a note closed without a reply',
+      nota({ dateClose: '2026-3-3', isResolta: true }),
+      { editable: [], row: ['Guardar (off)', 'Eliminar (off)'] },
+    ],
+    [
+      'the user named to reply on a plain note',
+      nota({ userFk: OFFICE, userName: 'Oficina NORVA', userReplyFk: ME, isForMe: true }),
+      { editable: [], row: ['Guardar (off)', 'Eliminar (off)'] },
+    ],
+    [
       'the author once closed',
       repliedIncidence(5, { dateClose: '2026-3-3', isResolta: true, aproved: true }),
       { editable: [], row: ['Guardar (off)', 'Eliminar (off)'] },
