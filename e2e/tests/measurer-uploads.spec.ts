@@ -205,6 +205,8 @@ test('on a slow link each photograph being sent shows its progress, waits its tu
 
   failUploads = false;
   await page.unrouteAll({ behavior: 'wait' });
+  let attempts = 0;
+  page.on('request', (r) => void (r.postData()?.startsWith('accion=enviarImagen') && attempts++));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // About 1.6 Mbit/s up: each photograph (some 600 kB sent) takes seconds.
@@ -224,17 +226,21 @@ test('on a slow link each photograph being sent shows its progress, waits its tu
   const progress = sending.locator('.upload-progress');
   await expect(sending).toHaveCount(3);
   await expect(progress).toHaveText([/^Enviando \d+ de \d+ kB$/, /^Enviando \d+ de \d+ kB$/, 'En espera']);
-  // The first figure grows with the bytes sent; meanwhile twice the upload time-out passes.
-  const sent = async () => Number(/Enviando (\d+)/.exec(await progress.first().innerText())?.[1] ?? -1);
-  let last = await sent();
+  // Both figures grow with the bytes sent; between their moves, twice, most of the upload time-out
+  // passes: more than the whole time-out since each upload began, never since its last progress.
+  const figures = async () =>
+    (await progress.allInnerTexts()).slice(0, 2).map((t) => Number(/Enviando (\d+)/.exec(t)?.[1] ?? NaN));
+  let before = await figures();
   for (let i = 0; i < 2; i++) {
-    await expect.poll(sent).toBeGreaterThan(last);
-    last = await sent();
+    await expect.poll(async () => (await figures()).every((n, row) => n > before[row]), { timeout: 10_000 }).toBe(true);
+    before = await figures();
     await page.clock.fastForward(UPLOAD_TIMEOUT_MS - 20_000);
   }
   await expectPhotosListed(page, 3);
   await expect(unsavedRows(page)).toHaveCount(0);
   expect((await measurementOnServer(m.id)).photos).toBe(3);
+  // Each went once: none was cut off and sent again.
+  expect(attempts).toBe(3);
 });
 
 test('a photograph that cannot be loaded shows that it could not, not a broken picture', async ({ page }) => {
