@@ -165,8 +165,14 @@ export class MedicionesService {
 
   /** Whether the upload of this JPEG stays within the largest body the server accepts. */
   async photoUploadFits(idMedicion: number, nameImage: string, jpeg: Blob): Promise<boolean> {
-    const length = formBodyLength(photoPairs(idMedicion, nameImage, new Base64Bytes(await bytesOf(jpeg))));
-    return length <= buildSettings.uploadBodyLimitBytes;
+    const limit = buildSettings.uploadBodyLimitBytes;
+    // Its Base64 is 4 characters for each 3 bytes, of which "+", "/" and "=" go as 3: most
+    // pictures are told by those bounds without reading their bytes.
+    const rest = formBodyLength(photoPairs(idMedicion, nameImage, ''));
+    const base64 = Math.ceil(jpeg.size / 3) * 4;
+    if (rest + base64 * 3 <= limit) return true;
+    if (rest + base64 > limit) return false;
+    return formBodyLength(photoPairs(idMedicion, nameImage, new Base64Bytes(await bytesOf(jpeg)))) <= limit;
   }
 
   async sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
