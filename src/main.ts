@@ -10,6 +10,7 @@ import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.p
 import { provideIonic, useNonceForIonic } from './app/shell/provide-ionic';
 import { BackendService } from './services/backend.service';
 import { afterFirstPaint } from './platform/after-first-paint';
+import { provideUploadProgress } from './services/upload-progress-backend';
 
 /** The worker that keeps the app for offline starts; its code is fetched once the first screen shows. */
 function keepAppForOfflineStarts(): void {
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
       provideHttpClient(withFetch()),
+      ...provideUploadProgress(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(appRoutes(chooseFirstRoute())),
       ...platform.providers,

@@ -3,7 +3,14 @@ import { accounts } from '../support/accounts';
 import { expectAlert } from '../support/alerts';
 import { openAndSignIn } from '../support/login-screen';
 import { jpegFile } from '../support/measurer/pictures';
-import { expectMedicionesList, openMedicion, photoRows, signOnPad, tapEnviar } from '../support/measurer/screens';
+import {
+  expectDetailOf,
+  expectMedicionesList,
+  openMedicion,
+  photoRows,
+  signOnPad,
+  tapEnviar,
+} from '../support/measurer/screens';
 import {
   addRender,
   datedWithPhoto,
@@ -78,6 +85,40 @@ test('a required render holds the send until the office adds it and the customer
   expect(dark).toBeGreaterThan(100);
 
   await openMedicion(page, venue);
+  await tapEnviar(page);
+  await expectAlert(page, 'La medición se ha enviado correctamente!');
+  await expectMedicionesList(page);
+  expect((await measurementOnServer(m.id)).state).not.toBe('mesurando');
+});
+
+test('"Firmar render" opens the signature screen from the measurement, which counts the signature once back', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const venue = venueName('Café Firma');
+  const m = await pendingMeasurement(measurer, venue, { render: true });
+  await datedWithPhoto(measurer, m.id, jpegFile('x.jpg').buffer.toString('base64'));
+  await openAndSignIn(page, measurer);
+  await openMedicion(page, venue);
+  const firmar = currentScreen(page).getByRole('button', { name: 'Firmar render' });
+  // Nothing to sign without a render.
+  await expect(currentScreen(page).locator('.renders .image-row')).toHaveCount(0);
+  await expect(firmar).toHaveCount(0);
+
+  await addRender(m.id);
+  await currentScreen(page).locator('.back-bar').click();
+  await expectMedicionesList(page);
+  await openMedicion(page, venue);
+  await expect(currentScreen(page).locator('.renders .image-row')).toHaveCount(1);
+  await firmar.click();
+  await expect(page).toHaveURL(new RegExp(`/mediciones/medicion-detail/firma/${m.id}$`));
+  await expect(currentScreen(page).locator('.sub-bar')).toHaveText('Firmar render');
+  await signOnPad(page);
+  await currentScreen(page).getByRole('button', { name: 'Guardar firma' }).click();
+  await expectAlert(page, 'La firma se ha guardado correctamente');
+
+  await expectDetailOf(page, venue);
+  await expect(photoRows(page)).toHaveCount(1);
   await tapEnviar(page);
   await expectAlert(page, 'La medición se ha enviado correctamente!');
   await expectMedicionesList(page);

@@ -1,18 +1,22 @@
 import { decode } from 'jpeg-js';
 import { accounts } from '../support/accounts';
-import { expectAlert } from '../support/alerts';
+import { expectAlert, expectNoAlert } from '../support/alerts';
+import { UPLOAD_TIMEOUT_MS } from '../support/faults';
 import { openAndSignIn } from '../support/login-screen';
-import { jpegFile, pngFile, rotatedJpegFile, textFile } from '../support/measurer/pictures';
+import { jpegFile, noiseJpegFile, pngFile, rotatedJpegFile, textFile } from '../support/measurer/pictures';
 import {
   detail,
+  expectMedicionesList,
   expectPhotosListed,
   openMedicion,
   photoRows,
   pickFromGallery,
   takePhoto,
+  tapEnviar,
   unsavedRows,
 } from '../support/measurer/screens';
 import {
+  datedWithPhoto,
   measurementOnServer,
   medicionOnServer,
   pendingMeasurement,
@@ -107,4 +111,153 @@ test('a gallery selection stores pictures upright as JPEG, skips what is no pict
   await detail(page).getByRole('button', { name: 'Adjuntar' }).click();
   await expectAlert(page, 'No se pueden añadir más de 6 imagenes a un proyecto');
   expect((await measurementOnServer(m.id)).photos).toBe(8);
+});
+
+test('a gallery photograph too large for the server is stored with its sides halved, a smaller one as it is', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const venue = venueName('Foto Enorme');
+  const m = await pendingMeasurement(measurer, venue);
+  // 27 megapixels of noise: re-encoded, its upload is above the stand-in's 25 MiB; halved, well below.
+  const big = noiseJpegFile('enorme.jpg', 6000, 4500);
+  await openAndSignIn(page, measurer);
+  await openMedicion(page, venue);
+
+  await pickFromGallery(page, [big, jpegFile('pequena.jpg', [10, 120, 200], 640, 480)]);
+  await expectPhotosListed(page, 2);
+  await expect(unsavedRows(page)).toHaveCount(0);
+  const images = (await medicionOnServer(measurer, m.id))['imagenes'] as { disk_name: string }[];
+  const sizes = await Promise.all(
+    images.map(async (i) => {
+      const { width, height } = decode(await storedImage(i.disk_name), { useTArray: true, maxMemoryUsageInMB: 256 });
+      return `${width}x${height}`;
+    }),
+  );
+  expect(sizes.sort()).toEqual(['3000x2250', '640x480']);
+});
+
+test('"Enviar" with a photograph unsaved names it and asks; "Cancelar" sends nothing, "Enviar" sends', async ({
+  page,
+}) => {
+  const venue = venueName('Bar Sin Guardar');
+  const m = await pendingMeasurement(measurer, venue);
+  await datedWithPhoto(measurer, m.id, jpegFile('x.jpg').buffer.toString('base64'));
+  await page.route('**/serveis/wsMeasurements.php', (route) =>
+    (route.request().postData() ?? '').startsWith('accion=enviarImagen')
+      ? route.abort('connectionreset')
+      : route.continue(),
+  );
+  await openAndSignIn(page, measurer);
+  await openMedicion(page, venue);
+  await takePhoto(page, jpegFile('perdida.jpg'));
+  await expectAlert(page, 'Error: Sin conexión con el servidor');
+  const name = (await unsavedRows(page).locator('.image-name').innerText()).trim();
+  expect(name).toMatch(/^Captura_\d{13}$/);
+
+  const question = page.locator('ion-alert').filter({ visible: true });
+  for (const answer of ['Cancelar', 'Enviar'] as const) {
+    await tapEnviar(page);
+    await expect(question.locator('.alert-message')).toHaveText(`Hay fotos sin guardar: ${name}. ¿Enviar sin ellas?`);
+    await expect(question.locator('button.alert-button')).toHaveText(['Cancelar', 'Enviar']);
+    await question.getByRole('button', { name: answer }).click();
+    if (answer === 'Cancelar') {
+      await expectNoAlert(page);
+      expect((await measurementOnServer(m.id)).state).toBe('mesurando');
+      await expect(unsavedRows(page)).toHaveCount(1);
+    }
+  }
+  await expectAlert(page, 'La medición se ha enviado correctamente!');
+  await expectMedicionesList(page);
+  expect((await measurementOnServer(m.id)).state).not.toBe('mesurando');
+});
+
+test('on a slow link each photograph being sent shows its progress, waits its turn beyond two, and is not cut off while it moves', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const venue = venueName('Bar Lento');
+  const m = await pendingMeasurement(measurer, venue);
+  let failUploads = true;
+  await page.route('**/serveis/wsMeasurements.php', (route) =>
+    failUploads && (route.request().postData() ?? '').startsWith('accion=enviarImagen')
+      ? route.abort('connectionreset')
+      : route.continue(),
+  );
+  // The page's clock, so that the upload time-out can be run past while the bytes still flow.
+  await page.clock.install();
+  await openAndSignIn(page, measurer);
+  await openMedicion(page, venue);
+  await pickFromGallery(
+    page,
+    ['a', 'b', 'c'].map((n) => noiseJpegFile(`${n}.jpg`, 800, 600)),
+  );
+  // The three failures' alerts, one over the other.
+  const alerts = page.locator('ion-alert').filter({ visible: true });
+  await expect(async () => {
+    if ((await alerts.count()) > 0) {
+      await expect(alerts.last().locator('.alert-message')).toHaveText('Error: Sin conexión con el servidor');
+      await alerts.last().locator('button.alert-button').click({ timeout: 1000 });
+    }
+    await expect(unsavedRows(page)).toHaveCount(3, { timeout: 500 });
+    await expect(alerts).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+
+  failUploads = false;
+  await page.unrouteAll({ behavior: 'wait' });
+  let attempts = 0;
+  page.on('request', (r) => void (r.postData()?.startsWith('accion=enviarImagen') && attempts++));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // About 1.6 Mbit/s up: each photograph (some 600 kB sent) takes seconds.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 200_000,
+  });
+  for (let i = 0; i < 3; i++)
+    await unsavedRows(page)
+      .first()
+      .getByRole('button', { name: /^Reenviar/ })
+      .click();
+
+  const sending = detail(page).locator('.photos .image-row.sending');
+  const progress = sending.locator('.upload-progress');
+  await expect(sending).toHaveCount(3);
+  await expect(progress).toHaveText([/^Enviando \d+ de \d+ kB$/, /^Enviando \d+ de \d+ kB$/, 'En espera']);
+  // Both figures grow with the bytes sent; between their moves, twice, most of the upload time-out
+  // passes: more than the whole time-out since each upload began, never since its last progress.
+  const figures = async () =>
+    (await progress.allInnerTexts()).slice(0, 2).map((t) => Number(/Enviando (\d+)/.exec(t)?.[1] ?? NaN));
+  let before = await figures();
+  for (let i = 0; i < 2; i++) {
+    await expect.poll(async () => (await figures()).every((n, row) => n > before[row]), { timeout: 10_000 }).toBe(true);
+    before = await figures();
+    await page.clock.fastForward(UPLOAD_TIMEOUT_MS - 20_000);
+  }
+  await expectPhotosListed(page, 3);
+  await expect(unsavedRows(page)).toHaveCount(0);
+  expect((await measurementOnServer(m.id)).photos).toBe(3);
+  // Each went once: none was cut off and sent again.
+  expect(attempts).toBe(3);
+});
+
+test('a photograph that cannot be loaded shows that it could not, not a broken picture', async ({ page }) => {
+  const venue = venueName('Bar Sin Red');
+  const m = await pendingMeasurement(measurer, venue);
+  await datedWithPhoto(measurer, m.id, jpegFile('x.jpg').buffer.toString('base64'));
+  await openAndSignIn(page, measurer);
+  await openMedicion(page, venue);
+  // The connection drops: no picture arrives.
+  await page.route(
+    (url) => url.pathname.includes('/images/'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await photoRows(page).first().locator('.image-open').click();
+  const viewer = page.getByRole('dialog', { name: 'Fotos' });
+  await expect(viewer.getByText('No se ha podido cargar la imagen')).toBeVisible();
+  await expect(viewer.locator('img').filter({ visible: true })).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(viewer).toHaveCount(0);
 });

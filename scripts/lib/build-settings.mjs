@@ -10,10 +10,14 @@ export const BUILD_SETTING_NAMES = [
   'NORVA_GEOLOCATION_API_KEY',
   'NORVA_REQUEST_TIMEOUT_MS',
   'NORVA_UPLOAD_TIMEOUT_MS',
+  'NORVA_UPLOAD_BODY_LIMIT_BYTES',
 ];
 
 /** Settings that are a time in milliseconds: a whole number above 0. */
 const MILLISECOND_SETTINGS = ['NORVA_REQUEST_TIMEOUT_MS', 'NORVA_UPLOAD_TIMEOUT_MS'];
+
+/** Settings that are a size in bytes: a whole number above 0. */
+const BYTE_SETTINGS = ['NORVA_UPLOAD_BODY_LIMIT_BYTES'];
 
 /** Addresses that may be plain http: this machine only. */
 export function isLoopbackHost(hostname) {
@@ -64,6 +68,12 @@ export function readBuildSettings(env) {
     const value = settings[name];
     if (value !== undefined && !/^[1-9]\d{0,8}$/.test(value)) {
       problems.push(`${name} must be a whole number of milliseconds above 0, not "${value.slice(0, 20)}"`);
+    }
+  }
+  for (const name of BYTE_SETTINGS) {
+    const value = settings[name];
+    if (value !== undefined && !/^[1-9]\d{0,11}$/.test(value)) {
+      problems.push(`${name} must be a whole number of bytes above 0, not "${value.slice(0, 20)}"`);
     }
   }
   return problems.length > 0 ? { ok: false, problems } : { ok: true, settings };

@@ -8,15 +8,19 @@ declare const NORVA_GEOLOCATION_URL: string | undefined;
 declare const NORVA_GEOLOCATION_API_KEY: string | undefined;
 declare const NORVA_REQUEST_TIMEOUT_MS: string | undefined;
 declare const NORVA_UPLOAD_TIMEOUT_MS: string | undefined;
+declare const NORVA_UPLOAD_BODY_LIMIT_BYTES: string | undefined;
+
+/** The largest request body the stand-in accepts (its BODY_LIMIT); the default upload limit. */
+const STAND_IN_BODY_LIMIT_BYTES = 25 * 1024 * 1024;
 
 function defined(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-/** A whole number of milliseconds above 0, else the default (the build script refuses other values). */
-function milliseconds(value: string | undefined, fallback: number): number {
-  const ms = Number(defined(value));
-  return Number.isSafeInteger(ms) && ms > 0 ? ms : fallback;
+/** A whole number above 0, else the default (the build script refuses other values). */
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(defined(value));
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
 }
 
 function sameOrigin(): string {
@@ -38,8 +42,16 @@ export interface BuildSettings {
   readonly geolocationApiKey: string;
   /** How long one attempt of a request waits for its answer. */
   readonly requestTimeoutMs: number;
-  /** The same for a picture upload (photographs, renders, the signature). */
+  /**
+   * The same for a picture upload (photographs, renders, the signature), counted from the upload's
+   * last progress where it reports its progress.
+   */
   readonly uploadTimeoutMs: number;
+  /**
+   * The largest request body the server accepts, in bytes: a photograph whose upload would be
+   * larger is scaled down before it is sent.
+   */
+  readonly uploadBodyLimitBytes: number;
 }
 
 function readBuildSettings(): BuildSettings {
@@ -54,13 +66,17 @@ function readBuildSettings(): BuildSettings {
       apiUrl + 'geocode/json',
     geolocationApiKey:
       defined(typeof NORVA_GEOLOCATION_API_KEY !== 'undefined' ? NORVA_GEOLOCATION_API_KEY : undefined) ?? '',
-    requestTimeoutMs: milliseconds(
+    requestTimeoutMs: wholeNumber(
       typeof NORVA_REQUEST_TIMEOUT_MS !== 'undefined' ? NORVA_REQUEST_TIMEOUT_MS : undefined,
       30_000,
     ),
-    uploadTimeoutMs: milliseconds(
+    uploadTimeoutMs: wholeNumber(
       typeof NORVA_UPLOAD_TIMEOUT_MS !== 'undefined' ? NORVA_UPLOAD_TIMEOUT_MS : undefined,
       120_000,
+    ),
+    uploadBodyLimitBytes: wholeNumber(
+      typeof NORVA_UPLOAD_BODY_LIMIT_BYTES !== 'undefined' ? NORVA_UPLOAD_BODY_LIMIT_BYTES : undefined,
+      STAND_IN_BODY_LIMIT_BYTES,
     ),
   };
 }

@@ -1,4 +1,4 @@
-import { JpegEncoder, PictureSize } from './jpeg-encoder';
+import { JpegEncoder, JpegFits, PictureSize } from './jpeg-encoder';
 
 const QUALITY = 0.85;
 
@@ -54,7 +54,27 @@ export class CanvasJpegEncoder implements JpegEncoder {
     }
   }
 
-  async encode(picture: Blob, size?: PictureSize): Promise<Blob> {
+  async encode(picture: Blob, size?: PictureSize, fits?: JpegFits): Promise<Blob> {
+    let scale = 1;
+    for (;;) {
+      const jpeg = await this.drawnJpeg(picture, size, scale);
+      if (!fits || (await fits(jpeg.blob))) return jpeg.blob;
+      if (jpeg.width === 1 && jpeg.height === 1) throw new Error('La imagen es demasiado grande para enviarla');
+      console.info(`picture: ${jpeg.width}x${jpeg.height} too large to send, halved`);
+      scale /= 2;
+    }
+  }
+
+  /**
+   * The picture decoded, drawn at `size` (or its own) times `scale` over white and encoded; the
+   * bitmap is released before the encoding and the canvas emptied after it, so a large picture
+   * holds as little memory as it can. A picture halved again is decoded again.
+   */
+  private async drawnJpeg(
+    picture: Blob,
+    size: PictureSize | undefined,
+    scale: number,
+  ): Promise<{ blob: Blob; width: number; height: number }> {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
@@ -63,16 +83,17 @@ export class CanvasJpegEncoder implements JpegEncoder {
     }
     const canvas = document.createElement('canvas');
     try {
-      canvas.width = size?.width ?? bitmap.width;
-      canvas.height = size?.height ?? bitmap.height;
+      canvas.width = Math.max(1, Math.round((size?.width ?? bitmap.width) * scale));
+      canvas.height = Math.max(1, Math.round((size?.height ?? bitmap.height) * scale));
       draw(canvas.getContext('2d'), bitmap, canvas.width, canvas.height);
     } finally {
       bitmap.close();
     }
+    const { width, height } = canvas;
     // No Base64 text here: a full-size picture's would be megabytes on the JS heap.
-    const jpeg = await canvasJpeg(canvas);
+    const blob = await canvasJpeg(canvas);
     canvas.width = canvas.height = 0;
-    return jpeg;
+    return { blob, width, height };
   }
 }
 

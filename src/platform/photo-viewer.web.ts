@@ -7,6 +7,8 @@ const GLYPH = { close: 0xf00d, previous: 0xf053, next: 0xf054 } as const;
 /** A horizontal move of at least this many pixels is a swipe. */
 const SWIPE_PX = 40;
 const STYLE_ID = 'photo-viewer-style';
+/** Shown instead of a photograph that could not be loaded (no connection, gone from the server). */
+export const MISSING_PHOTO_TEXT = 'No se ha podido cargar la imagen';
 
 const STYLE = `
 ion-modal.photo-viewer-modal { --width: 100%; --height: 100%; --border-radius: 0; --background: #000; }
@@ -17,6 +19,7 @@ ion-modal.photo-viewer-modal { --width: 100%; --height: 100%; --border-radius: 0
 .photo-viewer .pv-close { width: 44px; height: 44px; font-size: 22px; }
 .photo-viewer .pv-stage { position: relative; display: flex; flex: 1; align-items: center; justify-content: center; min-height: 0; user-select: none; }
 .photo-viewer .pv-image { width: 100%; height: 100%; object-fit: contain; -webkit-user-drag: none; }
+.photo-viewer .pv-missing { margin: 0; padding: 24px; color: #ddd; font-size: 16px; text-align: center; }
 .photo-viewer .pv-move { position: absolute; top: 50%; width: 48px; height: 64px; margin-top: -32px; font-size: 26px; background: rgba(0, 0, 0, 0.35); }
 .photo-viewer .pv-move:disabled { opacity: 0.25; cursor: default; }
 .photo-viewer .pv-previous { left: 0; }
@@ -89,7 +92,10 @@ export class ModalPhotoViewer implements PhotoViewer {
     previous.appendChild(glyph(GLYPH.previous));
     const next = element('button', 'pv-move pv-next', { type: 'button', 'aria-label': 'Foto siguiente' });
     next.appendChild(glyph(GLYPH.next));
-    stage.append(image);
+    const missing = element('p', 'pv-missing');
+    missing.textContent = MISSING_PHOTO_TEXT;
+    missing.hidden = true;
+    stage.append(image, missing);
     if (urls.length > 1) stage.append(previous, next);
     root.append(bar, stage);
 
@@ -103,6 +109,8 @@ export class ModalPhotoViewer implements PhotoViewer {
           'aria-label': `Foto ${i + 1} de ${urls.length}`,
         });
         const img = element('img', '', { alt: '', loading: 'lazy', draggable: 'false' });
+        // A thumbnail that cannot be loaded stays an empty square, not the browser's broken picture.
+        img.addEventListener('error', () => (img.hidden = true), { signal });
         img.src = url;
         thumb.appendChild(img);
         thumb.addEventListener('click', () => showAt(i), { signal });
@@ -114,6 +122,8 @@ export class ModalPhotoViewer implements PhotoViewer {
 
     function showAt(i: number): void {
       index = Math.min(Math.max(0, i), urls.length - 1);
+      image.hidden = false;
+      missing.hidden = true;
       image.src = urls[index]!;
       image.alt = `Foto ${index + 1} de ${urls.length}`;
       count.textContent = `${index + 1} / ${urls.length}`;
@@ -129,6 +139,16 @@ export class ModalPhotoViewer implements PhotoViewer {
       backdropDismiss: false,
       keyboardClose: true,
     });
+    image.addEventListener(
+      'error',
+      () => {
+        if (!image.getAttribute('src')) return;
+        console.warn('photo viewer: a photograph could not be loaded');
+        image.hidden = true;
+        missing.hidden = false;
+      },
+      { signal },
+    );
     close.addEventListener('click', () => void modal.dismiss(), { signal });
     previous.addEventListener('click', () => showAt(index - 1), { signal });
     next.addEventListener('click', () => showAt(index + 1), { signal });

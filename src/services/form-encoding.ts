@@ -41,20 +41,33 @@ const PADDING = encodeFormValue('=');
  */
 export function encodeFormBody(pairs: FormBody): string | ArrayBuffer {
   if (!pairs.some(([, value]) => value instanceof Base64Bytes)) return encodeFormPairs(pairs as FormPairs);
-  // Percent-encoded text is ASCII: one byte a character.
-  const parts = pairs.map(([key, value], i) => {
-    const head = `${i ? '&' : ''}${encodeFormValue(key)}=`;
-    return value instanceof Base64Bytes ? [head, value] : [head + encodeFormValue(String(value))];
-  });
-  let length = 0;
-  for (const part of parts.flat()) length += part instanceof Base64Bytes ? formBase64Length(part.bytes) : part.length;
-  const body = new Uint8Array(length);
+  const parts = bodyParts(pairs);
+  const body = new Uint8Array(partsLength(parts));
   let at = 0;
-  for (const part of parts.flat()) {
+  for (const part of parts) {
     if (part instanceof Base64Bytes) at = writeFormBase64(part.bytes, body, at);
     else for (let i = 0; i < part.length; i++) body[at++] = part.charCodeAt(i);
   }
   return body.buffer;
+}
+
+/** The length in bytes of the body `encodeFormBody` gives, without making it. */
+export function formBodyLength(pairs: FormBody): number {
+  return partsLength(bodyParts(pairs));
+}
+
+// Percent-encoded text is ASCII: one byte a character.
+function bodyParts(pairs: FormBody): (string | Base64Bytes)[] {
+  return pairs.flatMap(([key, value], i) => {
+    const head = `${i ? '&' : ''}${encodeFormValue(key)}=`;
+    return value instanceof Base64Bytes ? [head, value] : [head + encodeFormValue(String(value))];
+  });
+}
+
+function partsLength(parts: readonly (string | Base64Bytes)[]): number {
+  let length = 0;
+  for (const part of parts) length += part instanceof Base64Bytes ? formBase64Length(part.bytes) : part.length;
+  return length;
 }
 
 function formBase64Length(bytes: Uint8Array): number {

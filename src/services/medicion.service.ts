@@ -14,8 +14,9 @@ import {
 import { ProjectProductLine, projectProductLineFromAnswer } from '../models/project-product';
 import { lacksMember, MISSING_MEMBER } from './answer-members';
 import { BackendService } from './backend.service';
-import { Base64Bytes, FormBody } from './form-encoding';
-import { ServerClient } from './server-client';
+import { buildSettings } from '../config/build-settings';
+import { Base64Bytes, FormBody, formBodyLength } from './form-encoding';
+import { SendOptions, ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
 import { UnansweredWrites } from './unanswered-writes';
 import { doneOf, Outcome, outcomeOf } from './outcome';
@@ -40,6 +41,16 @@ function idUser(): number | string {
 /** The measurer has no measurements: nothing to show, the list stays as it was. */
 export interface NoMeasurements {
   readonly kind: 'noMeasurements';
+}
+
+/** The body of a photograph's upload, in its order. */
+function photoPairs(idMedicion: number, nameImage: string, source: string | Base64Bytes): FormBody {
+  return [
+    ['accion', 'enviarImagen'],
+    ['idMedicion', idMedicion],
+    ['nameImage', nameImage],
+    ['sourceImage', source],
+  ];
 }
 
 /** The new image's identifier on the server. */
@@ -126,12 +137,13 @@ export class MedicionesService {
   /**
    * `sourceImage` is the JPEG's standard Base64 without prefix, or the JPEG itself, whose Base64
    * is then written into the body's bytes (a full-size photograph is never one text in memory);
-   * on 0 the answer's `id` is the new image.
+   * on 0 the answer's `id` is the new image. `onProgress` hears how much of the body is sent.
    */
   async sendImageMeasurement(
     idMedicion: number,
     nameImage: string,
     sourceImage: string | Blob,
+    onProgress?: SendOptions['onProgress'],
   ): Promise<Outcome<number>> {
     let source: string | Base64Bytes;
     try {
@@ -144,15 +156,23 @@ export class MedicionesService {
     // The picture as handed in (the same blob again), not its bytes read anew, tells a resend.
     const result = await this.write(
       `enviarImagen:${idMedicion}:${nameImage}`,
-      [
-        ['accion', 'enviarImagen'],
-        ['idMedicion', idMedicion],
-        ['nameImage', nameImage],
-        ['sourceImage', source],
-      ],
+      photoPairs(idMedicion, nameImage, source),
       [idMedicion, nameImage, sourceImage],
+      onProgress,
     );
     return outcomeOf(result, imageIdOf);
+  }
+
+  /** Whether the upload of this JPEG stays within the largest body the server accepts. */
+  async photoUploadFits(idMedicion: number, nameImage: string, jpeg: Blob): Promise<boolean> {
+    const limit = buildSettings.uploadBodyLimitBytes;
+    // Its Base64 is 4 characters for each 3 bytes, of which "+", "/" and "=" go as 3: most
+    // pictures are told by those bounds without reading their bytes.
+    const rest = formBodyLength(photoPairs(idMedicion, nameImage, ''));
+    const base64 = Math.ceil(jpeg.size / 3) * 4;
+    if (rest + base64 * 3 <= limit) return true;
+    if (rest + base64 > limit) return false;
+    return formBodyLength(photoPairs(idMedicion, nameImage, new Base64Bytes(await bytesOf(jpeg)))) <= limit;
   }
 
   async sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {
@@ -210,10 +230,11 @@ export class MedicionesService {
     slot: string,
     pairs: FormBody,
     input: readonly unknown[] = pairs.map(([, value]) => value),
+    onProgress?: SendOptions['onProgress'],
   ): Promise<ServerResult<ServerAnswer>> {
     const upload = pairs.some(([name]) => name === 'sourceImage');
     return this.unanswered.send(slot, input, (idempotencyKey) =>
-      this.client.post(MEASUREMENTS, pairs, { idempotencyKey, upload }),
+      this.client.post(MEASUREMENTS, pairs, { idempotencyKey, upload, onProgress }),
     );
   }
 }

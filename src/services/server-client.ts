@@ -1,4 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
+import { Observable } from 'rxjs';
 import { buildSettings } from '../config/build-settings';
 import { BackendService } from './backend.service';
 import { encodeFormBody, encodeFormPairs, FormBody, FormPairs } from './form-encoding';
@@ -25,6 +33,11 @@ export interface SendOptions {
   readonly idempotencyKey?: string;
   /** A picture upload: each attempt waits the longer upload time-out for its answer. */
   readonly upload?: boolean;
+  /**
+   * Told the bytes of the body sent so far and their total, from the upload's progress events;
+   * each attempt then waits its time-out from the last progress rather than from its start.
+   */
+  readonly onProgress?: (sent: number, total: number) => void;
 }
 
 /** Each attempt's wait for an answer, from the build settings. */
@@ -97,8 +110,9 @@ export class ServerClient {
     if (method === 'POST') headers = headers.set('Idempotency-Key', options.idempotencyKey ?? newIdempotencyKey());
 
     const waitMs = options.upload ? this.timeouts.uploadMs : this.timeouts.requestMs;
-    let attempt = await this.attempt(method, url, body, headers, waitMs);
-    if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers, waitMs);
+    let attempt = await this.attempt(method, url, body, headers, waitMs, options.onProgress);
+    if (!attempt.ok && !options.once)
+      attempt = await this.attempt(method, url, body, headers, waitMs, options.onProgress);
     if (attempt.ok) return { ok: true, answer: attempt.answer as T };
     console.warn(`request failed: ${method} ${url.split('?')[0]}`);
     const failure = options.once ? { ...attempt.failure, body: attempt.record } : attempt.failure;
@@ -111,8 +125,9 @@ export class ServerClient {
     body: RequestBody,
     headers: HttpHeaders,
     waitMs: number,
+    onProgress?: SendOptions['onProgress'],
   ): Promise<Attempt> {
-    const answer = await this.answerWithin(method, url, body, headers, waitMs);
+    const answer = await this.answerWithin(method, url, body, headers, waitMs, onProgress);
     if ('timedOut' in answer) {
       return { ok: false, failure: { body: answer.timedOut, httpStatus: 0, timedOut: true }, record: answer };
     }
@@ -135,8 +150,8 @@ export class ServerClient {
 
   /**
    * The answer, the client's error, or a time-out once `waitMs` passed without either (on
-   * `setTimeout`, so a test clock runs it); the request is then cancelled, so a late answer is
-   * never read.
+   * `setTimeout`, so a test clock runs it); with `onProgress`, each progress of the upload starts
+   * the wait again. The request is then cancelled, so a late answer is never read.
    */
   private answerWithin(
     method: string,
@@ -144,26 +159,49 @@ export class ServerClient {
     body: RequestBody,
     headers: HttpHeaders,
     waitMs: number,
+    onProgress?: SendOptions['onProgress'],
   ): Promise<AttemptEnd> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        subscription.unsubscribe();
-        resolve({ timedOut: `no answer within ${waitMs} ms` });
-      }, waitMs);
-      const subscription = this.http
-        .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
-        .subscribe({
-          next: (response) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const wait = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          subscription.unsubscribe();
+          resolve({ timedOut: `no answer within ${waitMs} ms` });
+        }, waitMs);
+      };
+      wait();
+      const events: Observable<HttpEvent<string>> = onProgress
+        ? this.http.request(method, url, {
+            body,
+            headers,
+            observe: 'events',
+            reportProgress: true,
+            responseType: 'text',
+          })
+        : this.http.request(method, url, { body, headers, observe: 'response', responseType: 'text' });
+      const subscription = events.subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.UploadProgress) {
+            wait();
+            onProgress?.(event.loaded, event.total ?? bodyLength(body));
+          } else if (event instanceof HttpResponse) {
             clearTimeout(timer);
-            resolve({ response });
-          },
-          error: (error: unknown) => {
-            clearTimeout(timer);
-            resolve({ error });
-          },
-        });
+            resolve({ response: event });
+          }
+        },
+        error: (error: unknown) => {
+          clearTimeout(timer);
+          resolve({ error });
+        },
+      });
     });
   }
+}
+
+function bodyLength(body: RequestBody): number {
+  if (body === null) return 0;
+  return typeof body === 'string' ? body.length : body.byteLength;
 }
 
 function parseJsonObject(text: string): ServerAnswer | undefined {

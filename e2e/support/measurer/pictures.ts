@@ -1,8 +1,10 @@
+import { randomFillSync } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { encode } from 'jpeg-js';
 
-// Small real pictures made for each test: JPEGs of one colour, a PNG, and a JPEG whose EXIF says
-// "rotate 90° clockwise to show" (orientation 6).
+// Real pictures made for each test: small JPEGs of one colour, a PNG, a JPEG whose EXIF says
+// "rotate 90° clockwise to show" (orientation 6), and photographs of noise, which JPEG cannot
+// shrink, as large as a test needs their upload to be.
 
 export interface PictureFile {
   readonly name: string;
@@ -29,6 +31,13 @@ export function jpegFile(
 ): PictureFile {
   const data = pixels(width, height, () => rgb);
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(encode({ data, width, height }, 85).data) };
+}
+
+/** A JPEG of colour noise: re-encoded by the app it stays about 0.8 bytes a pixel. */
+export function noiseJpegFile(name: string, width: number, height: number): PictureFile {
+  const data = randomFillSync(Buffer.alloc(width * height * 4));
+  for (let i = 3; i < data.length; i += 4) data[i] = 255;
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(encode({ data, width, height }, 80).data) };
 }
 
 /** A JPEG stored 60 wide and 20 high, left half red, whose EXIF orientation 6 makes it 20 wide and 60 high, upright. */

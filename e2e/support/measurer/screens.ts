@@ -112,10 +112,11 @@ export async function tapEnviar(page: Page): Promise<void> {
   await sendButton(page).click();
 }
 
-/** Draws a zigzag across the pad with the pointer, as a finger signing would. */
+/** Draws a zigzag across the pad with the pointer, as a finger signing would, once the screen has slid in. */
 export async function signOnPad(page: Page): Promise<void> {
   const pad = currentScreen(page).locator('canvas.pad');
   await expect(pad).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const box = (await pad.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
   await page.mouse.down();

@@ -3,6 +3,8 @@ import { ImageNamePrefix, ProjectImage, unusedImageName, uploadedPhoto } from '.
 import { CAMERA, PickedPicture } from '../../../platform/camera';
 import { JPEG_ENCODER, PictureSize } from '../../../platform/jpeg-encoder';
 import { DIALOGS } from '../../../platform/dialogs';
+import { UploadProgress } from '../../../models/upload-progress';
+import { DownloadPool } from '../../../services/download-pool';
 import { MedicionesService } from '../../../services/medicion.service';
 import { messageOf } from '../../../services/outcome';
 import { PendingWrites } from '../../../services/pending-writes';
@@ -16,7 +18,10 @@ export const CAMERA_SIZE: PictureSize = { width: 300, height: 300 };
  * upload, at once: full-size images are large.
  */
 export const GALLERY_AT_ONCE = 2;
-/** Uploads of one gallery selection at once; the next pictures are encoded while these are sent. */
+/**
+ * Uploads at once, of a gallery selection and of resends together; the next pictures are encoded
+ * while these are sent, and further resends wait their turn.
+ */
 export const UPLOADS_AT_ONCE = 2;
 
 export const PHOTO_MSG = {
@@ -34,12 +39,18 @@ export const PHOTO_MSG = {
   error: 'Error: ',
 } as const;
 
-/** A photograph whose upload did not succeed: kept with its JPEG so a tap can send it again. */
+/**
+ * A photograph the server does not hold yet, kept with its JPEG: on its way, or whose upload did
+ * not succeed, so that a tap can send it again.
+ */
 export interface UnsavedPhoto {
   readonly nameImage: string;
   readonly realName: string;
   readonly sourceImage: Blob;
+  /** Waiting for its turn or being sent. */
   readonly sending: boolean;
+  /** How much of it has gone once its upload has started; null while it waits or after a failure. */
+  readonly progress: UploadProgress | null;
 }
 
 function errorMessage(e: unknown): string {
@@ -65,6 +76,8 @@ export class MeasurementPhotos {
   /** Uploads (with their decoding) and deletions running. */
   private readonly running = signal(0);
   readonly isUploading = computed(() => this.running() > 0);
+  /** Uploads waiting for their turn: at most UPLOADS_AT_ONCE are sent at once. */
+  private readonly uploads = new DownloadPool(UPLOADS_AT_ONCE);
   /** The trash icons whose deletion is on its way. */
   readonly deleting = new PendingWrites();
   /** Names given to pictures not yet listed or kept as unsaved. */
@@ -164,7 +177,10 @@ export class MeasurementPhotos {
   /** The picture as JPEG, or undefined when it is skipped (the rest of the selection goes on). */
   private async galleryJpeg(picture: PickedPicture, name: string): Promise<Blob | undefined> {
     try {
-      return await this.encoder.encode(await picture.read());
+      // At the picker's size, unless its upload would be larger than the server accepts.
+      return await this.encoder.encode(await picture.read(), undefined, (jpeg) =>
+        this.mediciones.photoUploadFits(this.idMedicion, name, jpeg),
+      );
     } catch (e) {
       console.warn(`gallery: ${name} skipped:`, errorMessage(e));
       this.reserved.delete(name);
@@ -174,32 +190,55 @@ export class MeasurementPhotos {
   }
 
   /**
-   * Uploads one photograph; `counted` says its run was counted already. A failed upload keeps it
-   * as unsaved, with its bytes, until it is resent or dropped.
+   * Uploads one photograph when its turn comes; `counted` says its run was counted already. Its
+   * row shows how far it has got; a failed upload keeps it as unsaved, with its bytes, until it is
+   * resent or dropped.
    */
   async enviarImagen(nameImage: string, sourceImage: Blob, counted = false): Promise<void> {
     if (!counted) this.running.update((n) => n + 1);
-    const outcome = await this.mediciones.sendImageMeasurement(this.idMedicion, nameImage, sourceImage);
+    this.showUnsaved({ nameImage, realName: nameImage.split('.')[0], sourceImage, sending: true, progress: null });
+    const outcome = await this.uploads.run(() => {
+      this.setProgress(nameImage, { sent: 0, total: 0 });
+      return this.mediciones.sendImageMeasurement(this.idMedicion, nameImage, sourceImage, (sent, total) =>
+        this.setProgress(nameImage, { sent, total }),
+      );
+    });
     this.reserved.delete(nameImage);
-    this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
     if (outcome.kind === 'ok') {
+      this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
       this.medicionImages.update((list) => [...list, uploadedPhoto(outcome.value, this.idMedicion, nameImage)]);
     } else {
-      this.unsaved.update((list) => [
-        ...list,
-        { nameImage, realName: nameImage.split('.')[0], sourceImage, sending: false },
-      ]);
+      this.showUnsaved({ nameImage, realName: nameImage.split('.')[0], sourceImage, sending: false, progress: null });
     }
     this.running.update((n) => n - 1);
     void this.alert(outcome.kind === 'ok' ? PHOTO_MSG.saved : messageOf(PHOTO_MSG.error, outcome));
   }
 
+  /** The photograph's row as given, in its place, or appended when it has none yet. */
+  private showUnsaved(photo: UnsavedPhoto): void {
+    this.unsaved.update((list) =>
+      list.some((u) => u.nameImage === photo.nameImage)
+        ? list.map((u) => (u.nameImage === photo.nameImage ? photo : u))
+        : [...list, photo],
+    );
+  }
+
+  private setProgress(nameImage: string, progress: UploadProgress): void {
+    this.unsaved.update((list) => list.map((u) => (u.nameImage === nameImage ? { ...u, progress } : u)));
+  }
+
   /** A tap on an unsaved photograph's mark sends it again under the same name. */
   async onResendTap(photo: UnsavedPhoto): Promise<void> {
-    if (photo.sending) return;
+    if (photo.sending || this.unsaved().find((u) => u.nameImage === photo.nameImage)?.sending) return;
     this.reserved.add(photo.nameImage);
-    this.unsaved.update((list) => list.map((u) => (u.nameImage === photo.nameImage ? { ...u, sending: true } : u)));
     await this.enviarImagen(photo.nameImage, photo.sourceImage);
+  }
+
+  /** The names of the photographs whose upload failed and that are not being sent again. */
+  unsavedNames(): string[] {
+    return this.unsaved()
+      .filter((u) => !u.sending)
+      .map((u) => u.realName);
   }
 
   onDropUnsavedTap(photo: UnsavedPhoto): void {

@@ -573,7 +573,7 @@ describe('MedicionDetailComponent', () => {
       expect(alerts().at(-1)).toBe('No se puede enviar una medición sin ninguna imagen adjunta.');
       await photos().onResendTap(photos().unsaved()[0]);
       const [first, second] = service.sendImageMeasurement.mock.calls;
-      expect(second).toEqual(first);
+      expect(second.slice(0, 3)).toEqual(first.slice(0, 3));
       expect(photos().unsaved()).toEqual([]);
       expect(photos().medicionImages()).toHaveLength(1);
     });

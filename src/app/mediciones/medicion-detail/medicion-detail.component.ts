@@ -27,7 +27,8 @@ import { mostrarFechaVer, PickedDate, PickedTime, visitDateFromParts } from '../
 import { sendProblem } from '../../../models/medicion-send';
 import { ProjectImage, projectImageUrl } from '../../../models/project-image';
 import { ProjectProduct } from '../../../models/project-product';
-import { DIALOGS } from '../../../platform/dialogs';
+import { uploadProgressText } from '../../../models/upload-progress';
+import { ALERT_TITLE, DIALOGS } from '../../../platform/dialogs';
 import { EXTERNAL_APPS } from '../../../platform/external-apps';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { BackendService } from '../../../services/backend.service';
@@ -49,6 +50,9 @@ export const DETAIL_MSG = {
   observationFailed: 'Error al modificar la medición: ',
   noMaps: 'Error: No hay ninguna app de mapas disponible',
   sent: 'La medición se ha enviado correctamente!',
+  unsavedPhotos: (names: readonly string[]) => `Hay fotos sin guardar: ${names.join(', ')}. ¿Enviar sin ellas?`,
+  send: 'Enviar',
+  cancel: 'Cancelar',
 } as const;
 
 const GLYPH = {
@@ -99,6 +103,7 @@ export class MedicionDetailComponent implements OnDestroy {
 
   protected readonly glyph = GLYPH;
   protected readonly mostrarFechaVer = mostrarFechaVer;
+  protected readonly uploadProgressText = uploadProgressText;
   protected readonly lineValues = (line: ProjectProduct) =>
     [line.value1, line.value2, line.value3, line.value4].join(' ');
 
@@ -311,6 +316,12 @@ export class MedicionDetailComponent implements OnDestroy {
         await this.dialogs.alert(problem);
         return;
       }
+      // Once sent the measurement is read-only: a photograph not stored by then never will be.
+      const unsaved = this.photos.unsavedNames();
+      if (unsaved.length) {
+        const question = DETAIL_MSG.unsavedPhotos(unsaved);
+        if (!(await this.dialogs.confirm(ALERT_TITLE, question, DETAIL_MSG.send, DETAIL_MSG.cancel))) return;
+      }
       if (m.specialLettering) {
         const go = await this.dialogs.openModal(ModalSpecialLetteringComponent, undefined);
         if (go !== true) return;
@@ -346,6 +357,11 @@ export class MedicionDetailComponent implements OnDestroy {
 
   onProductItemTap(line: ProjectProduct): void {
     void this.navigation.navigate(`mediciones/medicion-detail/medicion-product/${line.id}`, { transition: 'slide' });
+  }
+
+  /** The customer signs the renders; the way back returns here, which reads the signature again. */
+  onFirmarRenderTap(): void {
+    void this.navigation.navigate(`mediciones/medicion-detail/firma/${this.idMedicion}`, { transition: 'slide' });
   }
 
   veureNotes(): void {
