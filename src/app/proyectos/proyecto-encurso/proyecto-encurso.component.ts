@@ -14,6 +14,7 @@ import { ModalTitleComponent, TitleValues } from '../../../modals/title-modal/ti
 import { Notes } from '../../../models/notes';
 import { NO_POSTAL_CODE, obtenerCP } from '../../../models/postal-code';
 import { lineValuesText, quantityOptions, sendProblem } from '../../../models/project-editor';
+import { nameBreakParts } from '../../../models/name-breaks';
 import { ProjectProduct } from '../../../models/project-product';
 import { SelectOption } from '../../../models/selects';
 import { DIALOGS, ModalDialog } from '../../../platform/dialogs';
@@ -84,6 +85,7 @@ export class ProyectoEncursoComponent {
   protected readonly glyph = GLYPH;
   protected readonly lineValuesText = lineValuesText;
   protected readonly quantityOptions = quantityOptions;
+  protected readonly nameBreakParts = nameBreakParts;
 
   /** The last load brought no project (a failure or a refusal): the screen says so and a pull loads it again. */
   readonly notLoaded = signal(false);
