@@ -10,7 +10,15 @@ import {
   newCommercial,
 } from '../support/approval/approval-office';
 import { closeOfficePushes, decision, openApproval, openDialog } from '../support/approval/approval-screen';
-import { dialog, editor, expectDialogClosed, makeSendable, pedirPresupuesto } from '../support/commercial/editor';
+import {
+  dialog,
+  editor,
+  expectDialogClosed,
+  makeSendable,
+  pedirPresupuesto,
+  projectWrite,
+  typeObservations,
+} from '../support/commercial/editor';
 import { createProject, expectProjectsList, showTab, uniqueName } from '../support/commercial/projects-list';
 import { measureAndValue } from '../support/approval/approval-office';
 import { openAndSignIn, openLoginScreen } from '../support/login-screen';
@@ -273,6 +281,35 @@ test('a commercial user meets no serious accessibility fault on incidences, note
 
   await openIncidenceFromEditor(page, question);
   await expectNoSeriousViolations(page, 'incidence detail, for me to answer');
+});
+
+test('a commercial user meets no serious accessibility fault on an editor and an approval screen with every switch on and every field filled', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await closeOfficePushes(page);
+  const account = await newCommercial('accesible');
+  await openAndSignIn(page, account);
+  await takeCatalogueUpdate(page);
+  await expectProjectsList(page);
+  const localName = uniqueName('Bar Completo');
+  const id = await createProject(page, localName);
+  await makeSendable(page, id, localName);
+  await typeObservations(page, 'Entrada por la terraza');
+  const logoClient = projectWrite(page, 'updateProject');
+  await editor(page).locator('ion-toggle.logo-client').click();
+  expect((await (await logoClient).json()).status).toBe(0);
+  await editor(page).locator('ion-toggle.has-extras').click();
+  for (const n of [0, 1]) await editor(page).locator('ion-checkbox.extra').nth(n).click();
+  await expectNoSeriousViolations(page, 'editor, draft, every switch on and every field filled');
+
+  await pedirPresupuesto(page);
+  await dismissAlert(page);
+  await expectProjectsList(page);
+  await measureAndValue(id, '1000');
+  await openApproval(page, id, localName);
+  await expect(currentScreen(page).locator('.extras')).toHaveText(/^Extras: .+, .+\.$/);
+  await expectNoSeriousViolations(page, 'approval, valued, client logo and extras');
 });
 
 async function openProject(page: import('@playwright/test').Page, id: number, localName: string): Promise<void> {

@@ -23,6 +23,7 @@ import {
 import { dayOf, datePicker, stepMonth } from '../support/measurer/date-picker';
 import { jpegFile } from '../support/measurer/pictures';
 import { addRender, pendingMeasurement, venueName } from '../support/measurer/server-api';
+import { everyChoiceFilled, everythingOffAndEmpty } from '../support/measurer/measurement-variants';
 
 test('a measurer meets no serious accessibility fault on the lists, the detail, its dialogs and the signature', async ({
   page,
@@ -152,4 +153,30 @@ test('a measurer meets no serious accessibility fault on the lists, the detail, 
   await expectNoSeriousViolations(page, 'measurement detail, done');
   await openNotesFromMeasurement(page, m.id);
   await expectNoSeriousViolations(page, 'notes list, read only, empty');
+});
+
+test('a measurement with its switch off and its optional fields empty, and one with them filled, meet no serious accessibility fault', async ({
+  page,
+}) => {
+  const measurer = accounts.bernat;
+  const bare = await pendingMeasurement(measurer, venueName('Bar Vacío'));
+  await everythingOffAndEmpty(bare);
+  const full = await pendingMeasurement(measurer, venueName('Bar Completo'));
+  await everyChoiceFilled(full, measurer);
+  await openAndSignIn(page, measurer);
+  await expectMedicionesList(page);
+
+  await openMedicion(page, bare.localName);
+  await expect(detail(page).locator('.extras')).toHaveText('Extras: Sin extras.');
+  await expect(detail(page).getByRole('switch', { name: 'Logo Cliente' })).not.toBeChecked();
+  await expect(detail(page).locator('.visit-date')).toContainText('- - / - - / - - - -');
+  await expectNoSeriousViolations(page, 'measurement detail, switch off, optional fields empty');
+
+  await currentScreen(page).locator('.back-bar').click();
+  await expectMedicionesList(page);
+  await openMedicion(page, full.localName);
+  await expect(detail(page).locator('.extras')).toHaveText(/^Extras: .+, .+\.$/);
+  await expect(detail(page).getByText('Falta medir la puerta lateral')).toBeVisible();
+  await expect(detail(page).getByRole('switch', { name: 'Logo Cliente' })).toBeChecked();
+  await expectNoSeriousViolations(page, 'measurement detail, every optional field filled');
 });

@@ -22,8 +22,9 @@ import {
 import { expectProjectsList, openProject, uniqueName } from '../support/commercial/projects-list';
 import { apiPost, apiSignIn, officeProjects, projectOnServer } from '../support/commercial/server-api';
 import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
-import { holdAnswers } from '../support/faults';
+import { expectReadableFailure, holdAnswers } from '../support/faults';
 import { openAndSignIn } from '../support/login-screen';
+import { pullToRefresh } from '../support/pull-to-refresh';
 import { projectSentForBudget } from '../support/notes/server';
 import { currentScreen, expectScreen, field } from '../support/screen';
 
@@ -229,5 +230,39 @@ test('project create: an answer that arrives after the back bar opens nothing an
     .poll(async () => (await officeProjects(account)).filter((p) => p.localName === localName).length)
     .toBe(1);
   await expectProjectsList(page);
+  await expectNoAlert(page);
+});
+
+test('an editor reloaded with the server down says so once, shows no empty project, and a pull loads it', async ({
+  page,
+}) => {
+  const account = await newCommercial('carga');
+  const localName = uniqueName('Carga Fallo');
+  const id = await draftWithLine(account, localName);
+  await openDraft(page, account, id, localName);
+
+  const serverDown = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route('**/serveis/**', serverDown);
+  await page.reload();
+  const load = 'Error al cargar el proyecto en curso ';
+  expectReadableFailure(await expectAlert(page, new RegExp('^' + load)), load);
+  // The open incidences failed as well; their message would come with the project's.
+  await page.waitForTimeout(1_000);
+  await expectNoAlert(page);
+  const screen = editor(page);
+  await expect(screen.getByRole('status')).toHaveText(
+    'No se ha podido cargar el proyecto. Desliza hacia abajo para volver a cargarlo.',
+  );
+  for (const placeholder of ['No hay ningun producto', 'Dirección', 'Contacto', 'Observaciones'])
+    await expect(screen.getByText(placeholder, { exact: true })).toHaveCount(0);
+
+  await page.unroute('**/serveis/**', serverDown);
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(screen.locator('.names-row .local-name')).toHaveText(localName, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await expectEditor(page, id, localName);
+  await expect(productLine(page, 'Rótulo de prueba')).toBeVisible();
+  await expect(screen.getByRole('status')).toHaveCount(0);
   await expectNoAlert(page);
 });

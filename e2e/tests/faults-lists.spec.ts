@@ -5,25 +5,8 @@ import { expectProjectsList, projectRow, uniqueName } from '../support/commercia
 import { apiPost, apiSignIn } from '../support/commercial/server-api';
 import { expectReadableFailure, type Fault, injectFault } from '../support/faults';
 import { openAndSignIn } from '../support/login-screen';
+import { pullToRefresh } from '../support/pull-to-refresh';
 import { currentScreen } from '../support/screen';
-
-/** Drags the list down from its top with a finger, as a pull to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const top = Math.round(box.y + 60);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', top);
-  for (let i = 1; i <= 40; i++) {
-    await touch('touchMove', top + i * 10);
-    await page.waitForTimeout(20);
-  }
-  await page.waitForTimeout(100);
-  await touch('touchEnd', top + 400);
-  await cdp.detach();
-}
 
 /** Pulls until the list's read has gone out: a drag that comes while the list settles may not take. */
 async function pullUntilRead(page: Page, read: () => boolean): Promise<void> {

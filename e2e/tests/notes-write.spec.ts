@@ -77,7 +77,7 @@ test('a note written from the editor is changed and deleted, and the list leads 
   await expect(currentScreen(page).locator('.names-row .local-name')).toHaveText(localName);
 });
 
-test('an empty note is refused, markup shows as text, and a long one is refused keeping the text', async ({
+test('an empty note is refused, markup shows as text, and a long one stops at what the server keeps', async ({
   page,
 }, testInfo) => {
   const localName = uniqueName('Bar Texto');
@@ -88,11 +88,9 @@ test('an empty note is refused, markup shows as text, and a long one is refused 
   await crearNota(page).click();
   await expectAlert(page, 'El campo comentario no puede estar vacio');
 
-  const long = 'x'.repeat(5000);
-  await newNoteText(page).fill(long);
-  await crearNota(page).click();
-  await expectAlert(page, /^Error al crear la nota: .*4000/);
-  await expect(newNoteText(page)).toHaveValue(long);
+  // The field takes no more than the server keeps, so the server never has to refuse it.
+  await newNoteText(page).fill('x'.repeat(5000));
+  await expect.poll(async () => (await newNoteText(page).inputValue()).length).toBe(4000);
 
   // One 2,000-character word wraps within the phone's width.
   const word = 'a'.repeat(2000);

@@ -6,7 +6,9 @@ import { approval, closeOfficePushes, decision, openApproval, openDialog } from 
 import { dismissNotePushes, openNotesFromApproval } from '../support/notes/screens';
 import { officeAddsNote, officeRaisesIncidence } from '../support/notes/server';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
-import { dialog, editor, expectDialogClosed, makeSendable } from '../support/commercial/editor';
+import { dialog, editor, expectDialogClosed, makeSendable, pedirPresupuesto } from '../support/commercial/editor';
+import { DOCUMENT_NAMES, installedWithDocuments } from '../support/approval/installed-project';
+import { expectWholeWords, markBesideText } from '../support/line-breaks';
 import { createProject, expectProjectsList } from '../support/commercial/projects-list';
 import { openAndSignIn } from '../support/login-screen';
 import { detail, expectMedicionesList, medicionRow, openMedicion } from '../support/measurer/screens';
@@ -137,4 +139,36 @@ test('at 200 % zoom the approval screen, its dialogs and the notes list cut no t
   await expect(approval(page).getByRole('img', { name: 'Incidencia abierta' })).toHaveCount(1);
   await openNotesFromApproval(page, id);
   await expectNothingClipped(page, currentScreen(page).locator('ion-header, .note-row, .footer'), 'notes list');
+});
+
+test('at 200 % zoom the editor with its extras and the installed approval screen keep their words and amounts whole', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await closeOfficePushes(page);
+  const account = await newCommercial('zoom');
+  await openAndSignIn(page, account);
+  await takeCatalogueUpdate(page);
+  await expectProjectsList(page);
+  const localName = `Café La Estación ${Date.now() % 100_000}`;
+  const id = await createProject(page, localName, 'Rótulo luminoso fachada');
+  await makeSendable(page, id, localName);
+  await editor(page).locator('ion-toggle.has-extras').click();
+  await expect(editor(page).locator('ion-checkbox.extra').first()).toBeVisible();
+  for (const n of [0, 1]) await editor(page).locator('ion-checkbox.extra').nth(n).click();
+  // At half the phone's width no selector takes a long choice whole: the 390 and 320 px journeys check those.
+  await expectWholeWords(page, editor(page).locator('ion-header, .editor'), 'editor with extras', { choices: false });
+  await expectNothingClipped(page, editor(page).locator('ion-header, .editor'), 'editor with extras');
+
+  await pedirPresupuesto(page);
+  await dismissAlert(page);
+  await expectProjectsList(page);
+  await installedWithDocuments(account, id);
+  await openApproval(page, id, localName);
+  const screen = approval(page);
+  await expect(screen.locator('.tile-name')).toHaveText(DOCUMENT_NAMES);
+  expect(await markBesideText(screen.locator('.installation-time'), '.installed')).toBe(true);
+  const scope = screen.locator('ion-header, ion-content, ion-footer');
+  await expectWholeWords(page, scope, 'approval, installed');
+  await expectNothingClipped(page, scope, 'approval, installed');
 });

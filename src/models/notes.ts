@@ -2,6 +2,9 @@ import { identifierOf, objectOf, textOf, truthOf, wholeNumberOf } from './answer
 import { isNotaEspecial, RESPONSIBLE } from './responsible';
 
 /** One note or incidence of a project. */
+/** The most the server keeps of a note's comment, reply or observation. */
+export const NOTE_TEXT_MAX = 4000;
+
 export interface Notes {
   /** 0 for a note not yet created. */
   id: number;

@@ -43,7 +43,21 @@ export async function apiPost(
   script: string,
   pairs: [string, string | number][],
 ): Promise<Answer> {
-  const res = await fetch(`${baseUrl()}/serveis/${script}`, {
+  const res = await postForm(session, script, pairs);
+  return answerOf(res, `${script} ${pairs[0]?.[1]}`);
+}
+
+/** The selects update, whose success is `status` 200. */
+export async function apiUpdateSelects(session: ApiSession, pairs: [string, string | number][]): Promise<void> {
+  const script = 'wsProjectInfoSelects.php';
+  const answer = (await (
+    await postForm(session, script, [['action', 'updateProductSelectsInfo'], ...pairs])
+  ).json()) as Answer;
+  if (answer.status !== 200) throw new Error(`${script} updateProductSelectsInfo: ${JSON.stringify(answer)}`);
+}
+
+function postForm(session: ApiSession, script: string, pairs: [string, string | number][]): Promise<Response> {
+  return fetch(`${baseUrl()}/serveis/${script}`, {
     method: 'POST',
     headers: {
       authorization: BASIC,
@@ -52,7 +66,6 @@ export async function apiPost(
     },
     body: new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString(),
   });
-  return answerOf(res, `${script} ${pairs[0]?.[1]}`);
 }
 
 export async function apiGet(session: ApiSession, script: string, pairs: [string, string | number][]): Promise<Answer> {

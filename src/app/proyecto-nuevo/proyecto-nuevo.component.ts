@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { LengthLimitDirective } from '../../modals/length-limit.directive';
 import { emptyProject, Project, projectLabel } from '../../models/project';
 import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
@@ -25,7 +26,7 @@ export function newDraftProject(): Project {
 /** Asks for the two names, creates the project, selects it and opens it in the editor. */
 @Component({
   selector: 'app-proyecto-nuevo',
-  imports: [AppFrameComponent],
+  imports: [AppFrameComponent, LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './proyecto-nuevo.component.html',
   styleUrl: './proyecto-nuevo.component.scss',

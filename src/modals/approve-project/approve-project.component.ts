@@ -20,6 +20,7 @@ import {
 } from '../../models/budget-split';
 import { DIALOGS, ModalDialog } from '../../platform/dialogs';
 import { ionicEventValue } from '../ionic-event-value';
+import { LengthLimitDirective } from '../length-limit.directive';
 
 [defineInput, defineButton].forEach((define) => define());
 
@@ -34,6 +35,7 @@ const EMPTY: SplitValues = { importe: '', ordenCompra: '', marketingAmount: '', 
  */
 @Component({
   selector: 'app-modal-approve-project',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './approve-project.component.html',
   styleUrls: ['../modal-form.scss', './approve-project.component.scss'],

@@ -11,6 +11,7 @@ import {
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ionicEventValue } from '../ionic-event-value';
+import { LengthLimitDirective } from '../length-limit.directive';
 import { isValidContactEmail } from '../../models/contact-email';
 import { DIALOGS, ModalDialog } from '../../platform/dialogs';
 
@@ -31,6 +32,7 @@ export const INVALID_EMAIL_MESSAGE = 'El formato del email no es correcto.';
 /** Edits the contact of a project; returns the values as typed, and only with a valid e-mail. */
 @Component({
   selector: 'app-modal-contact',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './contact-modal.component.html',
   styleUrl: '../modal-form.scss',

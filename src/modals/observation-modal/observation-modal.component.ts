@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { LengthLimitDirective } from '../length-limit.directive';
 import { TextAreaModal } from '../text-area-modal';
 
 /** The measurer's observations given to the dialog; absent ones start empty. */
@@ -9,6 +10,7 @@ export interface ObservationContext {
 /** Edits the measurer's observations of a measurement; "Guardar" returns them trimmed. */
 @Component({
   selector: 'app-modal-observation',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../text-area-modal.html',
   styleUrl: '../modal-form.scss',

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { NOTE_TEXT_MAX } from '../../models/notes';
+import { LengthLimitDirective } from '../length-limit.directive';
 import { TextAreaModal } from '../text-area-modal';
 
 /** The observation the dialog opens with: empty at first, the one typed after a failed rejection. */
@@ -12,6 +14,7 @@ export interface ObservationNotaContext {
  */
 @Component({
   selector: 'app-modal-observation-nota',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../text-area-modal.html',
   styleUrl: '../modal-form.scss',
@@ -21,7 +24,7 @@ export class ModalObservationNotaComponent extends TextAreaModal<ObservationNota
   protected readonly label = 'Observaciones';
   protected readonly fieldName = 'observation';
   // What the server keeps of a rejection's observation.
-  protected readonly maxLength = 4000;
+  protected readonly maxLength = NOTE_TEXT_MAX;
   protected override readonly cancelText = 'Atrás';
   protected override readonly saveText = 'Rechazar';
   protected override readonly saveColor = 'danger';

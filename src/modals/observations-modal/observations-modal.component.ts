@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { LengthLimitDirective } from '../length-limit.directive';
 import { TextAreaModal } from '../text-area-modal';
 
 /** The observations given to the dialog. */
@@ -9,6 +10,7 @@ export interface ObservationsContext {
 /** Edits the observations of a project. */
 @Component({
   selector: 'app-modal-observations',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../text-area-modal.html',
   styleUrl: '../modal-form.scss',

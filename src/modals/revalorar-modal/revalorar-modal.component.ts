@@ -4,6 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { REVALORAR_TEXT_MAX } from '../../models/budget';
 import { ModalDialog } from '../../platform/dialogs';
 import { ionicEventValue } from '../ionic-event-value';
+import { LengthLimitDirective } from '../length-limit.directive';
 
 [defineInput, defineButton].forEach((define) => define());
 
@@ -15,6 +16,7 @@ export interface RevalorarValues {
 /** Asks for a new valuation with a note; "Revalorar" returns the note as typed, also when empty. */
 @Component({
   selector: 'app-modal-revalorar',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="modal-window">
@@ -27,7 +29,7 @@ export interface RevalorarValues {
           fill="outline"
           placeholder="Nota de revalorar"
           type="text"
-          [maxlength]="maxLength"
+          [appLengthLimit]="maxLength"
           autocorrect="off"
           autocapitalize="sentences"
           [spellcheck]="false"

@@ -10,6 +10,7 @@ import {
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ionicEventValue } from '../ionic-event-value';
+import { LengthLimitDirective } from '../length-limit.directive';
 import { ModalDialog } from '../../platform/dialogs';
 
 [defineInput, defineButton].forEach((define) => define());
@@ -26,6 +27,7 @@ export const NAME_MAX_LENGTH = 25;
 /** Edits the venue and project names of a project; returns them as typed. */
 @Component({
   selector: 'app-modal-title',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './title-modal.component.html',
   styleUrl: '../modal-form.scss',

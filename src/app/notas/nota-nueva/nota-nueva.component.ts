@@ -11,7 +11,8 @@ import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { ionicEventValue } from '../../../modals/ionic-event-value';
-import { newNote, Notes } from '../../../models/notes';
+import { LengthLimitDirective } from '../../../modals/length-limit.directive';
+import { newNote, Notes, NOTE_TEXT_MAX } from '../../../models/notes';
 import { DIALOGS } from '../../../platform/dialogs';
 import { ORIENTATION } from '../../../platform/orientation';
 import { BackendService } from '../../../services/backend.service';
@@ -27,7 +28,7 @@ import { MSG } from '../note-messages';
 /** Writes a plain note on a project. */
 @Component({
   selector: 'app-nota-nueva',
-  imports: [AppFrameComponent],
+  imports: [AppFrameComponent, LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './nota-nueva.component.html',
   styleUrl: './nota-nueva.component.scss',
@@ -43,6 +44,7 @@ export class NotaNuevaComponent implements OnInit {
   readonly idProject = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly nuevaNota = signal<Notes>(newNote(this.idProject, 0, ''));
   readonly pending = new PendingWrites();
+  protected readonly maxLength = NOTE_TEXT_MAX;
   /** The note is stored and the screen on its way to the list. */
   readonly leaving = signal(false);
   private left = false;

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output } from '@angular/core';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { ionicEventValue } from '../../../modals/ionic-event-value';
-import { Notes } from '../../../models/notes';
+import { LengthLimitDirective } from '../../../modals/length-limit.directive';
+import { Notes, NOTE_TEXT_MAX } from '../../../models/notes';
 
 defineTextarea();
 
@@ -11,6 +12,7 @@ defineTextarea();
  */
 @Component({
   selector: 'app-note-content',
+  imports: [LengthLimitDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './note-content.component.html',
   styleUrl: './note-content.component.scss',
@@ -22,6 +24,7 @@ export class NoteContentComponent {
   readonly editableReply = input(false);
   readonly commentChange = output<string>();
   readonly replyChange = output<string>();
+  protected readonly maxLength = NOTE_TEXT_MAX;
 
   protected onCommentInput(event: Event): void {
     this.commentChange.emit(ionicEventValue(event));

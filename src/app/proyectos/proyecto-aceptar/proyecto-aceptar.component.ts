@@ -54,6 +54,7 @@ import { PendingWrites } from '../../../services/pending-writes';
 import { AppFrameComponent } from '../../frame/frame.component';
 import { IconComponent } from '../../icon/icon.component';
 import { approvalControls, IMAGE_ROW_HEIGHT, MSG, NOTE_ROW_HEIGHT } from './approval-controls';
+import { nameBreakParts } from '../../../models/name-breaks';
 
 [defineButton, defineFooter, defineToggle, defineToolbar].forEach((define) => define());
 
@@ -114,6 +115,7 @@ export class ProyectoAceptarComponent {
   private left = false;
 
   protected readonly glyph = GLYPH;
+  protected readonly nameBreakParts = nameBreakParts;
   protected readonly documents = computed(() => {
     const budget = this.selectedProject();
     return budget ? budgetDocuments(budget) : [];

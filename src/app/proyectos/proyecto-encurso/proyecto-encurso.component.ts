@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ContactValues, ModalContactComponent } from '../../../modals/contact-modal/contact-modal.component';
@@ -12,6 +14,7 @@ import { ModalTitleComponent, TitleValues } from '../../../modals/title-modal/ti
 import { Notes } from '../../../models/notes';
 import { NO_POSTAL_CODE, obtenerCP } from '../../../models/postal-code';
 import { lineValuesText, quantityOptions, sendProblem } from '../../../models/project-editor';
+import { nameBreakParts } from '../../../models/name-breaks';
 import { ProjectProduct } from '../../../models/project-product';
 import { SelectOption } from '../../../models/selects';
 import { DIALOGS, ModalDialog } from '../../../platform/dialogs';
@@ -25,7 +28,20 @@ import { AppFrameComponent } from '../../frame/frame.component';
 import { IconComponent } from '../../icon/icon.component';
 import { ProjectEditorStore } from './project-editor.store';
 
-[defineButton, defineCheckbox, defineFooter, defineToggle, defineToolbar].forEach((define) => define());
+[
+  defineButton,
+  defineCheckbox,
+  defineFooter,
+  defineRefresher,
+  defineRefresherContent,
+  defineToggle,
+  defineToolbar,
+].forEach((define) => define());
+
+/** The pull-to-refresh control, as far as the screen uses it. */
+export interface PullRefresh {
+  complete(): Promise<void> | void;
+}
 
 /** Icon-font code points used on this screen. */
 const GLYPH = { pencil: 'f040', pin: 'f041', plus: 'f067', comment: 'f075', unlock: 'f09c', cross: 'f00d' } as const;
@@ -69,20 +85,41 @@ export class ProyectoEncursoComponent {
   protected readonly glyph = GLYPH;
   protected readonly lineValuesText = lineValuesText;
   protected readonly quantityOptions = quantityOptions;
+  protected readonly nameBreakParts = nameBreakParts;
+
+  /** The last load brought no project (a failure or a refusal): the screen says so and a pull loads it again. */
+  readonly notLoaded = signal(false);
+  private readonly idProject: number;
 
   constructor() {
     void this.orientation?.lockPortrait();
-    const id = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
-    void this.cargarProyecto(id);
-    void this.actualizarListadoNotas(id);
+    this.idProject = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+    void this.cargarProyecto(this.idProject);
   }
 
+  /**
+   * The project and its open incidences, sent together. One message at most: when the project
+   * fails, the incidences' failure is part of it, as a pull loads both again.
+   */
   async cargarProyecto(id: number): Promise<void> {
-    this.alertIfUnsuccessful(MSG.load, await this.store.load(id));
+    const [project, incidences] = await Promise.all([this.store.load(id), this.store.loadIncidences(id)]);
+    this.notLoaded.set(!this.store.loaded());
+    if (isUnsuccessful(project)) this.alertIfUnsuccessful(MSG.load, project);
+    else this.alertIfUnsuccessful(MSG.incidences, incidences);
   }
 
   async actualizarListadoNotas(id: number): Promise<void> {
     this.alertIfUnsuccessful(MSG.incidences, await this.store.loadIncidences(id));
+  }
+
+  /** A pull loads the project again; offered only while none is shown, so that no edit is lost. */
+  protected async onPullRefresh(event: Event): Promise<void> {
+    const pull = event.target as unknown as PullRefresh;
+    try {
+      if (!this.store.loaded()) await this.cargarProyecto(this.idProject);
+    } finally {
+      await Promise.resolve(pull.complete()).catch((e) => console.error('editor: pull indicator', e));
+    }
   }
 
   /** Names and contact: each value typed replaces the project's only when it is not blank; saved in every case. */
