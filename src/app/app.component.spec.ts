@@ -134,6 +134,34 @@ describe('AppComponent', () => {
     expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
   });
 
+  it("signing out empties the menu: no name, no e-mail, no role's items, also when it opens signed out", async () => {
+    BackendService.token = 'session';
+    BackendService.tipoUser = 'commercial';
+    BackendService.nomUser = 'Ana Ruiz';
+    BackendService.userNameRemember = 'ana@norva.es';
+    const fixture = await render();
+    const el: HTMLElement = fixture.nativeElement;
+    const header = () => [
+      el.querySelector('.menu-user-name')?.textContent,
+      el.querySelector('.menu-user-email')?.textContent,
+    ];
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(header()).toEqual(['Ana Ruiz', 'ana@norva.es']);
+
+    const done = fixture.componentInstance.logoutUser();
+    http.expectOne((r) => r.url.endsWith('serveis/wsLogout.php')).flush('{"status":0}');
+    await done;
+    await fixture.whenStable();
+    expect(header()).toEqual(['', '']);
+    expect(menuTexts(el)).not.toContain('Proyectos');
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(header()).toEqual(['', '']);
+    // The login form still offers the remembered e-mail.
+    expect(BackendService.userNameRemember).toBe('ana@norva.es');
+  });
+
   it('keeps the session and the menu when the log-out request fails twice', async () => {
     BackendService.token = 'session';
     const fixture = await render();
