@@ -85,11 +85,12 @@ export class BackHandlingPlatformLocation extends BrowserPlatformLocation {
       // Back pressed again on the way: the same press, still on its way back.
       return this.go(this.returning.to - this.at);
     }
-    if (this.handling) return this.go(this.shown - this.at);
     if (this.ownMoves > 0) {
       this.ownMoves--;
       return this.pass(event, to);
     }
+    // Back pressed again while the last press is being decided: that press answers both.
+    if (this.handling) return this.go(this.shown - this.at);
     if (to === undefined || to >= this.shown) return this.pass(event, to);
 
     this.handling = true;
@@ -100,7 +101,8 @@ export class BackHandlingPlatformLocation extends BrowserPlatformLocation {
       });
       if (step) {
         await this.returnTo(this.shown);
-        await step();
+        this.handling = false;
+        await Promise.resolve(step()).catch((e: unknown) => console.error('back: its step failed', e));
       } else if (this.at === BASE_INDEX) {
         await this.leave();
       } else {
