@@ -37,7 +37,7 @@ async function start(): Promise<void> {
       provideHttpClient(withFetch()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(appRoutes(chooseFirstRoute())),
-      provideBackHandling(),
+      provideBackHandling({ nativeShell: isNativeShell() }),
       ...platform.providers,
     ],
   });

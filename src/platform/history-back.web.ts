@@ -1,6 +1,6 @@
 import { BrowserPlatformLocation, LocationChangeListener } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
-import { NEXT_BACK_STEP } from './history-back';
+import { HISTORY_BASE_ENTRY, NEXT_BACK_STEP } from './history-back';
 
 /** Where an entry stands in the app's history, kept in its state. */
 const INDEX_KEY = 'norvaEntry';
@@ -44,7 +44,7 @@ export class BackHandlingPlatformLocation extends BrowserPlatformLocation {
   constructor() {
     super();
     const index = indexOf(this.getState());
-    if (index === undefined) {
+    if (index === undefined && inject(HISTORY_BASE_ENTRY)) {
       // A fresh start in this tab: an entry below the app's first, for Back to land on.
       super.replaceState(withIndex(this.getState(), BASE_INDEX), '', this.href);
       super.pushState(withIndex(null, 0), '', this.href);

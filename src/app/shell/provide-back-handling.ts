@@ -1,6 +1,6 @@
 import { PlatformLocation } from '@angular/common';
 import { EnvironmentProviders, inject, provideAppInitializer, Provider } from '@angular/core';
-import { NEXT_BACK_STEP } from '../../platform/history-back';
+import { HISTORY_BASE_ENTRY, NEXT_BACK_STEP } from '../../platform/history-back';
 import { BackHandlingPlatformLocation } from '../../platform/history-back.web';
 import { OVERLAYS } from '../../platform/overlays';
 import { IonicOverlays } from '../../platform/overlays.ionic';
@@ -11,8 +11,9 @@ import { BACK_PRIORITY, BackHandlerService, overlayLayer } from '../../services/
  * asks it before the router moves. The device's own back button event calls
  * `BackHandlerService.handle()` the same way.
  */
-export function provideBackHandling(): (Provider | EnvironmentProviders)[] {
+export function provideBackHandling(options: { readonly nativeShell: boolean }): (Provider | EnvironmentProviders)[] {
   return [
+    { provide: HISTORY_BASE_ENTRY, useValue: !options.nativeShell },
     { provide: OVERLAYS, useFactory: () => new IonicOverlays() },
     {
       provide: NEXT_BACK_STEP,
