@@ -47,7 +47,7 @@ describe('AppComponent', () => {
         { provide: DIALOGS, useValue: dialogs },
         { provide: ORIENTATION, useValue: { lockPortrait: async () => true } },
         { provide: PUSH, useValue: { register: async (h: PushHandlers) => void (pushHandlers = h) } },
-        { provide: NavigationService, useValue: { navigate, back: vi.fn() } },
+        { provide: NavigationService, useValue: { navigate, back: vi.fn(), useStack: vi.fn() } },
         {
           provide: SideMenuService,
           useValue: { open: vi.fn(), close: closeMenu, setSwipeEnabled: vi.fn(), swipeEnabled: () => true },
