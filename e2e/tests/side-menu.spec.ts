@@ -107,10 +107,16 @@ test('a sign-in without "Recuérdame" keeps the e-mail remembered before', async
   await expect(emailField(page)).toHaveValue(accounts.ana.email);
 });
 
-test('from screens opened through the menu, the back bar and Back return to the screen before, never forward again', async ({
+test('Back closes the open menu; from screens opened through it, the back bar and Back return to the screen before, never forward again', async ({
   page,
 }) => {
   await openAndSignIn(page, accounts.ana);
+  // On the first screen of the tab as well, Back closes the open menu and the app stays.
+  await openMenu(page);
+  await pressBack(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expectScreen(page, landing.commercial.path, landing.commercial.title);
+
   await goThroughMenu(page, 'Catalogo');
   await expectScreen(page, '/catalogo', 'Catálogo');
   await goThroughMenu(page, 'Usuario');
