@@ -145,9 +145,16 @@ export class BackHandlingPlatformLocation extends BrowserPlatformLocation {
    * one. With none, the browser stays where it is, so it is taken back to the app's entry.
    */
   private async leave(): Promise<void> {
+    // A page being left is not called back, however long the page before takes to come.
+    let leaving = false;
+    const onLeave = () => (leaving = true);
+    window.addEventListener('beforeunload', onLeave, { once: true });
+    window.addEventListener('pagehide', onLeave, { once: true });
     this.browserHistory.back();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    if (this.at === BASE_INDEX) {
+    window.removeEventListener('beforeunload', onLeave);
+    window.removeEventListener('pagehide', onLeave);
+    if (!leaving && this.at === BASE_INDEX) {
       console.info('back: nothing before the app in this tab; it stays');
       await this.returnTo(this.shown);
     }
