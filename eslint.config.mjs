@@ -18,6 +18,9 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       'bench/results/',
+      // The native shells: made by the Capacitor CLI, and the web build that `cap sync` copies in.
+      'android/',
+      'ios/',
       'public/',
       'server/assets/',
     ],
