@@ -8,6 +8,7 @@ import { appRoutes } from './app/app.routes';
 import { chooseFirstRoute } from './services/first-route';
 import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.providers';
 import { provideIonic, useNonceForIonic } from './app/shell/provide-ionic';
+import { provideBackHandling } from './app/shell/provide-back-handling';
 import { BackendService } from './services/backend.service';
 import { afterFirstPaint } from './platform/after-first-paint';
 
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
       provideHttpClient(withFetch()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(appRoutes(chooseFirstRoute())),
+      provideBackHandling({ nativeShell: isNativeShell() }),
       ...platform.providers,
     ],
   });

@@ -19,3 +19,8 @@ export async function expectScreen(page: Page, path: string, title: string): Pro
 export function valueAfterLabel(page: Page, label: string): Locator {
   return currentScreen(page).getByText(label, { exact: true }).locator('xpath=..');
 }
+
+/** The browser's Back (Android's back in a web view goes the same way). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}

@@ -7,7 +7,18 @@ import {
   installProject,
   newCommercial,
 } from '../support/approval/approval-office';
-import { approval, decision, openApproval, valuedProject } from '../support/approval/approval-screen';
+import {
+  approval,
+  decision,
+  expectApproval,
+  openApproval,
+  openDialog,
+  tapDialogButton,
+  valuedProject,
+} from '../support/approval/approval-screen';
+import { expectProjectsList } from '../support/commercial/projects-list';
+import { pressBack } from '../support/screen';
+import { openMenu } from '../support/side-menu';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });
@@ -103,4 +114,58 @@ test('a document address that is no web address, or none, is not opened', async 
   }
   await page.waitForTimeout(300);
   expect(popups).toBe(0);
+});
+
+test('Back closes what is open over the approval screen, the topmost first, and then leaves as the back bar does', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const account = await newCommercial('atras');
+  const { id, localName } = await valuedProject(page, account, 'Bar Atras');
+  await openApproval(page, id, localName);
+  const decisions: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/serveis/wsBudgets.php') && r.method() === 'POST') decisions.push(r.postData() ?? '');
+  });
+
+  // The photo viewer: closed, and the screen under it is the one it was opened on.
+  const photo = approval(page).locator('.photo-row', { hasText: `fachada_${id}` });
+  await photo.click();
+  await expect(viewer(page).locator('.pv-count')).toHaveText('1 / 1');
+  await pressBack(page);
+  await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);
+  await expectApproval(page, id, localName);
+  await photo.click();
+  await viewer(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.locator('ion-modal.photo-viewer-modal')).toHaveCount(0);
+  await expectApproval(page, id, localName);
+
+  // A plain alert over the approve dialog: the alert goes first, then the dialog.
+  await decision(page, 'Aprobar').click();
+  await tapDialogButton(page, 'Aprobar');
+  await expect(page.locator('ion-alert').filter({ visible: true })).toContainText('La orden de compra es obligatoria');
+  await pressBack(page);
+  await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(0);
+  await expect(openDialog(page)).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('ion-modal').filter({ visible: true })).toHaveCount(0);
+  await expectApproval(page, id, localName);
+
+  // The choice sheet of "Rechazar": cancelled, nothing chosen.
+  await decision(page, 'Rechazar').click();
+  await expect(page.locator('ion-action-sheet').filter({ visible: true })).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.locator('ion-action-sheet').filter({ visible: true })).toHaveCount(0);
+  await expectApproval(page, id, localName);
+
+  // The side menu.
+  await openMenu(page);
+  await pressBack(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expectApproval(page, id, localName);
+  expect(decisions).toEqual([]);
+
+  // Nothing open: the back bar's way, to the projects list.
+  await pressBack(page);
+  await expectProjectsList(page);
 });

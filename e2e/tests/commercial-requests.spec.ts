@@ -1,7 +1,9 @@
 import { expect, test } from '../support/test';
 import { accounts } from '../support/accounts';
 import { openAndSignIn } from '../support/login-screen';
-import { currentScreen } from '../support/screen';
+import { currentScreen, expectScreen } from '../support/screen';
+import { expectAlert } from '../support/alerts';
+import { goThroughMenu } from '../support/side-menu';
 import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
 import { editor, expectEditor, makeSendable, sendForBudget } from '../support/commercial/editor';
 import {
@@ -90,6 +92,29 @@ test('a draft is deleted after its confirmation and leaves the list', async ({ p
   await expect(currentScreen(page).locator('app-project-row .local-name', { hasText: localName })).toHaveCount(0);
   expect(await officeProjectNamed(account, localName)).toBeUndefined();
   await page.screenshot({ path: testInfo.outputPath('list-after-delete.png') });
+});
+
+test('a deleted project is no longer the active one: the catalogue has none to add to', async ({ page }) => {
+  test.setTimeout(60_000);
+  const localName = uniqueName('Bar Activo');
+  await openAndSignIn(page, account);
+  await takeCatalogueUpdate(page);
+  await createProject(page, localName);
+  await editor(page).getByRole('button', { name: 'Eliminar proyecto' }).click();
+  await page.locator('ion-alert').filter({ visible: true }).getByRole('button', { name: 'Eliminar' }).click();
+  await expectProjectsList(page);
+
+  await goThroughMenu(page, 'Catalogo');
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await currentScreen(page).locator('.product-cell').first().click();
+  await expect(page).toHaveURL(/\/catalogo\/catalogo-detail\/\d+$/);
+  const inserts: string[] = [];
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').startsWith('action=insertProduct')) inserts.push(r.postData()!);
+  });
+  await currentScreen(page).getByRole('button', { name: 'Añadir a Proyecto' }).click();
+  await expectAlert(page, 'No se puede añadir porque no existe ningun proyecto activo');
+  expect(inserts).toEqual([]);
 });
 
 test('a valued project opens on the approval route', async ({ page }, testInfo) => {

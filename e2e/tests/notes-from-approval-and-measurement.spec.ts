@@ -6,7 +6,7 @@ import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
 import { openAndSignIn } from '../support/login-screen';
 import { expectDetailOf, expectMedicionesList, openMedicion } from '../support/measurer/screens';
 import { pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { currentScreen } from '../support/screen';
+import { currentScreen, pressBack } from '../support/screen';
 import {
   backFromNotes,
   detailButton,
@@ -202,4 +202,51 @@ test('a measurer reads the notes from the measurement for consultation only and 
       [question, reply],
     ]),
   );
+});
+
+test("Back in the notes goes the back bar's way: a note to its list, the list to the screen that opened it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await dismissNotePushes(page);
+  const account = await newCommercial('atrasnot');
+  const { id, localName } = await valuedProject(page, account, 'Bar AtrasNot');
+  const officeNote = 'Confirmad la medida & el color';
+  await officeAddsNote(id, officeNote);
+
+  await openApproval(page, id, localName);
+  await openNotesFromApproval(page, id);
+  // Through the new-note screen and back without writing anything.
+  await nuevaNota(page).click();
+  await expect(page).toHaveURL((url) => url.pathname === `/notas/nota-nueva/${id}`);
+  await pressBack(page);
+  await expectNotesList(page, id);
+  await openNote(page, officeNote);
+  await pressBack(page);
+  await expectNotesList(page, id);
+  await expect(noteRow(page, officeNote)).toHaveCount(1);
+  await pressBack(page);
+  await expectApproval(page, id, localName);
+  expect((await officeNotes(id)).notes.map((n) => n.comment)).toEqual([officeNote]);
+});
+
+test('Back from the notes of a measurement and from a note read there returns to the measurement', async ({ page }) => {
+  test.setTimeout(60_000);
+  await postponeCatalogueOffers(page);
+  const owner = await newCommercial('atrasmed');
+  const venue = venueName('Bar AtrasMed');
+  const m = await pendingMeasurement(measurer, venue, { owner });
+  const officeNote = 'Llamad al timbre 2';
+  await officeAddsNote(m.id, officeNote);
+
+  await openAndSignIn(page, measurer);
+  await expectMedicionesList(page);
+  await openMedicion(page, venue);
+  await openNotesFromMeasurement(page, m.id);
+  await openNote(page, officeNote);
+  await pressBack(page);
+  await expectNotesList(page, m.id);
+  await pressBack(page);
+  await expectDetailOf(page, venue);
+  await expect(page).toHaveURL((url) => url.pathname === `/mediciones/medicion-detail/${m.id}`);
 });

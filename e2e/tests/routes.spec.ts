@@ -2,6 +2,7 @@ import { expect, test } from '../support/test';
 import { accounts, landing, type Account } from '../support/accounts';
 import { openAndSignIn } from '../support/login-screen';
 import { expectScreen } from '../support/screen';
+import { goThroughMenu, signOutFromMenuHeader } from '../support/side-menu';
 
 // Addresses of the other role's screens, typed in or kept from an earlier session.
 const otherRolesScreens = {
@@ -49,4 +50,30 @@ test("signed out, a screen's address opens the login screen", async ({ page }) =
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/mediciones');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signed out, no signed-in screen opens: neither by its address nor by going back to it', async ({ page }) => {
+  for (const address of ['/catalogo', '/catalogo/catalogo-detail/1', '/usuario', '/soporte', '/notas/listado/1']) {
+    await page.goto(address);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+  }
+
+  await openAndSignIn(page, accounts.ana);
+  await goThroughMenu(page, 'Catalogo');
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await goThroughMenu(page, 'Usuario');
+  await expectScreen(page, '/usuario', 'Usuario');
+  await signOutFromMenuHeader(page);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/serveis/')) asked.push(r.url());
+  });
+  // Each screen left behind (the catalogue, the projects list) gives way to the login screen.
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+  }
+  expect(asked).toEqual([]);
 });

@@ -8,10 +8,11 @@ import {
   passwordField,
   signIn,
 } from '../support/login-screen';
-import { expectScreen } from '../support/screen';
+import { currentScreen, expectScreen, pressBack } from '../support/screen';
 import {
   SEPARATOR,
   expectHighlighted,
+  goThroughMenu,
   menuRows,
   openMenu,
   signOutFromMenuHeader,
@@ -104,4 +105,23 @@ test('a sign-in without "Recuérdame" keeps the e-mail remembered before', async
   expect(header.label).toContain(accounts.ana.email);
   await tapMenuHeader(page);
   await expect(emailField(page)).toHaveValue(accounts.ana.email);
+});
+
+test('from screens opened through the menu, the back bar and Back return to the screen before, never forward again', async ({
+  page,
+}) => {
+  await openAndSignIn(page, accounts.ana);
+  await goThroughMenu(page, 'Catalogo');
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await goThroughMenu(page, 'Usuario');
+  await expectScreen(page, '/usuario', 'Usuario');
+  await currentScreen(page).locator('.back-bar').click();
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await goThroughMenu(page, 'Soporte');
+  await expectScreen(page, '/soporte', 'Soporte');
+
+  await pressBack(page);
+  await expectScreen(page, '/catalogo', 'Catálogo');
+  await pressBack(page);
+  await expectScreen(page, landing.commercial.path, landing.commercial.title);
 });

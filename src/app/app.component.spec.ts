@@ -47,7 +47,7 @@ describe('AppComponent', () => {
         { provide: DIALOGS, useValue: dialogs },
         { provide: ORIENTATION, useValue: { lockPortrait: async () => true } },
         { provide: PUSH, useValue: { register: async (h: PushHandlers) => void (pushHandlers = h) } },
-        { provide: NavigationService, useValue: { navigate, back: vi.fn() } },
+        { provide: NavigationService, useValue: { navigate, back: vi.fn(), useStack: vi.fn() } },
         {
           provide: SideMenuService,
           useValue: { open: vi.fn(), close: closeMenu, setSwipeEnabled: vi.fn(), swipeEnabled: () => true },
@@ -132,6 +132,34 @@ describe('AppComponent', () => {
     expect(BackendService.tokenPushNotifications).toBe('push-9');
     expect(closeMenu).toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
+  });
+
+  it("signing out empties the menu: no name, no e-mail, no role's items, also when it opens signed out", async () => {
+    BackendService.token = 'session';
+    BackendService.tipoUser = 'commercial';
+    BackendService.nomUser = 'Ana Ruiz';
+    BackendService.userNameRemember = 'ana@norva.es';
+    const fixture = await render();
+    const el: HTMLElement = fixture.nativeElement;
+    const header = () => [
+      el.querySelector('.menu-user-name')?.textContent,
+      el.querySelector('.menu-user-email')?.textContent,
+    ];
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(header()).toEqual(['Ana Ruiz', 'ana@norva.es']);
+
+    const done = fixture.componentInstance.logoutUser();
+    http.expectOne((r) => r.url.endsWith('serveis/wsLogout.php')).flush('{"status":0}');
+    await done;
+    await fixture.whenStable();
+    expect(header()).toEqual(['', '']);
+    expect(menuTexts(el)).not.toContain('Proyectos');
+    fixture.componentInstance.onDrawerOpening();
+    await fixture.whenStable();
+    expect(header()).toEqual(['', '']);
+    // The login form still offers the remembered e-mail.
+    expect(BackendService.userNameRemember).toBe('ana@norva.es');
   });
 
   it('keeps the session and the menu when the log-out request fails twice', async () => {

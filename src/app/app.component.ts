@@ -90,6 +90,7 @@ export class AppComponent implements OnInit {
 
   /** Runs each time the side menu starts to open. */
   onDrawerOpening(): void {
+    if (!BackendService.isLoggedIn()) return this.emptyMenu();
     this.isCommercial.set(BackendService.tipoUser === 'commercial');
     this.user.set(new User(BackendService.userNameRemember ?? '', '', BackendService.nomUser ?? ''));
   }
@@ -116,7 +117,14 @@ export class AppComponent implements OnInit {
     }
     await this.sideMenu.close();
     BackendService.deleteAllValues();
+    this.emptyMenu();
     await this.navigation.navigate('/login', { transition: 'fade', clearHistory: true });
+  }
+
+  /** Signed out, the menu shows no one: the remembered e-mail is the login form's, not a user's. */
+  private emptyMenu(): void {
+    this.isCommercial.set(false);
+    this.user.set(new User('', '', ''));
   }
 
   private registerPush(): void {

@@ -13,6 +13,7 @@ function onlyFor(screens: RoleScreens): CanMatchFn {
 
 const commercial = [onlyFor('commercial')];
 const measurer = [onlyFor('measurer')];
+const signedIn = [onlyFor('signedIn')];
 
 /** The route table; `firstRoute` is where the empty path leads, chosen once at start. */
 export function appRoutes(firstRoute: string): Routes {
@@ -20,9 +21,14 @@ export function appRoutes(firstRoute: string): Routes {
     { path: '', pathMatch: 'full', redirectTo: firstRoute },
     // A fresh user's first screen: part of the start-up code, so it needs no further round trip.
     { path: 'login', component: LoginComponent },
-    { path: 'catalogo', loadComponent: () => import('./catalogo/catalogo.component').then((m) => m.CatalogoComponent) },
+    {
+      path: 'catalogo',
+      canMatch: signedIn,
+      loadComponent: () => import('./catalogo/catalogo.component').then((m) => m.CatalogoComponent),
+    },
     {
       path: 'catalogo/catalogo-detail/:id',
+      canMatch: signedIn,
       loadComponent: () =>
         import('./catalogo/catalogo-detail/catalogo-detail.component').then((m) => m.CatalogoDetailComponent),
     },
@@ -66,14 +72,17 @@ export function appRoutes(firstRoute: string): Routes {
     },
     {
       path: 'notas/listado/:id',
+      canMatch: signedIn,
       loadComponent: () => import('./notas/listado/listado.component').then((m) => m.ListadoNotasComponent),
     },
     {
       path: 'notas/detalle/:idPro/:id',
+      canMatch: signedIn,
       loadComponent: () => import('./notas/detalle/detalle.component').then((m) => m.DetalleNotaComponent),
     },
     {
       path: 'notas/detalleOnlyConsulta/:idPro/:id',
+      canMatch: signedIn,
       loadComponent: () =>
         import('./notas/detalleOnlyConsulta/detalle-only-consulta.component').then(
           (m) => m.DetalleNotaOnlyConsultaComponent,
@@ -81,6 +90,7 @@ export function appRoutes(firstRoute: string): Routes {
     },
     {
       path: 'notas/nota-nueva/:id',
+      canMatch: signedIn,
       loadComponent: () => import('./notas/nota-nueva/nota-nueva.component').then((m) => m.NotaNuevaComponent),
     },
     {
@@ -107,8 +117,16 @@ export function appRoutes(firstRoute: string): Routes {
           (m) => m.MedicionProductComponent,
         ),
     },
-    { path: 'soporte', loadComponent: () => import('./soporte/soporte.component').then((m) => m.SoporteComponent) },
-    { path: 'usuario', loadComponent: () => import('./usuario/usuario.component').then((m) => m.UsuarioComponent) },
+    {
+      path: 'soporte',
+      canMatch: signedIn,
+      loadComponent: () => import('./soporte/soporte.component').then((m) => m.SoporteComponent),
+    },
+    {
+      path: 'usuario',
+      canMatch: signedIn,
+      loadComponent: () => import('./usuario/usuario.component').then((m) => m.UsuarioComponent),
+    },
     { path: '**', redirectTo: firstRoute },
   ];
 }

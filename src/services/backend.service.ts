@@ -178,6 +178,13 @@ export class BackendService {
     return basicAuthorization(buildSettings.apiUsername, buildSettings.apiPass);
   }
 
+  /** A project that no longer exists stops being the active one, as after log-out. */
+  static forgetSelectedProject(idProject: number): void {
+    if (this.selectedProject !== idProject) return;
+    this.deleteValue('selectedProject');
+    this.deleteValue('selectedProjectName');
+  }
+
   static deleteValue(key: SettingKey): void {
     this.store.remove(key);
   }

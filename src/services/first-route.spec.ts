@@ -29,6 +29,10 @@ describe('first route', () => {
     ['t', 'installer', 'commercial', '/mediciones'],
     [undefined, 'commercial', 'commercial', '/login'],
     ['', 'measurer', 'measurer', '/login'],
+    ['t', 'commercial', 'signedIn', undefined],
+    ['t', 'measurer', 'signedIn', undefined],
+    [undefined, 'commercial', 'signedIn', '/login'],
+    ['', 'measurer', 'signedIn', '/login'],
   ])('token %j, role %j asking for the %s screens -> %s', (token, rol, screens, away) => {
     BackendService.token = token;
     BackendService.tipoUser = rol;

@@ -18,8 +18,11 @@ export function roleHome(rol: string | undefined): string {
   return rol === 'commercial' ? '/proyectos' : '/mediciones';
 }
 
-/** Whose screens a route shows: the commercial user's projects, or the measurements of everyone else. */
-export type RoleScreens = 'commercial' | 'measurer';
+/**
+ * Whose screens a route shows: the commercial user's projects, the measurements of everyone else,
+ * or a screen of every signed-in user (catalogue, notes, user, support).
+ */
+export type RoleScreens = 'commercial' | 'measurer' | 'signedIn';
 
 /**
  * Where a user asking for a screen of `screens` is taken instead: the login screen when signed
@@ -27,6 +30,7 @@ export type RoleScreens = 'commercial' | 'measurer';
  */
 export function redirectAwayFrom(screens: RoleScreens): string | undefined {
   if (!BackendService.isLoggedIn()) return '/login';
+  if (screens === 'signedIn') return undefined;
   const commercial = BackendService.tipoUser === 'commercial';
   if (commercial === (screens === 'commercial')) return undefined;
   return roleHome(BackendService.tipoUser);

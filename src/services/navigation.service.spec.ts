@@ -11,7 +11,7 @@ describe('NavigationService', () => {
   const nav = {
     navigateForward: vi.fn(async () => true),
     navigateRoot: vi.fn(async () => true),
-    pop: vi.fn(async () => true),
+    back: vi.fn(),
   };
 
   beforeEach(() => {
@@ -41,11 +41,14 @@ describe('NavigationService', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it("goes back in the stack, or with none to the role's list", async () => {
+  it("goes back in the browser's history while a screen is kept, or with none to the role's list", async () => {
     const service = TestBed.inject(NavigationService);
+    let kept = true;
+    service.useStack({ canGoBack: () => kept });
     await service.back();
+    expect(nav.back).toHaveBeenCalledTimes(1);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    nav.pop.mockResolvedValueOnce(false);
+    kept = false;
     BackendService.token = 't';
     BackendService.tipoUser = 'measurer';
     await service.back();

@@ -9,11 +9,23 @@ export interface NavigateOptions {
   readonly clearHistory?: boolean;
 }
 
+/** The screens kept for going back, as the outlet that shows them knows them. */
+export interface ScreenStack {
+  /** True when a screen was entered before the one shown and is kept. */
+  canGoBack(): boolean;
+}
+
 /** Moves between screens by path, with a named transition. */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly nav = inject(NavController);
   private freshEntry = false;
+  private stack?: ScreenStack;
+
+  /** Called by the outlet that shows the screens. */
+  useStack(stack: ScreenStack): void {
+    this.stack = stack;
+  }
 
   /** `path` is from the application's root, with or without the leading "/". */
   navigate(path: string, opts: NavigateOptions = {}): Promise<boolean> {
@@ -39,7 +51,12 @@ export class NavigationService {
 
   /** Returns to the previous screen; with none (a reload on a detail screen), to the role's list. */
   async back(): Promise<void> {
-    if (await this.nav.pop()) return;
+    if (this.stack?.canGoBack()) {
+      // Through the browser's history, so that its entries stay those of the screens kept: a
+      // step forward to the previous screen would leave the screen left as the entry before it.
+      this.nav.back();
+      return;
+    }
     await this.navigate(chooseFirstRoute(), { transition: 'slideRight', clearHistory: true });
   }
 }

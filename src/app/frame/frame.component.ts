@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  output,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -8,6 +18,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IconComponent, ICON } from '../icon/icon.component';
 import { SideMenuService } from '../side-menu/side-menu.service';
+import { BACK_PRIORITY, BackHandlerService } from '../../services/back-handler.service';
 
 [defineHeader, defineToolbar, defineButtons, defineButton, defineTitle, defineContent, defineRipple].forEach((define) =>
   define(),
@@ -30,8 +41,11 @@ import { SideMenuService } from '../side-menu/side-menu.service';
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppFrameComponent {
+export class AppFrameComponent implements OnInit {
   private readonly sideMenu = inject(SideMenuService);
+  private readonly backHandler = inject(BackHandlerService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly title = input.required<string>();
   readonly backBar = input(false);
@@ -46,7 +60,25 @@ export class AppFrameComponent {
 
   protected readonly menuIcon = ICON.bars;
 
+  ngOnInit(): void {
+    this.followBackGesture();
+  }
+
   onDrawerButtonTap(): void {
     void this.sideMenu.open();
+  }
+
+  /** Back on a screen with a back bar does what its tap does, while the screen is the one shown. */
+  private followBackGesture(): void {
+    const remove = this.backHandler.register(BACK_PRIORITY.screen, {
+      next: () => (this.backBar() && this.isShown() ? () => this.back.emit() : undefined),
+    });
+    this.destroyRef.onDestroy(remove);
+  }
+
+  /** Ionic keeps the screens left behind in the page, hidden. */
+  private isShown(): boolean {
+    const el = this.host.nativeElement;
+    return el.isConnected && el.closest('.ion-page-hidden') === null;
   }
 }

@@ -46,6 +46,7 @@ export class AppRouterOutletComponent extends IonRouterOutletBase {
     // Ionic reuses any page whose address is still in its stack; a screen reached forward or
     // with the history cleared must be created anew, as every screen loads afresh when entered.
     const navigation = inject(NavigationService);
+    navigation.useStack({ canGoBack: () => this.canGoBack() });
     const stack = (this as unknown as { stackCtrl: PageStack }).stackCtrl;
     const reuse = stack.getExistingView.bind(stack);
     stack.getExistingView = (route) => (navigation.takeFreshEntry() ? undefined : reuse(route));

@@ -1,6 +1,7 @@
-import { Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 import { LoadOnce } from '../../platform/load-once';
+import { BACK_PRIORITY, BackHandlerService } from '../../services/back-handler.service';
 
 /** The side menu as screens see it: opening, closing and its swipe gesture. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +13,13 @@ export class SideMenuService {
   );
   /** Bound to the menu's swipe gesture. */
   readonly swipeEnabled = signal(true);
+
+  constructor() {
+    // Open, the menu is what Back closes (under any dialog opened over it).
+    inject(BackHandlerService).register(BACK_PRIORITY.menu, {
+      next: async () => ((await this.menu.isOpen()) ? () => this.close() : undefined),
+    });
+  }
 
   /** Fetches and defines the menu element, once; false when its code could not be fetched (a later call tries again). */
   load(): Promise<boolean> {

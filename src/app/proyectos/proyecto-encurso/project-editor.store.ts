@@ -301,6 +301,7 @@ export class ProjectEditorStore {
     if (outcome.kind === 'ok') {
       this.leaving.set(true);
       this.kept.forget(this.idProject);
+      BackendService.forgetSelectedProject(this.idProject);
     }
     return outcome;
   }

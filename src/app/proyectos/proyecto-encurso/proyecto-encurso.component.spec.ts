@@ -802,6 +802,19 @@ describe('ProyectoEncursoComponent', () => {
     });
 
     it.each([
+      ['the active project: it is active no more', 7, 0, undefined],
+      ['another project: the active one stays', 3, 3, 'Otro - Local'],
+    ])('deleting %s', async (_n, active, left, leftName) => {
+      BackendService.selectedProject = active;
+      BackendService.selectedProjectName = active === 7 ? 'Terraza' : 'Otro - Local';
+      const { screen } = await open();
+      await screen.onDeleteProjectTap();
+      expect(projects.deleteProject.mock.calls[0][0]).toMatchObject({ id: 7 });
+      expect(BackendService.selectedProject).toBe(left);
+      expect(BackendService.selectedProjectName).toBe(leftName);
+    });
+
+    it.each([
       ['declined', false, ok(undefined), [], 0],
       ['refused', true, refusal('no'), ['Error al eliminar el proyecto: no'], 1],
       ['unreachable', true, down('caído'), ['Error al eliminar el proyecto: caído'], 1],
