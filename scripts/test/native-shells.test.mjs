@@ -45,7 +45,7 @@ describe('npm run native:sync', () => {
     const log = join(scratch, 'network.log');
     const result = nativeSync({
       NORVA_API_URL: API_URL,
-      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${join(ROOT, 'scripts', 'test', 'fixtures', 'no-network.cjs')}`,
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(join(ROOT, 'scripts', 'test', 'fixtures', 'no-network.cjs'))}`,
       NO_NETWORK_LOG: log,
     });
     assert.equal(result.status, 0, result.stdout + result.stderr);
@@ -60,6 +60,12 @@ describe('npm run native:sync', () => {
     }
     const config = JSON.parse(read(ANDROID, 'app', 'src', 'main', 'assets', 'capacitor.config.json'));
     assert.deepEqual([config.appId, config.appName], ['com.norva.rivira', 'NORVA Rivira']);
+  });
+
+  test('leaves the committed shells as they are: they already hold what the sync writes', () => {
+    const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' });
+    assert.equal(status.status, 0, status.stderr);
+    assert.equal(status.stdout, '', 'run npm run native:sync and commit the shells');
   });
 
   const refusals = [
