@@ -82,6 +82,14 @@ describe('NativeSettingsStore', () => {
     expect(plain.snapshot()).toEqual({});
   });
 
+  it('drops a token an uninstalled copy left in the protected store (the Keychain outlives the app)', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const secure = new FakeBackend({ token: 't-old' });
+    const store = await NativeSettingsStore.load(new FakeBackend(), secure);
+    expect(store.getString('token')).toBeUndefined();
+    expect(secure.snapshot()).toEqual({});
+  });
+
   it('an unreadable protected store counts as signed out, and is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const secure = new FakeBackend({ token: 't-1' });

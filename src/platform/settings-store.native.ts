@@ -40,9 +40,17 @@ export class NativeSettingsStore extends MemorySettingsStore {
       const value = await plain.get(key);
       if (value !== null) store.values.set(key, value);
     }
+    // Every sign-in writes the user's identity to the plain store; the Keychain outlives the app
+    // on iOS, so a token beside an empty plain store is a leftover of an uninstalled copy.
+    const freshInstall = store.values.size === 0;
     for (const key of PROTECTED_KEYS) {
       const left = store.values.get(key);
       const kept = await readProtected(secure, key);
+      if (kept !== null && freshInstall) {
+        console.info('settings: a protected value of an earlier installation is removed', key);
+        await secure.remove(key).catch((e: unknown) => console.error('settings: remove failed', key, e));
+        continue;
+      }
       if (kept !== null) store.values.set(key, kept);
       if (left === undefined) continue;
       try {
