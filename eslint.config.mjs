@@ -18,8 +18,14 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       'bench/results/',
+<<<<<<< HEAD
       // The mutation run's sandboxes, while it runs.
       '.stryker-tmp/',
+=======
+      // The native shells: made by the Capacitor CLI, and the web build that `cap sync` copies in.
+      'android/',
+      'ios/',
+>>>>>>> h/native
       'public/',
       'server/assets/',
     ],

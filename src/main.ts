@@ -9,6 +9,7 @@ import { chooseFirstRoute } from './services/first-route';
 import { isNativeShell, PlatformSetup, webPlatform } from './platform/platform.providers';
 import { provideIonic, useNonceForIonic } from './app/shell/provide-ionic';
 import { provideBackHandling } from './app/shell/provide-back-handling';
+import { provideDeviceBackButton } from './app/shell/provide-device-back-button';
 import { BackendService } from './services/backend.service';
 import { afterFirstPaint } from './platform/after-first-paint';
 import { provideUploadProgress } from './services/upload-progress-backend';
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(appRoutes(chooseFirstRoute())),
       provideBackHandling({ nativeShell: isNativeShell() }),
+      provideDeviceBackButton(),
       ...platform.providers,
     ],
   });

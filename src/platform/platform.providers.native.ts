@@ -8,7 +8,8 @@ import { ORIENTATION } from './orientation';
 import { CapacitorOrientation } from './orientation.native';
 import { PUSH } from './push';
 import { CapacitorPush } from './push.native';
-import { PreferencesSettingsStore } from './settings-store.native';
+import { NativeSettingsStore } from './settings-store.native';
+import { preferencesBackend, secureStorageBackend } from './settings-store.native-backends';
 import { FILE_STORE } from './file-store';
 import { JPEG_ENCODER } from './jpeg-encoder';
 import { CanvasJpegEncoder } from './jpeg-encoder.web';
@@ -23,10 +24,10 @@ import { SignaturePads } from './drawing-pad.web';
 import { EXTERNAL_APPS } from './external-apps';
 import { CapacitorExternalApps } from './external-apps.native';
 
-/** The native shells: Capacitor plugins, settings read into memory before boot. */
+/** The native shells: Capacitor plugins, settings read into memory before boot (the token from the protected store). */
 export async function nativePlatform(): Promise<PlatformSetup> {
   return {
-    settings: await PreferencesSettingsStore.load(),
+    settings: await NativeSettingsStore.load(preferencesBackend, secureStorageBackend),
     providers: [
       ...dialogsProviders,
       photoViewerProvider,

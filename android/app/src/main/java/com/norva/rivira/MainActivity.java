@@ -1,0 +1,5 @@
+package com.norva.rivira;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
