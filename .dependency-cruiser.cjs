@@ -79,6 +79,29 @@ module.exports = {
       from: { path: '^server/src/store/' },
       to: { path: '^server/src/http/' },
     },
+
+    // The journeys and the benchmarks share their helpers through testing/, which belongs to neither.
+    {
+      name: 'e2e-not-into-bench',
+      comment: 'The journeys never import the benchmarks: what both need lives in testing/.',
+      severity: 'error',
+      from: { path: '^e2e/' },
+      to: { path: '^bench/' },
+    },
+    {
+      name: 'bench-not-into-e2e',
+      comment: 'The benchmarks never import the journeys: what both need lives in testing/.',
+      severity: 'error',
+      from: { path: '^bench/' },
+      to: { path: '^e2e/' },
+    },
+    {
+      name: 'testing-owned-by-neither',
+      comment: 'The shared test helpers import neither the journeys nor the benchmarks that use them.',
+      severity: 'error',
+      from: { path: '^testing/' },
+      to: { path: '^(e2e|bench)/' },
+    },
   ],
   options: {
     doNotFollow: { path: '(^|/)node_modules/' },

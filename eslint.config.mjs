@@ -18,14 +18,11 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       'bench/results/',
-<<<<<<< HEAD
       // The mutation run's sandboxes, while it runs.
       '.stryker-tmp/',
-=======
       // The native shells: made by the Capacitor CLI, and the web build that `cap sync` copies in.
       'android/',
       'ios/',
->>>>>>> h/native
       'public/',
       'server/assets/',
     ],
@@ -53,7 +50,7 @@ export default defineConfig(
     languageOptions: {
       parserOptions: {
         // Files outside every tsconfig: the native shells' config and the scripts' type declarations.
-        projectService: { allowDefaultProject: ['capacitor.config.ts', 'scripts/lib/*.d.mts', 'bench/lib/*.d.mts'] },
+        projectService: { allowDefaultProject: ['capacitor.config.ts', 'scripts/lib/*.d.mts', 'testing/lib/*.d.mts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -65,15 +62,23 @@ export default defineConfig(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.mts', '*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'testing/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.mts', '*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   // Functions the benchmarks hand to page.evaluate and addInitScript run in the page.
   { files: ['bench/**/*.mjs'], languageOptions: { globals: { ...globals.browser } } },
 
-  // Tests: the app's specs, the stand-in's tests, the contract tests and the journeys.
+  // Tests: the app's specs, the stand-in's tests, the contract tests, the journeys and the helpers they share with
+  // the benchmarks.
   {
-    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts', 'server/test/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    files: [
+      'src/**/*.spec.ts',
+      'src/testing/**/*.ts',
+      'server/test/**/*.ts',
+      'contract/**/*.ts',
+      'e2e/**/*.ts',
+      'testing/**/*.ts',
+    ],
     rules: {
       // Off in tests: they read JSON answers as `any` and assert on them; a wrong shape fails the assertion.
       '@typescript-eslint/no-unsafe-member-access': 'off',

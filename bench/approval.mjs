@@ -24,7 +24,7 @@ import {
   throttleCpu,
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RTT_MS = 300;

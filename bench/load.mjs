@@ -25,7 +25,7 @@ import { Ledger, Phone } from './lib/load-phone.mjs';
 import { loadPhotos } from './lib/load-pictures.mjs';
 import { Wire, WireStats } from './lib/load-wire.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { startStandIn, writeConfig } from './lib/stand-in.mjs';
+import { startStandIn, writeConfig } from '../testing/lib/stand-in.mjs';
 
 const MINUTES = Number(process.env.LOAD_MINUTES ?? 5);
 const PHONES = Number(process.env.LOAD_PHONES ?? 50);

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
-import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PARTS = process.env.BENCH_PARTS ?? 'abc';

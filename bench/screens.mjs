@@ -20,7 +20,7 @@ import {
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
-import { buildForBench } from './lib/stand-in.mjs';
+import { buildForBench } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PARTS = process.env.BENCH_PARTS ?? 'abc';

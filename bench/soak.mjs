@@ -26,7 +26,7 @@ import { backToList, openRoleSession } from './lib/soak-session.mjs';
 import { kindGrowth, snapshotKinds } from './lib/heap-kinds.mjs';
 import { launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { backOfficeClient, buildForBench, startBenchServer } from './lib/stand-in.mjs';
+import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 60);
 const FULL_MINUTES = 60;

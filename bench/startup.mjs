@@ -8,8 +8,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS, requireChromium } from './lib/chromium.mjs';
-import { ROOT, buildForBench, startBenchServer } from './lib/stand-in.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../testing/lib/chromium.mjs';
+import { ROOT, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024, repeatAppFileRequests: 0 };
 

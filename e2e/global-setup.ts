@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStandIn, writeConfig } from '../bench/lib/stand-in.mjs';
+import { startStandIn, writeConfig } from '../testing/lib/stand-in.mjs';
 import { ROOT, run } from '../scripts/lib/run.mjs';
 import { TEST_SERVER_CONFIG, buildEnvFor } from '../scripts/lib/test-server-config.mjs';
 

@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_FLAGS, requireChromium } from '../bench/lib/chromium.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../testing/lib/chromium.mjs';
 
 // Debian's Chromium, never a browser of Playwright's own (it cannot be downloaded here).
 const executablePath = requireChromium();

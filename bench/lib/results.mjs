@@ -1,7 +1,7 @@
 // Where the benchmarks keep the figures of each run, and the exit code they are judged by.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT } from './stand-in.mjs';
+import { ROOT } from '../../testing/lib/stand-in.mjs';
 
 /** Writes `bench/results/<name>-<time>.json` and says where. */
 export function saveFigures(name, figures) {

@@ -1,7 +1,7 @@
 // Phone-sized browser sessions for the screens benchmark: signed in through the login screen,
 // with the CPU slowed down the way a mid-range phone is.
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, requireChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../../testing/lib/chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
 

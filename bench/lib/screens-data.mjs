@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TEST_SERVER_CONFIG } from '../../scripts/lib/test-server-config.mjs';
-import { backOfficeClient, startStandIn, writeConfig } from './stand-in.mjs';
+import { backOfficeClient, startStandIn, writeConfig } from '../../testing/lib/stand-in.mjs';
 
 export const FEW_PROJECTS = 50;
 export const MANY_PROJECTS = 2000;
@@ -104,7 +104,7 @@ function draftWithLines(db, userId) {
 
 /**
  * Starts the stand-in over a fresh data folder and writes the projects.
- * @returns {Promise<{ server: import('./stand-in.mjs').StandIn, editorProjectId: number, backOffice: (command: string, args: string[]) => Promise<unknown>, close: () => Promise<void> }>}
+ * @returns {Promise<{ server: import('../../testing/lib/stand-in.mjs').StandIn, editorProjectId: number, backOffice: (command: string, args: string[]) => Promise<unknown>, close: () => Promise<void> }>}
  */
 export async function startBenchStandIn() {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-bench-screens-'));

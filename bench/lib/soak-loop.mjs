@@ -7,7 +7,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
-import { expectAlert } from '../../e2e/support/alerts.ts';
+import { expectAlert } from '../../testing/support/alerts.ts';
 import {
   addFastProduct,
   editor,
@@ -15,14 +15,14 @@ import {
   sendForBudget,
   setQuantity,
   typeObservations,
-} from '../../e2e/support/commercial/editor.ts';
+} from '../../testing/support/commercial/editor.ts';
 import {
   createProject,
   expectProjectsList,
   openProject,
   showTab,
   uniqueName,
-} from '../../e2e/support/commercial/projects-list.ts';
+} from '../../testing/support/commercial/projects-list.ts';
 import {
   expectMedicionesList,
   detail,
@@ -31,8 +31,8 @@ import {
   pickVisitDate,
   signOnPad,
   tapEnviar,
-} from '../../e2e/support/measurer/screens.ts';
-import { jpegFile } from '../../e2e/support/measurer/pictures.ts';
+} from '../../testing/support/measurer/screens.ts';
+import { jpegFile } from '../../testing/support/measurer/pictures.ts';
 import {
   decision,
   expectApproval,
@@ -40,7 +40,7 @@ import {
   openDialog,
   tapDialogButton,
   typeSplit,
-} from '../../e2e/support/approval/approval-screen.ts';
+} from '../../testing/support/approval/approval-screen.ts';
 import {
   answerConfirmation,
   detailButton,
@@ -52,8 +52,8 @@ import {
   openNotesFromApproval,
   returnToForeground,
   writeNote,
-} from '../../e2e/support/notes/screens.ts';
-import { currentScreen } from '../../e2e/support/screen.ts';
+} from '../../testing/support/notes/screens.ts';
+import { currentScreen } from '../../testing/support/screen.ts';
 
 const SECOND_PRODUCT = 'Vinilo de horario';
 

@@ -1,8 +1,8 @@
 // The soak's long-lived phone sessions: one per role, signed in once through the login screen and
 // then driven for the whole run without reloading the app, so that whatever a loop leaves behind
 // stays in the page to be measured.
-import { takeCatalogueUpdate } from '../../e2e/support/commercial/catalogue-offer.ts';
-import { openAndSignIn } from '../../e2e/support/login-screen.ts';
+import { takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer.ts';
+import { openAndSignIn } from '../../testing/support/login-screen.ts';
 import { countObjectUrls } from './screens-browser.mjs';
 
 /** The pushes the back office sends while a loop moves a project; each is closed when it shows. */

@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { dismissAlert } from './alerts';
+import { dismissAlert } from '../../testing/support/alerts';
 import { test } from './test';
 import {
   expectReadableFailure,

@@ -105,7 +105,8 @@ export async function markBesideText(line: Locator, markSelector: string): Promi
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (mark.contains(node) || !(node.textContent ?? '').trim()) continue;
       range.selectNodeContents(node);
-      for (const r of range.getClientRects()) if (r.width > 0 && r.top <= middle && r.bottom >= middle) return true;
+      for (const r of Array.from(range.getClientRects()))
+        if (r.width > 0 && r.top <= middle && r.bottom >= middle) return true;
     }
     return false;
   }, markSelector);

@@ -2,10 +2,10 @@ import { chromium, devices, expect, type BrowserContext, type Locator, type Page
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_FLAGS, requireChromium } from '../../bench/lib/chromium.mjs';
-import { startStandIn, writeConfig, type StandIn } from '../../bench/lib/stand-in.mjs';
+import { CHROMIUM_FLAGS, requireChromium } from '../../testing/lib/chromium.mjs';
+import { startStandIn, writeConfig, type StandIn } from '../../testing/lib/stand-in.mjs';
 import { TEST_SERVER_CONFIG } from '../../scripts/lib/test-server-config.mjs';
-import { currentScreen } from './screen';
+import { currentScreen } from '../../testing/support/screen';
 
 /** Folders made for one journey, removed at its end. */
 export class Scratch {

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { currentScreen } from './screen';
+import { currentScreen } from '../../testing/support/screen';
 
 /** Drags the screen's content down from its top with a finger, as a pull to refresh. */
 export async function pullToRefresh(page: Page): Promise<void> {

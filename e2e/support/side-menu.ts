@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentScreen } from './screen';
+import { currentScreen } from '../../testing/support/screen';
 
 export const SEPARATOR = '---';
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { currentScreen, expectScreen, field } from './screen';
+import { currentScreen, expectScreen, field } from '../../testing/support/screen';
 import { goThroughMenu } from './side-menu';
 
 export async function openUserScreen(page: Page): Promise<void> {

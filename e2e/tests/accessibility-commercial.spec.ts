@@ -1,15 +1,15 @@
 import { expect, test } from '../support/test';
 import { expectNoSeriousViolations } from '../support/a11y';
-import { dismissAlert } from '../support/alerts';
-import { takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
+import { dismissAlert } from '../../testing/support/alerts';
+import { takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
 import {
   addDocument,
   approveOnServer,
   confirmLetteringOnServer,
   installProject,
   newCommercial,
-} from '../support/approval/approval-office';
-import { closeOfficePushes, decision, openApproval, openDialog } from '../support/approval/approval-screen';
+} from '../../testing/support/approval/approval-office';
+import { closeOfficePushes, decision, openApproval, openDialog } from '../../testing/support/approval/approval-screen';
 import {
   dialog,
   editor,
@@ -18,10 +18,10 @@ import {
   pedirPresupuesto,
   projectWrite,
   typeObservations,
-} from '../support/commercial/editor';
-import { createProject, expectProjectsList, showTab, uniqueName } from '../support/commercial/projects-list';
-import { measureAndValue } from '../support/approval/approval-office';
-import { openAndSignIn, openLoginScreen } from '../support/login-screen';
+} from '../../testing/support/commercial/editor';
+import { createProject, expectProjectsList, showTab, uniqueName } from '../../testing/support/commercial/projects-list';
+import { measureAndValue } from '../../testing/support/approval/approval-office';
+import { openAndSignIn, openLoginScreen } from '../../testing/support/login-screen';
 import {
   detailButton,
   dismissNotePushes,
@@ -33,15 +33,15 @@ import {
   openNote,
   openNotesFromEditor,
   tapNuevaNota,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import {
   officeAddsNote,
   officeAnswersIncidenceOfUser,
   officeRaisesIncidence,
   projectSentForBudget,
 } from '../support/notes/server';
-import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
-import { currentScreen } from '../support/screen';
+import { postponeCatalogueOffers } from '../../testing/support/commercial/catalogue-offer';
+import { currentScreen } from '../../testing/support/screen';
 import { goThroughMenu, openMenu, tapMenuItem } from '../support/side-menu';
 import { openSupportScreen, openUserScreen } from '../support/user-screens';
 

@@ -1,11 +1,11 @@
 import { expect, test } from '../support/test';
 import { expectNoSeriousViolations } from '../support/a11y';
-import { accounts } from '../support/accounts';
-import { dismissAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
-import { currentScreen, expectScreen } from '../support/screen';
+import { accounts } from '../../testing/support/accounts';
+import { dismissAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { currentScreen, expectScreen } from '../../testing/support/screen';
 import { goThroughMenu, openMenu, tapMenuItem } from '../support/side-menu';
-import { openNotesFromMeasurement } from '../support/notes/screens';
+import { openNotesFromMeasurement } from '../../testing/support/notes/screens';
 import { openSupportScreen, openUserScreen } from '../support/user-screens';
 import {
   detail,
@@ -19,9 +19,9 @@ import {
   signOnPad,
   takePhoto,
   tapEnviar,
-} from '../support/measurer/screens';
+} from '../../testing/support/measurer/screens';
 import { dayOf, datePicker, stepMonth } from '../support/measurer/date-picker';
-import { jpegFile } from '../support/measurer/pictures';
+import { jpegFile } from '../../testing/support/measurer/pictures';
 import { addRender, pendingMeasurement, venueName } from '../support/measurer/server-api';
 import { everyChoiceFilled, everythingOffAndEmpty } from '../support/measurer/measurement-variants';
 

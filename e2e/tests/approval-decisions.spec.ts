@@ -1,7 +1,12 @@
 import { expect, test } from '../support/test';
-import { expectAlert, expectPlainAlert } from '../support/alerts';
-import { expectProjectsList, expectRowState, showTab } from '../support/commercial/projects-list';
-import { addDocument, approveOnServer, budgetOnServer, newCommercial } from '../support/approval/approval-office';
+import { expectAlert, expectPlainAlert } from '../../testing/support/alerts';
+import { expectProjectsList, expectRowState, showTab } from '../../testing/support/commercial/projects-list';
+import {
+  addDocument,
+  approveOnServer,
+  budgetOnServer,
+  newCommercial,
+} from '../../testing/support/approval/approval-office';
 import {
   approval,
   approvalLine,
@@ -14,8 +19,8 @@ import {
   tapDialogButton,
   typeSplit,
   valuedProject,
-} from '../support/approval/approval-screen';
-import { field } from '../support/screen';
+} from '../../testing/support/approval/approval-screen';
+import { field } from '../../testing/support/screen';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

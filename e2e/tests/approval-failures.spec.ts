@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
-import { expectAlert } from '../support/alerts';
-import { approveOnServer, newCommercial, stateOnServer } from '../support/approval/approval-office';
+import { expectAlert } from '../../testing/support/alerts';
+import { approveOnServer, newCommercial, stateOnServer } from '../../testing/support/approval/approval-office';
 import {
   decision,
   expectDialogSums,
@@ -10,8 +10,8 @@ import {
   tapDialogButton,
   typeSplit,
   valuedProject,
-} from '../support/approval/approval-screen';
-import { field } from '../support/screen';
+} from '../../testing/support/approval/approval-screen';
+import { field } from '../../testing/support/screen';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

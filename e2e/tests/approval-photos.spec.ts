@@ -1,12 +1,12 @@
 import { expect, test } from '../support/test';
-import { expectPlainAlert } from '../support/alerts';
+import { expectPlainAlert } from '../../testing/support/alerts';
 import {
   addDocument,
   approveOnServer,
   confirmLetteringOnServer,
   installProject,
   newCommercial,
-} from '../support/approval/approval-office';
+} from '../../testing/support/approval/approval-office';
 import {
   approval,
   decision,
@@ -15,9 +15,9 @@ import {
   openDialog,
   tapDialogButton,
   valuedProject,
-} from '../support/approval/approval-screen';
-import { expectProjectsList } from '../support/commercial/projects-list';
-import { pressBack } from '../support/screen';
+} from '../../testing/support/approval/approval-screen';
+import { expectProjectsList } from '../../testing/support/commercial/projects-list';
+import { pressBack } from '../../testing/support/screen';
 import { openMenu } from '../support/side-menu';
 
 // Takes the catalogue offer itself where it needs it.

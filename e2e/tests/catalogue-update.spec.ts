@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
+import { accounts } from '../../testing/support/accounts';
 import {
   answerPictures,
   brokenPictures,
@@ -13,7 +13,7 @@ import {
   tapActualizar,
   UPDATING,
 } from '../support/catalogue/pictures';
-import { openAndSignIn } from '../support/login-screen';
+import { openAndSignIn } from '../../testing/support/login-screen';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

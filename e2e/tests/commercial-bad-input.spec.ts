@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '../support/test';
-import { accounts } from '../support/accounts';
-import { expectAlert, expectPlainAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
-import { currentScreen, field } from '../support/screen';
-import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert, expectPlainAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { currentScreen, field } from '../../testing/support/screen';
+import { postponeCatalogueOffers } from '../../testing/support/commercial/catalogue-offer';
 import {
   addressRow,
   dialog,
@@ -13,9 +13,9 @@ import {
   saveDialog,
   tapPin,
   textArea,
-} from '../support/commercial/editor';
-import { createProject, uniqueName } from '../support/commercial/projects-list';
-import { projectOnServer } from '../support/commercial/server-api';
+} from '../../testing/support/commercial/editor';
+import { createProject, uniqueName } from '../../testing/support/commercial/projects-list';
+import { projectOnServer } from '../../testing/support/commercial/server-api';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

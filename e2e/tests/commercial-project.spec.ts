@@ -1,10 +1,10 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { expectAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
-import { currentScreen, expectScreen } from '../support/screen';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { currentScreen, expectScreen } from '../../testing/support/screen';
 import { goThroughMenu } from '../support/side-menu';
-import { takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
+import { takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
 import {
   addFastProduct,
   addressRow,
@@ -21,15 +21,15 @@ import {
   tapPin,
   typeAddress,
   typeObservations,
-} from '../support/commercial/editor';
+} from '../../testing/support/commercial/editor';
 import {
   createProject,
   expectProjectsList,
   expectRowState,
   openProject,
   uniqueName,
-} from '../support/commercial/projects-list';
-import { projectChoicesOnServer, projectOnServer } from '../support/commercial/server-api';
+} from '../../testing/support/commercial/projects-list';
+import { projectChoicesOnServer, projectOnServer } from '../../testing/support/commercial/server-api';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

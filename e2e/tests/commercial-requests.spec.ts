@@ -1,11 +1,11 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { openAndSignIn } from '../support/login-screen';
-import { currentScreen, expectScreen } from '../support/screen';
-import { expectAlert } from '../support/alerts';
+import { accounts } from '../../testing/support/accounts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { currentScreen, expectScreen } from '../../testing/support/screen';
+import { expectAlert } from '../../testing/support/alerts';
 import { goThroughMenu } from '../support/side-menu';
-import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
-import { editor, expectEditor, makeSendable, sendForBudget } from '../support/commercial/editor';
+import { postponeCatalogueOffers, takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
+import { editor, expectEditor, makeSendable, sendForBudget } from '../../testing/support/commercial/editor';
 import {
   createProject,
   expectProjectsList,
@@ -14,8 +14,8 @@ import {
   projectRow,
   showTab,
   uniqueName,
-} from '../support/commercial/projects-list';
-import { measureProject, officeProjectNamed, valueProject } from '../support/commercial/server-api';
+} from '../../testing/support/commercial/projects-list';
+import { measureProject, officeProjectNamed, valueProject } from '../../testing/support/commercial/server-api';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

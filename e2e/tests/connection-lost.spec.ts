@@ -1,7 +1,13 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { expectPlainAlert } from '../support/alerts';
-import { emailField, openLoginScreen, passwordField, tapAcceder, typeCredentials } from '../support/login-screen';
+import { accounts } from '../../testing/support/accounts';
+import { expectPlainAlert } from '../../testing/support/alerts';
+import {
+  emailField,
+  openLoginScreen,
+  passwordField,
+  tapAcceder,
+  typeCredentials,
+} from '../../testing/support/login-screen';
 
 test('with the connection lost once the login screen is shown, a sign-in still says why it failed', async ({
   page,

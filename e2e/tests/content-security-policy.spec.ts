@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test';
-import { openLoginScreen } from '../support/login-screen';
+import { openLoginScreen } from '../../testing/support/login-screen';
 
 /** Opens the app and returns the nonce its policy names, with the page as served (read on its way in). */
 async function openApp(page: Page): Promise<{ nonce: string; html: string }> {

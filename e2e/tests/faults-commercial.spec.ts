@@ -1,7 +1,7 @@
 import { expect, test } from '../support/test';
-import { type Account } from '../support/accounts';
-import { expectAlert, expectNoAlert } from '../support/alerts';
-import { measureAndValue, newCommercial, stateOnServer } from '../support/approval/approval-office';
+import { type Account } from '../../testing/support/accounts';
+import { expectAlert, expectNoAlert } from '../../testing/support/alerts';
+import { measureAndValue, newCommercial, stateOnServer } from '../../testing/support/approval/approval-office';
 import {
   closeOfficePushes,
   decision,
@@ -10,7 +10,7 @@ import {
   openDialog,
   tapDialogButton,
   typeSplit,
-} from '../support/approval/approval-screen';
+} from '../../testing/support/approval/approval-screen';
 import {
   dialog,
   editor,
@@ -18,15 +18,15 @@ import {
   expectEditor,
   productLine,
   saveDialog,
-} from '../support/commercial/editor';
-import { expectProjectsList, openProject, uniqueName } from '../support/commercial/projects-list';
-import { apiPost, apiSignIn, officeProjects, projectOnServer } from '../support/commercial/server-api';
+} from '../../testing/support/commercial/editor';
+import { expectProjectsList, openProject, uniqueName } from '../../testing/support/commercial/projects-list';
+import { apiPost, apiSignIn, officeProjects, projectOnServer } from '../../testing/support/commercial/server-api';
 import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
 import { expectReadableFailure, holdAnswers } from '../support/faults';
-import { openAndSignIn } from '../support/login-screen';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import { pullToRefresh } from '../support/pull-to-refresh';
 import { projectSentForBudget } from '../support/notes/server';
-import { currentScreen, expectScreen, field } from '../support/screen';
+import { currentScreen, expectScreen, field } from '../../testing/support/screen';
 
 /** A draft of the account's with one product line of one unit, made as if on another device. */
 async function draftWithLine(account: Account, localName: string): Promise<number> {

@@ -1,12 +1,12 @@
 import { expect, test } from '../support/test';
 import { type Page } from '@playwright/test';
-import { newCommercial } from '../support/approval/approval-office';
-import { expectProjectsList, projectRow, uniqueName } from '../support/commercial/projects-list';
-import { apiPost, apiSignIn } from '../support/commercial/server-api';
+import { newCommercial } from '../../testing/support/approval/approval-office';
+import { expectProjectsList, projectRow, uniqueName } from '../../testing/support/commercial/projects-list';
+import { apiPost, apiSignIn } from '../../testing/support/commercial/server-api';
 import { expectReadableFailure, type Fault, injectFault } from '../support/faults';
-import { openAndSignIn } from '../support/login-screen';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import { pullToRefresh } from '../support/pull-to-refresh';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 
 /** Pulls until the list's read has gone out: a drag that comes while the list settles may not take. */
 async function pullUntilRead(page: Page, read: () => boolean): Promise<void> {

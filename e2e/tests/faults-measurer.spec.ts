@@ -1,9 +1,9 @@
 import { expect } from '../support/test';
-import { accounts } from '../support/accounts';
-import { expectAlert, expectNoAlert } from '../support/alerts';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert, expectNoAlert } from '../../testing/support/alerts';
 import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
-import { openAndSignIn } from '../support/login-screen';
-import { jpegFile } from '../support/measurer/pictures';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { jpegFile } from '../../testing/support/measurer/pictures';
 import {
   detail,
   expectMedicionesList,
@@ -14,7 +14,7 @@ import {
   signOnPad,
   takePhoto,
   unsavedRows,
-} from '../support/measurer/screens';
+} from '../../testing/support/measurer/screens';
 import {
   addRender,
   datedWithPhoto,
@@ -23,7 +23,7 @@ import {
   pendingMeasurement,
   venueName,
 } from '../support/measurer/server-api';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 
 /**
  * A visit of the measurer journeys' own account (a measurer added here would be given other

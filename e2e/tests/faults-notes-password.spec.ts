@@ -1,12 +1,12 @@
 import { expect, test } from '../support/test';
-import { expectAlert, expectNoAlert } from '../support/alerts';
-import { newCommercial } from '../support/approval/approval-office';
-import { expectEditor } from '../support/commercial/editor';
-import { openProject, uniqueName } from '../support/commercial/projects-list';
-import { apiSignIn } from '../support/commercial/server-api';
+import { expectAlert, expectNoAlert } from '../../testing/support/alerts';
+import { newCommercial } from '../../testing/support/approval/approval-office';
+import { expectEditor } from '../../testing/support/commercial/editor';
+import { openProject, uniqueName } from '../../testing/support/commercial/projects-list';
+import { apiSignIn } from '../../testing/support/commercial/server-api';
 import { type FaultTable, testFaultTable, type WriteFamily } from '../support/fault-table';
 import { holdAnswers } from '../support/faults';
-import { openAndSignIn } from '../support/login-screen';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import {
   crearNota,
   expectNotesList,
@@ -14,9 +14,9 @@ import {
   noteRow,
   openNotesFromEditor,
   tapNuevaNota,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import { officeNotes, projectSentForBudget } from '../support/notes/server';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 import { changePassword, expectPasswordFields, openUserScreen } from '../support/user-screens';
 
 const newNote: WriteFamily = {

@@ -1,9 +1,16 @@
 import { expect, test } from '../support/test';
-import { newCommercial } from '../support/approval/approval-office';
+import { newCommercial } from '../../testing/support/approval/approval-office';
 import { pasteInto } from '../support/clipboard';
-import { dialog, editor, expectDialogClosed, projectWrite, saveDialog, textArea } from '../support/commercial/editor';
-import { expectProjectsList, uniqueName } from '../support/commercial/projects-list';
-import { openAndSignIn } from '../support/login-screen';
+import {
+  dialog,
+  editor,
+  expectDialogClosed,
+  projectWrite,
+  saveDialog,
+  textArea,
+} from '../../testing/support/commercial/editor';
+import { expectProjectsList, uniqueName } from '../../testing/support/commercial/projects-list';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import {
   crearNota,
   dismissNotePushes,
@@ -12,9 +19,9 @@ import {
   openNotesFromEditor,
   signInToEditorOf,
   tapNuevaNota,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import { notesAccount, officeNotes, projectSentForBudget } from '../support/notes/server';
-import { currentScreen, expectScreen } from '../support/screen';
+import { currentScreen, expectScreen } from '../../testing/support/screen';
 
 /** A text of `length` characters made of words, as a user would paste. */
 function longText(length: number): string {

@@ -1,13 +1,13 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
-import { makeSendable, sendForBudget } from '../support/commercial/editor';
-import { createProject, uniqueName } from '../support/commercial/projects-list';
-import { signIn, openAndSignIn } from '../support/login-screen';
-import { expectMedicionesList, medicionRow } from '../support/measurer/screens';
+import { accounts } from '../../testing/support/accounts';
+import { postponeCatalogueOffers, takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
+import { makeSendable, sendForBudget } from '../../testing/support/commercial/editor';
+import { createProject, uniqueName } from '../../testing/support/commercial/projects-list';
+import { signIn, openAndSignIn } from '../../testing/support/login-screen';
+import { expectMedicionesList, medicionRow } from '../../testing/support/measurer/screens';
 import { measurementOnServer } from '../support/measurer/server-api';
 import { signOutFromMenuHeader } from '../support/side-menu';
-import { backOffice } from '../support/stand-in';
+import { backOffice } from '../../testing/support/stand-in';
 
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });

@@ -1,8 +1,8 @@
-import { accounts } from '../support/accounts';
-import { expectAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import { medicionOnServer, measurementOnServer, pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { jpegFile } from '../support/measurer/pictures';
+import { jpegFile } from '../../testing/support/measurer/pictures';
 import {
   detail,
   expectMedicionesList,
@@ -17,8 +17,8 @@ import {
   takePhoto,
   tapEnviar,
   writeObservations,
-} from '../support/measurer/screens';
-import { currentScreen } from '../support/screen';
+} from '../../testing/support/measurer/screens';
+import { currentScreen } from '../../testing/support/screen';
 import { expect, test } from '../support/test';
 
 const measurer = accounts.bernat;

@@ -1,8 +1,8 @@
-import { accounts } from '../support/accounts';
-import { openAndSignIn } from '../support/login-screen';
-import { detail, expectDetailOf, openMedicion, recordOpenedAddresses } from '../support/measurer/screens';
+import { accounts } from '../../testing/support/accounts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { detail, expectDetailOf, openMedicion, recordOpenedAddresses } from '../../testing/support/measurer/screens';
 import { pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 import { expect, test } from '../support/test';
 
 const measurer = accounts.bernat;

@@ -1,8 +1,8 @@
 import { decode } from 'jpeg-js';
-import { accounts } from '../support/accounts';
-import { expectAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
-import { jpegFile } from '../support/measurer/pictures';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { jpegFile } from '../../testing/support/measurer/pictures';
 import {
   expectDetailOf,
   expectMedicionesList,
@@ -10,7 +10,7 @@ import {
   photoRows,
   signOnPad,
   tapEnviar,
-} from '../support/measurer/screens';
+} from '../../testing/support/measurer/screens';
 import {
   addRender,
   datedWithPhoto,
@@ -20,7 +20,7 @@ import {
   storedImage,
   venueName,
 } from '../support/measurer/server-api';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 import { expect, test } from '../support/test';
 
 const measurer = accounts.bernat;

@@ -1,9 +1,9 @@
 import { decode } from 'jpeg-js';
-import { accounts } from '../support/accounts';
-import { expectAlert, expectNoAlert } from '../support/alerts';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert, expectNoAlert } from '../../testing/support/alerts';
 import { UPLOAD_TIMEOUT_MS } from '../support/faults';
-import { openAndSignIn } from '../support/login-screen';
-import { jpegFile, noiseJpegFile, pngFile, rotatedJpegFile, textFile } from '../support/measurer/pictures';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { jpegFile, noiseJpegFile, pngFile, rotatedJpegFile, textFile } from '../../testing/support/measurer/pictures';
 import {
   detail,
   expectMedicionesList,
@@ -14,7 +14,7 @@ import {
   takePhoto,
   tapEnviar,
   unsavedRows,
-} from '../support/measurer/screens';
+} from '../../testing/support/measurer/screens';
 import {
   datedWithPhoto,
   measurementOnServer,

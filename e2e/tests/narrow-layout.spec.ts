@@ -1,14 +1,14 @@
 import { expectNothingClipped } from '../support/a11y';
-import { dismissAlert } from '../support/alerts';
-import { newCommercial } from '../support/approval/approval-office';
+import { dismissAlert } from '../../testing/support/alerts';
+import { newCommercial } from '../../testing/support/approval/approval-office';
 import { DOCUMENT_NAMES, installedWithDocuments } from '../support/approval/installed-project';
-import { approval, closeOfficePushes, openApproval } from '../support/approval/approval-screen';
-import { editor, makeSendable, pedirPresupuesto } from '../support/commercial/editor';
-import { createProject, expectProjectsList } from '../support/commercial/projects-list';
+import { approval, closeOfficePushes, openApproval } from '../../testing/support/approval/approval-screen';
+import { editor, makeSendable, pedirPresupuesto } from '../../testing/support/commercial/editor';
+import { createProject, expectProjectsList } from '../../testing/support/commercial/projects-list';
 import { expectWholeWords, markBesideText } from '../support/line-breaks';
-import { openAndSignIn } from '../support/login-screen';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import { venueName } from '../support/measurer/server-api';
-import { takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
+import { takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
 import { expect, test } from '../support/test';
 
 // The phone of the journeys and a small one: labels keep their words, amounts their "€", names

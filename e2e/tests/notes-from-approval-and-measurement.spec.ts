@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '../support/test';
-import { accounts } from '../support/accounts';
-import { newCommercial } from '../support/approval/approval-office';
-import { approval, expectApproval, openApproval, valuedProject } from '../support/approval/approval-screen';
-import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
-import { openAndSignIn } from '../support/login-screen';
-import { expectDetailOf, expectMedicionesList, openMedicion } from '../support/measurer/screens';
+import { accounts } from '../../testing/support/accounts';
+import { newCommercial } from '../../testing/support/approval/approval-office';
+import { approval, expectApproval, openApproval, valuedProject } from '../../testing/support/approval/approval-screen';
+import { postponeCatalogueOffers } from '../../testing/support/commercial/catalogue-offer';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { expectDetailOf, expectMedicionesList, openMedicion } from '../../testing/support/measurer/screens';
 import { pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { currentScreen, pressBack } from '../support/screen';
+import { currentScreen, pressBack } from '../../testing/support/screen';
 import {
   backFromNotes,
   detailButton,
@@ -22,7 +22,7 @@ import {
   openNotesFromMeasurement,
   snapshot,
   writeNote,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import {
   officeAddsNote,
   officeAnswersIncidenceOfUser,

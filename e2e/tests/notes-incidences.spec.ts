@@ -1,7 +1,7 @@
-import { expectAlert } from '../support/alerts';
-import { officeProjects } from '../support/commercial/server-api';
-import { expectProjectsList, uniqueName } from '../support/commercial/projects-list';
-import { currentScreen } from '../support/screen';
+import { expectAlert } from '../../testing/support/alerts';
+import { officeProjects } from '../../testing/support/commercial/server-api';
+import { expectProjectsList, uniqueName } from '../../testing/support/commercial/projects-list';
+import { currentScreen } from '../../testing/support/screen';
 import {
   incidencesAccount,
   officeAnswersIncidenceOfUser,
@@ -30,7 +30,7 @@ import {
   returnToForeground,
   signInToEditorOf,
   snapshot,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import { expect, test } from '../support/test';
 
 // One at a time: each journey's back-office commands push to this account's every session.

@@ -1,6 +1,6 @@
-import { expectAlert } from '../support/alerts';
-import { uniqueName } from '../support/commercial/projects-list';
-import { currentScreen } from '../support/screen';
+import { expectAlert } from '../../testing/support/alerts';
+import { uniqueName } from '../../testing/support/commercial/projects-list';
+import { currentScreen } from '../../testing/support/screen';
 import { notesAccount, officeNotes, projectSentForBudget } from '../support/notes/server';
 import {
   answerConfirmation,
@@ -19,7 +19,7 @@ import {
   signInToEditorOf,
   snapshot,
   tapNuevaNota,
-} from '../support/notes/screens';
+} from '../../testing/support/notes/screens';
 import { expect, test } from '../support/test';
 
 const account = notesAccount;

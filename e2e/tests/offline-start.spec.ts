@@ -1,10 +1,10 @@
 import type { BrowserContext } from '@playwright/test';
-import { APP_DIR, type StandIn } from '../../bench/lib/stand-in.mjs';
+import { APP_DIR, type StandIn } from '../../testing/lib/stand-in.mjs';
 import { expect, test, watchCsp } from '../support/test';
-import { accounts } from '../support/accounts';
+import { accounts } from '../../testing/support/accounts';
 import { expectCatalogueUpdated, openCatalogue, pictureProgress, tapActualizar } from '../support/catalogue/pictures';
-import { postponeCatalogueOffers } from '../support/commercial/catalogue-offer';
-import { openAndSignIn } from '../support/login-screen';
+import { postponeCatalogueOffers } from '../../testing/support/commercial/catalogue-offer';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import {
   cachedAddresses,
   expectAppKeptForOffline,
@@ -15,7 +15,7 @@ import {
   Scratch,
 } from '../support/offline';
 import { deploy, nextRelease } from '../support/offline-build';
-import { currentScreen, expectScreen, valueAfterLabel } from '../support/screen';
+import { currentScreen, expectScreen, valueAfterLabel } from '../../testing/support/screen';
 import { openSupportScreen } from '../support/user-screens';
 
 // Each journey has a stand-in and a browser profile of its own: the profile keeps what a visit left (the worker,

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { expectAlert, expectNoAlert, expectPlainAlert } from '../support/alerts';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert, expectNoAlert, expectPlainAlert } from '../../testing/support/alerts';
 import {
   emailField,
   openAndSignIn,
@@ -8,10 +8,10 @@ import {
   signIn,
   tapAcceder,
   typeCredentials,
-} from '../support/login-screen';
-import { valueAfterLabel } from '../support/screen';
+} from '../../testing/support/login-screen';
+import { valueAfterLabel } from '../../testing/support/screen';
 import { signOutFromMenuHeader } from '../support/side-menu';
-import { passwordFromResetMail } from '../support/stand-in';
+import { passwordFromResetMail } from '../../testing/support/stand-in';
 import {
   askForPasswordRecovery,
   cancelPasswordRecovery,

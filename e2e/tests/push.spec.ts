@@ -1,8 +1,8 @@
 import { expect, test } from '../support/test';
-import { accounts } from '../support/accounts';
-import { ALERT_TITLE, dismissAlert } from '../support/alerts';
-import { openLoginScreen, signIn } from '../support/login-screen';
-import { sendPush } from '../support/stand-in';
+import { accounts } from '../../testing/support/accounts';
+import { ALERT_TITLE, dismissAlert } from '../../testing/support/alerts';
+import { openLoginScreen, signIn } from '../../testing/support/login-screen';
+import { sendPush } from '../../testing/support/stand-in';
 
 test('a push that arrives while the app is open shows its title and body in the alert', async ({ page }) => {
   const user = accounts.carla;

@@ -1,7 +1,7 @@
 import { expect, test } from '../support/test';
-import { accounts, landing, type Account } from '../support/accounts';
-import { openAndSignIn } from '../support/login-screen';
-import { expectScreen } from '../support/screen';
+import { accounts, landing, type Account } from '../../testing/support/accounts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { expectScreen } from '../../testing/support/screen';
 import { goThroughMenu, signOutFromMenuHeader } from '../support/side-menu';
 
 // Addresses of the other role's screens, typed in or kept from an earlier session.

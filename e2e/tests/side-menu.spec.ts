@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test';
-import { accounts, landing } from '../support/accounts';
+import { accounts, landing } from '../../testing/support/accounts';
 import {
   emailField,
   expectRememberMeTicked,
@@ -7,8 +7,8 @@ import {
   openLoginScreen,
   passwordField,
   signIn,
-} from '../support/login-screen';
-import { currentScreen, expectScreen, pressBack } from '../support/screen';
+} from '../../testing/support/login-screen';
+import { currentScreen, expectScreen, pressBack } from '../../testing/support/screen';
 import {
   SEPARATOR,
   expectHighlighted,

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
-import { accounts, landing } from '../support/accounts';
-import { expectPlainAlert } from '../support/alerts';
+import { accounts, landing } from '../../testing/support/accounts';
+import { expectPlainAlert } from '../../testing/support/alerts';
 import {
   emailField,
   openAndSignIn,
@@ -8,8 +8,8 @@ import {
   passwordField,
   tapAcceder,
   typeCredentials,
-} from '../support/login-screen';
-import { expectScreen } from '../support/screen';
+} from '../../testing/support/login-screen';
+import { expectScreen } from '../../testing/support/screen';
 
 test('an empty e-mail, then an empty password, are refused before anything is sent', async ({ page }) => {
   const logins: string[] = [];

@@ -1,7 +1,7 @@
 import { expect, test } from '../support/test';
-import { accounts, backOffice } from '../support/accounts';
-import { openAndSignIn } from '../support/login-screen';
-import { currentScreen, valueAfterLabel } from '../support/screen';
+import { accounts, backOffice } from '../../testing/support/accounts';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { currentScreen, valueAfterLabel } from '../../testing/support/screen';
 import { openSupportScreen } from '../support/user-screens';
 
 test('the support screen shows the version, catalogue date and contact data, and opens a document', async ({

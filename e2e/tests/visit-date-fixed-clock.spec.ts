@@ -1,11 +1,11 @@
 import { expectNothingClipped } from '../support/a11y';
-import { accounts } from '../support/accounts';
-import { expectAlert } from '../support/alerts';
-import { openAndSignIn } from '../support/login-screen';
+import { accounts } from '../../testing/support/accounts';
+import { expectAlert } from '../../testing/support/alerts';
+import { openAndSignIn } from '../../testing/support/login-screen';
 import { datePicker, dayOf, shownMonth, stepMonth } from '../support/measurer/date-picker';
 import { measurementOnServer, pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { detail, expectMedicionesList, medicionRow, openMedicion } from '../support/measurer/screens';
-import { currentScreen } from '../support/screen';
+import { detail, expectMedicionesList, medicionRow, openMedicion } from '../../testing/support/measurer/screens';
+import { currentScreen } from '../../testing/support/screen';
 import { expect, test } from '../support/test';
 
 const measurer = accounts.bernat;

@@ -1,19 +1,31 @@
 import { expectNothingClipped } from '../support/a11y';
-import { accounts } from '../support/accounts';
-import { dismissAlert } from '../support/alerts';
-import { measureAndValue, newCommercial } from '../support/approval/approval-office';
-import { approval, closeOfficePushes, decision, openApproval, openDialog } from '../support/approval/approval-screen';
-import { dismissNotePushes, openNotesFromApproval } from '../support/notes/screens';
+import { accounts } from '../../testing/support/accounts';
+import { dismissAlert } from '../../testing/support/alerts';
+import { measureAndValue, newCommercial } from '../../testing/support/approval/approval-office';
+import {
+  approval,
+  closeOfficePushes,
+  decision,
+  openApproval,
+  openDialog,
+} from '../../testing/support/approval/approval-screen';
+import { dismissNotePushes, openNotesFromApproval } from '../../testing/support/notes/screens';
 import { officeAddsNote, officeRaisesIncidence } from '../support/notes/server';
-import { postponeCatalogueOffers, takeCatalogueUpdate } from '../support/commercial/catalogue-offer';
-import { dialog, editor, expectDialogClosed, makeSendable, pedirPresupuesto } from '../support/commercial/editor';
+import { postponeCatalogueOffers, takeCatalogueUpdate } from '../../testing/support/commercial/catalogue-offer';
+import {
+  dialog,
+  editor,
+  expectDialogClosed,
+  makeSendable,
+  pedirPresupuesto,
+} from '../../testing/support/commercial/editor';
 import { DOCUMENT_NAMES, installedWithDocuments } from '../support/approval/installed-project';
 import { expectWholeWords, markBesideText } from '../support/line-breaks';
-import { createProject, expectProjectsList } from '../support/commercial/projects-list';
-import { openAndSignIn } from '../support/login-screen';
-import { detail, expectMedicionesList, medicionRow, openMedicion } from '../support/measurer/screens';
+import { createProject, expectProjectsList } from '../../testing/support/commercial/projects-list';
+import { openAndSignIn } from '../../testing/support/login-screen';
+import { detail, expectMedicionesList, medicionRow, openMedicion } from '../../testing/support/measurer/screens';
 import { pendingMeasurement, venueName } from '../support/measurer/server-api';
-import { currentScreen } from '../support/screen';
+import { currentScreen } from '../../testing/support/screen';
 import { expect, test, type Page } from '../support/test';
 
 // The 390 px phone at 200 % zoom: half as many CSS pixels across, each drawn twice as large.

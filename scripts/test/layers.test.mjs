@@ -11,7 +11,7 @@ import { ROOT, bin } from '../lib/run.mjs';
 const CONFIG = join(ROOT, '.dependency-cruiser.cjs');
 const RULES = createRequire(import.meta.url)(CONFIG).forbidden.map((rule) => rule.name);
 /** The folders `npm run layers` cruises. */
-const CRUISED = ['src', 'server', 'e2e', 'contract', 'bench', 'scripts'];
+const CRUISED = ['src', 'server', 'e2e', 'contract', 'bench', 'testing', 'scripts'];
 
 /** Runs dependency-cruiser in `cwd` and returns its violations as "rule: from → to" lines, sorted. */
 function violations(cwd, folders) {
@@ -60,6 +60,9 @@ describe('layers', () => {
       'server/src/store/things.ts': ['../domain/rules'],
       'server/src/domain/rules.ts': [],
       'server/src/http/script.ts': [],
+      'e2e/tests/journey.ts': ['../../testing/support/screen'],
+      'bench/run.ts': ['../testing/support/screen'],
+      'testing/support/screen.ts': [],
       // Forbidden, one per rule.
       'src/services/back-to-screen.ts': ['../app/screen'],
       'src/services/opens-dialog.ts': ['../modals/dialog/dialog'],
@@ -73,6 +76,9 @@ describe('layers', () => {
       'server/src/domain/reads-store.ts': ['../store/things'],
       'server/src/domain/knows-http.ts': ['../http/script'],
       'server/src/store/knows-http.ts': ['../http/script'],
+      'e2e/tests/uses-bench.ts': ['../../bench/run'],
+      'bench/uses-journey.ts': ['../e2e/tests/journey'],
+      'testing/support/uses-suites.ts': ['../../e2e/tests/journey', '../../bench/run'],
     };
     for (const [file, imports] of Object.entries(files)) {
       mkdirSync(join(dir, dirname(file)), { recursive: true });
@@ -82,9 +88,13 @@ describe('layers', () => {
       writeFileSync(join(dir, file), body || 'export const value = 1;\n');
     }
 
-    const broken = violations(dir, ['src', 'server']).map((line) => line.replace(/ \(cycle: .*\)$/, ''));
+    const broken = violations(dir, ['src', 'server', 'e2e', 'bench', 'testing']).map((line) =>
+      line.replace(/ \(cycle: .*\)$/, ''),
+    );
     assert.deepEqual(broken, [
       'app-not-from-below: src/services/back-to-screen.ts → src/app/screen.ts',
+      'bench-not-into-e2e: bench/uses-journey.ts → e2e/tests/journey.ts',
+      'e2e-not-into-bench: e2e/tests/uses-bench.ts → bench/run.ts',
       'models-at-the-bottom: src/models/with-port.ts → src/platform/port.ts',
       'models-plain: src/models/with-angular.ts → @angular/core',
       'no-circular: src/app/loop-a.ts → src/app/loop-b.ts',
@@ -95,6 +105,8 @@ describe('layers', () => {
       'server-store-below-http: server/src/store/knows-http.ts → server/src/http/script.ts',
       'services-not-into-modals: src/services/opens-dialog.ts → src/modals/dialog/dialog.ts',
       'testing-only-from-specs: src/services/uses-fakes.ts → src/testing/fakes.ts',
+      'testing-owned-by-neither: testing/support/uses-suites.ts → bench/run.ts',
+      'testing-owned-by-neither: testing/support/uses-suites.ts → e2e/tests/journey.ts',
     ]);
   });
 });

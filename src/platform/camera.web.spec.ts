@@ -1,17 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CANCELLED_MESSAGE } from './camera';
-import { FileInputCamera, pictureAt, PluginCamera, rejectionOutcome } from './camera.web';
+import { deviceHasCamera, FileInputCamera, pictureAt, PluginCamera, rejectionOutcome } from './camera.web';
 
 describe('the camera plugin as outcomes', () => {
   it.each([
     [new Error(CANCELLED_MESSAGE), { kind: 'cancelled' }],
     [{ message: 'User cancelled photos app' }, { kind: 'cancelled' }],
-    [new Error('No camera available'), { kind: 'unavailable', message: 'No camera available' }],
-    [new Error('Unable to access camera'), { kind: 'unavailable', message: 'Unable to access camera' }],
+    // The plugin's Android and iOS texts for a device without a usable camera.
+    [
+      new Error("Device doesn't have a camera available"),
+      { kind: 'unavailable', message: "Device doesn't have a camera available" },
+    ],
+    [
+      new Error('Unable to resolve camera activity'),
+      { kind: 'unavailable', message: 'Unable to resolve camera activity' },
+    ],
+    [
+      new Error('Camera not available while running in Simulator'),
+      { kind: 'unavailable', message: 'Camera not available while running in Simulator' },
+    ],
+    [new Error('User denied access to camera'), { kind: 'failed', message: 'User denied access to camera' }],
     [new Error('Out of memory'), { kind: 'failed', message: 'Out of memory' }],
     ['odd', { kind: 'failed', message: 'odd' }],
   ])('%j', (e, outcome) => {
     expect(rejectionOutcome(e)).toEqual(outcome);
+  });
+
+  it.each([
+    ['a microphone and no video input', [{ kind: 'audioinput' }, { kind: 'audiooutput' }], false],
+    ['a video input', [{ kind: 'audioinput' }, { kind: 'videoinput' }], true],
+    ['an empty list, as before any permission', [], true],
+    ['a refusal', new Error('NotAllowedError'), true],
+  ])('tells from the media devices whether there is a camera: %s', async (_what, devices, hasCamera) => {
+    const media = {
+      enumerateDevices: vi.fn(async () => {
+        if (devices instanceof Error) throw devices;
+        return devices as MediaDeviceInfo[];
+      }),
+    };
+    expect(await deviceHasCamera(media)).toBe(hasCamera);
+    expect(await deviceHasCamera(undefined)).toBe(true);
   });
 
   it("releases the picture's address once read, also when the read fails", async () => {

@@ -23,14 +23,38 @@ export function pictureAt(webPath: string, fetchFn: typeof fetch = fetch): Picke
   };
 }
 
+/** What the plugin's Android and iOS code reject a camera request with when there is no camera to use. */
+export const NO_CAMERA_MESSAGES: readonly string[] = [
+  "Device doesn't have a camera available",
+  'Unable to resolve camera activity',
+  'Camera not available while running in Simulator',
+];
+
 /** The plugin's rejection as an outcome: cancelled, no camera now, or a failure with its message. */
 export function rejectionOutcome(e: unknown): CameraOutcome {
   const message = messageOf(e);
   if (message === CANCELLED_MESSAGE || /cancel/i.test(message)) return { kind: 'cancelled' };
-  if (/no camera|camera.*(not available|unavailable)|unable to (find|access) (the )?camera/i.test(message)) {
-    return { kind: 'unavailable', message };
-  }
+  if (NO_CAMERA_MESSAGES.includes(message)) return { kind: 'unavailable', message };
   return { kind: 'failed', message };
+}
+
+/**
+ * Whether the device has a camera, as its media devices tell: false only when they list devices
+ * and no video input among them. Without the API (an insecure page), with a refusal or with an
+ * empty list (what a page is shown before any permission on some browsers) it cannot tell, and
+ * the camera is offered; its own request then says whether there is one.
+ */
+export async function deviceHasCamera(
+  media: Pick<MediaDevices, 'enumerateDevices'> | undefined = globalThis.navigator?.mediaDevices,
+): Promise<boolean> {
+  if (!media?.enumerateDevices) return true;
+  try {
+    const devices = await media.enumerateDevices();
+    return devices.length === 0 || devices.some((d) => d.kind === 'videoinput');
+  } catch (e) {
+    console.warn('camera: media devices not listed', e);
+    return true;
+  }
 }
 
 /**
@@ -50,9 +74,9 @@ const plugin = (): Promise<PluginBox> => import('@capacitor/camera').then((m) =>
 export class PluginCamera implements Camera {
   constructor(private readonly load: () => Promise<PluginBox> = plugin) {}
 
-  // A browser cannot tell before the input opens; the plugin's web permission request throws.
-  async hasCamera(): Promise<boolean> {
-    return true;
+  // The plugin has no such question; the web view's media devices answer it in the shells too.
+  hasCamera(): Promise<boolean> {
+    return deviceHasCamera();
   }
 
   async requestPermission(): Promise<void> {
@@ -103,8 +127,8 @@ export function pictureOf(file: File): PickedPicture {
 export class FileInputCamera implements Camera {
   constructor(private readonly doc: Document = document) {}
 
-  async hasCamera(): Promise<boolean> {
-    return true;
+  hasCamera(): Promise<boolean> {
+    return deviceHasCamera(this.doc.defaultView?.navigator.mediaDevices);
   }
 
   async requestPermission(): Promise<void> {

@@ -5,6 +5,8 @@ export interface PhotoViewerOptions {
   readonly startIndex?: number;
   /** A strip of every photograph to jump between (the installation photographs). */
   readonly albumView?: boolean;
+  /** Dark (the default) or the light, muted one. */
+  readonly palette?: 'dark' | 'light';
 }
 
 /** A full-screen viewer over photographs given by web address; resolves when it is closed. */

@@ -28,6 +28,10 @@ ion-modal.photo-viewer-modal { --width: 100%; --height: 100%; --border-radius: 0
 .photo-viewer .pv-thumb { flex: none; width: 64px; height: 64px; padding: 0; border: 2px solid transparent; opacity: 0.6; }
 .photo-viewer .pv-thumb[aria-current='true'] { border-color: #fff; opacity: 1; }
 .photo-viewer .pv-thumb img { width: 100%; height: 100%; object-fit: cover; }
+ion-modal.photo-viewer-modal.pv-light { --background: #eceff1; }
+.photo-viewer.pv-light { background: #eceff1; color: #546e7a; }
+.photo-viewer.pv-light .pv-move { background: rgba(236, 239, 241, 0.6); }
+.photo-viewer.pv-light .pv-thumb[aria-current='true'] { border-color: #546e7a; }
 `;
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -75,7 +79,8 @@ export class ModalPhotoViewer implements PhotoViewer {
     const signal = listeners.signal;
     let index = Math.min(Math.max(0, Math.trunc(options.startIndex ?? 0)), urls.length - 1);
 
-    const root = element('div', 'ion-page photo-viewer', {
+    const light = options.palette === 'light' ? ' pv-light' : '';
+    const root = element('div', `ion-page photo-viewer${light}`, {
       role: 'dialog',
       'aria-label': 'Fotos',
       'aria-modal': 'true',
@@ -135,7 +140,7 @@ export class ModalPhotoViewer implements PhotoViewer {
 
     const modal = await modalController.create({
       component: root,
-      cssClass: 'photo-viewer-modal',
+      cssClass: `photo-viewer-modal${light}`,
       backdropDismiss: false,
       keyboardClose: true,
     });

@@ -1,11 +1,11 @@
-import { type Account } from '../accounts';
+import { type Account } from '../../../testing/support/accounts';
 import {
   addDocument,
   approveOnServer,
   confirmLetteringOnServer,
   installProject,
   measureAndValue,
-} from './approval-office';
+} from '../../../testing/support/approval/approval-office';
 
 /** Document names that wrap only at their "_", "-", "." or blanks. */
 export const DOCUMENT_NAMES = [

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { expectAlert } from '../alerts';
-import { currentScreen, expectScreen } from '../screen';
+import { expectAlert } from '../../../testing/support/alerts';
+import { currentScreen, expectScreen } from '../../../testing/support/screen';
 import { goThroughMenu } from '../side-menu';
 
 // The stand-in's product pictures: <base>catalogo/<id>.jpg.

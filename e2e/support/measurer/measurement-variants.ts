@@ -1,5 +1,5 @@
-import { accounts, type Account } from '../accounts';
-import { apiGet, apiPost, apiSignIn, apiUpdateSelects } from '../commercial/server-api';
+import { accounts, type Account } from '../../../testing/support/accounts';
+import { apiGet, apiPost, apiSignIn, apiUpdateSelects } from '../../../testing/support/commercial/server-api';
 import { type PendingMeasurement } from './server-api';
 
 // A pending measurement changed on the server as if on another device: its switch off and its

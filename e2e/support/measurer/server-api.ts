@@ -1,7 +1,7 @@
 import { seedProducts } from '../../../server/src/catalogue/seed-products';
-import { accounts, type Account } from '../accounts';
-import { apiGet, apiPost, apiSignIn } from '../commercial/server-api';
-import { backOffice } from '../stand-in';
+import { accounts, type Account } from '../../../testing/support/accounts';
+import { apiGet, apiPost, apiSignIn } from '../../../testing/support/commercial/server-api';
+import { backOffice } from '../../../testing/support/stand-in';
 
 // What the measurer journeys need the server to hold before they start: a project of the office's
 // commercial user sent to be measured and given to the journey's measurer.

@@ -1,7 +1,7 @@
 import { TEST_SERVER_CONFIG } from '../../../scripts/lib/test-server-config.mjs';
-import type { Account } from '../accounts';
-import { apiPost, apiSignIn } from '../commercial/server-api';
-import { backOffice } from '../stand-in';
+import type { Account } from '../../../testing/support/accounts';
+import { apiPost, apiSignIn } from '../../../testing/support/commercial/server-api';
+import { backOffice } from '../../../testing/support/stand-in';
 
 // What the notes journeys need from the server that no screen of theirs does: a project sent for
 // a budget, and the back office's side of notes and incidences.

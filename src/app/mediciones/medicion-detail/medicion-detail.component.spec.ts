@@ -13,6 +13,7 @@ import { CAMERA, CameraOutcome, PickedPicture } from '../../../platform/camera';
 import { JPEG_ENCODER, type JpegEncoder } from '../../../platform/jpeg-encoder';
 import { DIALOGS } from '../../../platform/dialogs';
 import { EXTERNAL_APPS } from '../../../platform/external-apps';
+import { APP_LIFECYCLE, AppPlatform } from '../../../platform/app-lifecycle';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
@@ -108,6 +109,7 @@ describe('MedicionDetailComponent', () => {
     composeEmail: ReturnType<typeof vi.fn>;
   };
   const viewer = { show: vi.fn(async () => undefined) };
+  let lifecycle: { platform: AppPlatform; onResume: () => () => void };
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
   let nextId: number;
 
@@ -127,6 +129,7 @@ describe('MedicionDetailComponent', () => {
       deleteImageMeasurement: vi.fn(async () => ok(undefined)),
       deleteImageRender: vi.fn(async () => ok(undefined)),
     };
+    lifecycle = { platform: 'web', onResume: () => () => undefined };
     modalResults = new Map();
     dialogs = fakeDialogs();
     dialogs.openModal.mockImplementation(async (component: Type<unknown>) => modalResults.get(component)?.shift());
@@ -151,6 +154,7 @@ describe('MedicionDetailComponent', () => {
         { provide: JPEG_ENCODER, useValue: encoder },
         { provide: EXTERNAL_APPS, useValue: apps },
         { provide: PHOTO_VIEWER, useValue: viewer },
+        { provide: APP_LIFECYCLE, useFactory: () => lifecycle },
         { provide: NavigationService, useValue: navigation },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '9' }) } } },
@@ -215,6 +219,19 @@ describe('MedicionDetailComponent', () => {
       service.getMedicionColorAndExtras.mockResolvedValue(ok({ extras: [] }));
       const { text } = await open();
       expect(text('.color, .extras')).toEqual(['Color:', 'Extras: Sin extras.']);
+    });
+
+    it('a refused measurement stays read-only and still shows the colour, logo and extras', async () => {
+      service.getInfoMeasurement.mockResolvedValue(refusal('No asignada'));
+      const { text } = await open();
+      expect(text('.state')).toEqual(['REALIZADA']);
+      expect(text('.send-bar')).toEqual([]);
+      expect(text('.logo-quenz, .color, .extras')).toEqual([
+        'Logo Quenz: Clásico',
+        'Color: Rojo',
+        'Extras: LED, Soporte.',
+      ]);
+      expect(alerts()).toEqual([]);
     });
 
     it('with an open incidence: "* Incidencia activa" instead of "Enviar", and no trash icons', async () => {
@@ -613,15 +630,24 @@ describe('MedicionDetailComponent', () => {
       ]);
     });
 
-    it('opens the viewer on the one image from its path under the server address', async () => {
-      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
-      const { screen, photos } = await open();
-      screen.onImageItemTap(photos().medicionImages()[0]);
-      expect(viewer.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/9/Captura_1.jpg'], {
-        startIndex: 0,
-        albumView: false,
-      });
-    });
+    it.each<[AppPlatform, 'light' | 'dark']>([
+      ['android', 'light'],
+      ['ios', 'dark'],
+      ['web', 'dark'],
+    ])(
+      'on %s opens the %s viewer on the one image from its path under the server address',
+      async (platform, palette) => {
+        lifecycle.platform = platform;
+        service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
+        const { screen, photos } = await open();
+        screen.onImageItemTap(photos().medicionImages()[0]);
+        expect(viewer.show).toHaveBeenCalledWith([BackendService.apiUrl + 'images/projects/9/Captura_1.jpg'], {
+          startIndex: 0,
+          albumView: false,
+          palette,
+        });
+      },
+    );
   });
 
   describe('the venue, calls, e-mail and notes', () => {

@@ -28,6 +28,7 @@ import { sendProblem } from '../../../models/medicion-send';
 import { ProjectImage, projectImageUrl } from '../../../models/project-image';
 import { ProjectProduct } from '../../../models/project-product';
 import { uploadProgressText } from '../../../models/upload-progress';
+import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { ALERT_TITLE, DIALOGS } from '../../../platform/dialogs';
 import { EXTERNAL_APPS } from '../../../platform/external-apps';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
@@ -86,6 +87,7 @@ export class MedicionDetailComponent implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly apps = inject(EXTERNAL_APPS);
   private readonly viewer = inject(PHOTO_VIEWER);
+  private readonly platform = inject(APP_LIFECYCLE).platform;
   protected readonly photos = inject(MeasurementPhotos);
 
   readonly idMedicion: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -141,16 +143,16 @@ export class MedicionDetailComponent implements OnDestroy {
       await this.dialogs.alert(messageOf(DETAIL_MSG.load, failure));
       return;
     }
-    if (info.kind !== 'ok' || selects.kind !== 'ok') {
-      // A refused measurement is not shown: the screen stays read-only.
-      if (info.kind === 'refused') console.warn('measurement: not loaded:', reasonOf(info));
-      return;
+    // A refused measurement is not shown (the screen stays read-only); its selects still are.
+    if (info.kind === 'refused') console.warn('measurement: not loaded:', reasonOf(info));
+    if (info.kind === 'ok') {
+      const detail = info.value;
+      this.selectedMedicion.set(detail.medicion);
+      this.isPendiente.set(detail.medicion.state === 'mesurando');
+      this.medicionProducts.set(detail.productos);
+      this.photos.load(this.id(), detail.imagenes, detail.renders);
     }
-    const detail = info.value;
-    this.selectedMedicion.set(detail.medicion);
-    this.isPendiente.set(detail.medicion.state === 'mesurando');
-    this.medicionProducts.set(detail.productos);
-    this.photos.load(this.id(), detail.imagenes, detail.renders);
+    if (selects.kind !== 'ok') return;
     const medicion = withMedicionSelects(this.selectedMedicion(), selects.value);
     this.selectedMedicion.set(medicion);
     this.extrasList.set(medicion.extras.length ? formatExtrasList(medicion.extras) : 'Sin extras.');
@@ -291,7 +293,8 @@ export class MedicionDetailComponent implements OnDestroy {
   onImageItemTap(image: ProjectImage): void {
     const url = projectImageUrl(BackendService.apiUrl, image);
     void this.viewer
-      .show([url], { startIndex: 0, albumView: false })
+      // Android's viewer is light and muted; elsewhere a dark one lets the photograph stand out.
+      .show([url], { startIndex: 0, albumView: false, palette: this.platform === 'android' ? 'light' : 'dark' })
       .catch((e) => console.error('measurement: photo viewer', e));
   }
 
