@@ -28,7 +28,8 @@ const suites = [
   {
     name: 'tooling',
     command: process.execPath,
-    args: ['--test', '--test-reporter=tap', 'scripts/test/'],
+    // One file at a time: the native shells' sync rebuilds dist/app, which other files serve.
+    args: ['--test', '--test-concurrency=1', '--test-reporter=tap', 'scripts/test/'],
     counts: nodeTestCounts,
   },
   // ESLint and Prettier: files passed and files with problems.
