@@ -221,7 +221,8 @@ function keepEveryViewer() {
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof Element && node.matches('ion-modal.photo-viewer-modal')) kept.push(node);
+        // The viewer is the only dialog the part opens; its class comes after the element is added.
+        if (node instanceof Element && node.tagName === 'ION-MODAL') kept.push(node);
   }).observe(document, { childList: true, subtree: true });
 }
 
