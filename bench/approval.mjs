@@ -7,17 +7,23 @@
 //       "Total:" and "Anticipo:" (< 50 ms);
 //   (c) photo viewer: after 50 openings and closings of a four-photo album, the JS heap after a
 //       forced collection and the DOM nodes within 1.1 times those after the first close (and,
-//       not judged, the same after as many openings again).
+//       not judged, the same after as many openings again), with what grew by kind. As in the
+//       soak, this page runs its JavaScript in the engine's interpreter: machine code compiled
+//       as the viewer's functions get hot is the engine's, not a growth of the app's.
 //
 //   BENCH_RUNS (5)  CHROMIUM_PATH
+//   BENCH_VIEWER_KEEP=1  the page keeps every closed viewer (a leak of detached screens), to see
+//                        the viewer's target catch a real growth
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
+import { kindGrowth, snapshotKinds } from './lib/heap-kinds.mjs';
 import {
   emulateNetwork,
   heapAfterGc,
+  INTERPRETER_JS_FLAGS,
   launchBrowser,
   median,
   signedInSession,
@@ -208,8 +214,31 @@ async function memory(cdp) {
   return { heap, nodes, listeners: jsEventListeners };
 }
 
-async function benchViewer(browser, baseUrl, idProject) {
+/** A leak on purpose: every viewer the page shows stays referenced after it closes. */
+function keepEveryViewer() {
+  const kept = [];
+  Reflect.set(window, '__keptViewers', kept);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        // The viewer is the only dialog the part opens; its class comes after the element is added.
+        if (node instanceof Element && node.tagName === 'ION-MODAL') kept.push(node);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function benchViewer(baseUrl, idProject) {
+  const browser = await launchBrowser({ args: [INTERPRETER_JS_FLAGS] });
+  try {
+    return await viewerRun(browser, baseUrl, idProject);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function viewerRun(browser, baseUrl, idProject) {
   const { context, page, cdp } = await signedInSession(browser, baseUrl, OWNER);
+  const leaking = process.env.BENCH_VIEWER_KEEP === '1';
+  if (leaking) await context.addInitScript(keepEveryViewer);
   await page.goto(`/proyectos/proyecto-aceptar/${idProject}`);
   await throttleCpu(cdp);
   await openAndCloseAlbum(page);
@@ -217,6 +246,7 @@ async function benchViewer(browser, baseUrl, idProject) {
     () => performance.getEntriesByType('resource').filter((e) => /images\/installations\//.test(e.name)).length,
   );
   const first = await memory(cdp);
+  const firstKinds = await snapshotKinds(cdp);
   const course = [];
   for (let i = 1; i < VIEWER_CYCLES; i++) {
     await openAndCloseAlbum(page);
@@ -224,6 +254,7 @@ async function benchViewer(browser, baseUrl, idProject) {
       course.push(`${i + 1}: ${((await memory(cdp)).heap / 2 ** 20).toFixed(2)} MB`);
   }
   const after = await memory(cdp);
+  const grown = kindGrowth(firstKinds, await snapshotKinds(cdp), 3);
   if (course.length) console.log(`  heap by openings: ${course.join(', ')}`);
   // Not judged: as many openings again, to tell a warm-up (code and type feedback the first uses
   // make) from something kept per opening.
@@ -234,7 +265,8 @@ async function benchViewer(browser, baseUrl, idProject) {
   const nodeGrowth = after.nodes / first.nodes;
   const ok = heapGrowth <= TARGETS.viewerGrowth && nodeGrowth <= TARGETS.viewerGrowth;
   console.log(
-    `\n(c) Photo viewer, ${VIEWER_CYCLES} openings and closings of a four-photo album (${photos} picture downloads), 4x CPU slowdown`,
+    `\n(c) Photo viewer, ${VIEWER_CYCLES} openings and closings of a four-photo album (${photos} picture downloads), 4x CPU slowdown, JavaScript interpreted` +
+      (leaking ? ', EVERY CLOSED VIEWER KEPT (BENCH_VIEWER_KEEP)' : ''),
   );
   console.log(
     `  JS heap after GC   ${(first.heap / 2 ** 20).toFixed(2)} MB -> ${(after.heap / 2 ** 20).toFixed(2)} MB (x${heapGrowth.toFixed(3)})   target <= x${TARGETS.viewerGrowth}   ${verdict(heapGrowth <= TARGETS.viewerGrowth)}`,
@@ -243,11 +275,20 @@ async function benchViewer(browser, baseUrl, idProject) {
     `  DOM nodes          ${first.nodes} -> ${after.nodes} (x${nodeGrowth.toFixed(3)})   target <= x${TARGETS.viewerGrowth}   ${verdict(nodeGrowth <= TARGETS.viewerGrowth)}`,
   );
   console.log(`  JS event listeners ${first.listeners} -> ${after.listeners}`);
+  const kb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024).toFixed(0)} kB`;
+  console.log(
+    `  grown by kind      ${grown.kinds
+      .slice(0, 4)
+      .map((k) => `${k.name} ${kb(k.after - k.before)}`)
+      .join(
+        ', ',
+      )}; objects: ${grown.constructors.map((c) => `${c.name} ${kb(c.after - c.before)}`).join(', ') || 'none'}`,
+  );
   console.log(
     `  (not judged) ${VIEWER_CYCLES} openings more: heap ${(later.heap / 2 ** 20).toFixed(2)} MB (x${(later.heap / after.heap).toFixed(3)} of the ${VIEWER_CYCLES}th), ` +
       `${later.nodes} nodes, ${later.listeners} listeners`,
   );
-  return { first, after, later, heapGrowth, nodeGrowth, ok };
+  return { first, after, later, heapGrowth, nodeGrowth, grownByKind: grown, leaking, ok };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -298,14 +339,21 @@ async function main() {
       await part('a', 'loading', () => benchLoading(browser, server.baseUrl, valued.id));
       await part('b', 'dialog', () => benchDialog(browser, server.baseUrl, valued.id));
     }
-    await part('c', 'viewer', () => benchViewer(browser, server.baseUrl, manufactured.id));
+    await part('c', 'viewer', () => benchViewer(server.baseUrl, manufactured.id));
   } finally {
     await browser.close();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  saveFigures('approval', { runs: RUNS, cpuSlowdown: 4, targets: TARGETS, results, failures });
+  saveFigures('approval', {
+    runs: RUNS,
+    cpuSlowdown: 4,
+    viewerJsFlags: INTERPRETER_JS_FLAGS,
+    targets: TARGETS,
+    results,
+    failures,
+  });
   return exitCodeFor(results, failures);
 }
 

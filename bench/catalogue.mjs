@@ -7,7 +7,7 @@
 // The page runs the app's own CatalogoService, SQLite-in-WebAssembly database and IndexedDB file
 // store, bundled here from src/ with esbuild, on a blank page of the stand-in's origin.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,6 +29,8 @@ const TARGETS = {
 };
 
 // The page's side: started with the session token, it answers the bench's calls.
+const BENCH_WASM_PATH = '/__bench/sql-wasm.wasm';
+
 const PAGE_ENTRY = `
 import '@angular/compiler';
 import { provideHttpClient, withFetch } from '@angular/common/http';
@@ -265,6 +267,19 @@ async function bundle(config) {
     platform: 'browser',
     target: 'es2022',
     tsconfig: join(ROOT, 'tsconfig.json'),
+    // The app imports the engine's wasm by its address in the build; the bench page serves it at one of its own.
+    plugins: [
+      {
+        name: 'wasm-address',
+        setup(b) {
+          b.onResolve({ filter: /\.wasm$/ }, () => ({ path: 'sql-wasm', namespace: 'wasm-address' }));
+          b.onLoad({ filter: /.*/, namespace: 'wasm-address' }, () => ({
+            contents: `export default ${JSON.stringify(BENCH_WASM_PATH)};`,
+            loader: 'js',
+          }));
+        },
+      },
+    ],
     minify: true,
     logLevel: 'error',
     define: {
@@ -307,13 +322,9 @@ async function main() {
     await page.route(origin + '/__bench/catalogue.js', (r) =>
       r.fulfill({ contentType: 'text/javascript', body: script }),
     );
-    // Without an app build the engine's wasm comes from the package, as the build would copy it.
-    if (!existsSync(join(ROOT, 'dist/app/assets/sql-wasm.wasm'))) {
-      const wasm = readFileSync(join(ROOT, 'node_modules/sql.js/dist/sql-wasm.wasm'));
-      await page.route(origin + '/assets/sql-wasm.wasm', (r) =>
-        r.fulfill({ contentType: 'application/wasm', body: wasm }),
-      );
-    }
+    // The engine's wasm from the package, as the build would copy it.
+    const wasm = readFileSync(join(ROOT, 'node_modules/sql.js/dist/sql-wasm.wasm'));
+    await page.route(origin + BENCH_WASM_PATH, (r) => r.fulfill({ contentType: 'application/wasm', body: wasm }));
     const cdp = await context.newCDPSession(page);
 
     async function openPage({ fresh }) {

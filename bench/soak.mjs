@@ -24,7 +24,7 @@ import { judge, listLoadMs, pageMemory, residentBytes, TARGETS } from './lib/soa
 import { soakLoop } from './lib/soak-loop.mjs';
 import { backToList, openRoleSession } from './lib/soak-session.mjs';
 import { kindGrowth, snapshotKinds } from './lib/heap-kinds.mjs';
-import { launchBrowser } from './lib/screens-browser.mjs';
+import { INTERPRETER_JS_FLAGS as PAGE_JS_FLAGS, launchBrowser } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
 import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
@@ -32,15 +32,6 @@ const MINUTES = Number(process.env.SOAK_MINUTES ?? 60);
 const FULL_MINUTES = 60;
 const FULL_WARM_UP_MINUTES = 5;
 const MIN_JUDGED_LOOPS = 2;
-
-/**
- * The engine compiles a function to machine code once it has run often enough, and functions run
- * once a loop cross that line one after another for the whole hour. That code sits in the JS heap:
- * with it, an hour's heap grew 1.6 MB (+16 %) while the app's objects, strings and closures grew by
- * a few KB. Without it the heap figure is what the page holds, and 10 % of it is a smaller amount,
- * so a leak of the app's shows sooner. WebAssembly (the catalogue's database) is still compiled.
- */
-const PAGE_JS_FLAGS = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
 const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 const minutes = (ms) => `${(ms / 60_000).toFixed(1)} min`;

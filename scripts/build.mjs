@@ -2,6 +2,7 @@
 //   --if-changed   skip the build when dist/app was made from the same sources and settings
 import { apiOrigins, readBuildSettings, defineArgs } from './lib/build-settings.mjs';
 import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
+import { filesWithoutContentName, nameCopiedFilesByContent } from './lib/content-names.mjs';
 import { ROOT, bin, run } from './lib/run.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
 import { rmSync, writeFileSync } from 'node:fs';
@@ -36,6 +37,13 @@ async function main(argv) {
   if (code !== 0) {
     console.error('The production build failed.');
     return code;
+  }
+  // Every file of the build is then named after its content, so the browser may keep it for a year.
+  nameCopiedFilesByContent(join(ROOT, 'dist', 'app'));
+  const fixed = filesWithoutContentName(join(ROOT, 'dist', 'app'));
+  if (fixed.length > 0) {
+    console.error(`The build holds files named without their content's hash: ${fixed.join(', ')}.`);
+    return 1;
   }
   // Read by the stand-in, whose page policy must let the app reach these servers.
   writeFileSync(join(ROOT, 'dist', 'app', 'api-origins.json'), JSON.stringify(apiOrigins(settings)) + '\n');

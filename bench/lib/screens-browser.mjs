@@ -11,6 +11,15 @@ export function median(values) {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
+/**
+ * The engine compiles a function to machine code once it has run often enough, and functions run
+ * once a loop cross that line one after another for a whole run. That code sits in the JS heap:
+ * with it, the soak's hour grew the heap 1.6 MB (+16 %) while the app's objects, strings and closures grew by a few
+ * KB. Without it the heap figure is what the page holds, and 10 % of it is a smaller amount,
+ * so a leak of the app's shows sooner. WebAssembly (the catalogue's database) is still compiled.
+ */
+export const INTERPRETER_JS_FLAGS = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
+
 /** Headless Chromium; `args` are added to the usual flags. */
 export async function launchBrowser({ args: extra = [] } = {}) {
   const args = [...CHROMIUM_FLAGS, ...extra];

@@ -33,6 +33,13 @@ export function nextRelease(fromDir: string, toDir: string, version: string): vo
   writeServiceWorker(toDir);
 }
 
+/** The name of the store a build's worker keeps its files in. */
+export function storeOfBuild(buildDir: string): string {
+  const version = /"version":"([0-9a-f]+)"/.exec(readFileSync(join(buildDir, 'sw.js'), 'utf8'))?.[1];
+  if (!version) throw new Error(`${buildDir}/sw.js names no version`);
+  return `norva-shell-${version}`;
+}
+
 /** Puts another build where the stand-in serves from, as a deployment would. */
 export function deploy(buildDir: string, servedDir: string): void {
   rmSync(servedDir, { recursive: true, force: true });

@@ -1,5 +1,7 @@
 import { chromium, devices, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_FLAGS, requireChromium } from '../../testing/lib/chromium.mjs';
@@ -29,6 +31,46 @@ export async function ownStandIn(scratch: Scratch, appDir?: string): Promise<Sta
   const dataDir = scratch.dir('data');
   writeConfig(dataDir, TEST_SERVER_CONFIG);
   return startStandIn({ dataDir, appDir });
+}
+
+/** A proxy in front of the stand-in, as a deployment puts one: answers 502 itself when the server behind it is gone. */
+export interface Gateway {
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function gatewayTo(server: StandIn): Promise<Gateway> {
+  const upstream = new URL(server.baseUrl);
+  const proxy = createServer((request, answer) => {
+    const onward = forward(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: request.headers,
+      },
+      (reply) => {
+        answer.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(answer);
+      },
+    );
+    onward.on('error', () => {
+      if (answer.headersSent) answer.destroy();
+      else answer.writeHead(502, { 'content-type': 'text/html' }).end('<h1>502 Bad Gateway</h1>');
+    });
+    request.pipe(onward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
+  };
 }
 
 /** A phone whose browser profile outlives the page: what a visit leaves (worker, stores) is there at the next start. */

@@ -8,7 +8,14 @@ export const APP_OUTPUT_DIR = 'dist/app';
 const STAMP_FILE = 'dist/.app-build.json';
 
 const SOURCE_DIRS = ['src', 'public'];
-const SOURCE_FILES = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', 'scripts/build.mjs'];
+const SOURCE_FILES = [
+  'angular.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+  'scripts/build.mjs',
+  'scripts/lib/content-names.mjs',
+];
 
 function walk(dir, out) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -6,7 +6,10 @@
  * answered from that store; pages come from the network first, and the last page of this build is kept, with its
  * headers, for when the network fails. Answers of the server's interfaces never pass through the store.
  * A worker installed while an older one runs the app waits: it takes over only when a page of its own build asks it
- * to (`{ type: 'takeOver', mainScript }`), so a running journey keeps the files it started with.
+ * to (`{ type: 'takeOver', mainScript }`) and no other window of the app still runs an older build, since taking
+ * over takes every window, and an older window would lose the files it has not loaded yet. Each window is asked
+ * which build it runs (`{ type: 'whichBuild' }`, answered on the port sent with it). An older build's store is
+ * removed once no window of that build is left.
  *
  * @param {any} sw the worker's global scope
  * @param {{ version: string, mainScript: string, files: string[] }} build
@@ -20,6 +23,8 @@ export function serviceWorker(sw, build) {
   const shellFiles = new Set(build.files.map((file) => new URL(file, scope).href));
   // The server's interfaces: their answers are the server's to give, never the worker's.
   const SERVER_PATHS = /^\/(serveis|geocode|backoffice|dev|docs)\//;
+  // A window busy or frozen may not answer; it then counts as one of another build, which keeps its files.
+  const ANSWER_MS = 2000;
 
   /** A route of the app (the server answers those with the page), not a file nor a server interface. */
   function isAppRoute(url) {
@@ -42,17 +47,68 @@ export function serviceWorker(sw, build) {
   }
 
   async function install() {
-    const cache = await sw.caches.open(CACHE);
-    // Revalidated, not taken from the HTTP cache unchecked: a name without a hash may hold an older build's file.
-    await cache.addAll(build.files.map((file) => new Request(new URL(file, scope).href, { cache: 'no-cache' })));
-    const page = await sw.fetch(new Request(PAGE, { cache: 'no-store' }));
-    if (!(await keepPage(page))) throw new Error(`the server's page is not of build ${build.version}`);
+    try {
+      const cache = await sw.caches.open(CACHE);
+      // Revalidated, not taken from the HTTP cache unchecked: a copy there may be one the server has since replaced.
+      await cache.addAll(build.files.map((file) => new Request(new URL(file, scope).href, { cache: 'no-cache' })));
+      const page = await sw.fetch(new Request(PAGE, { cache: 'no-store' }));
+      if (!(await keepPage(page))) throw new Error(`the server's page is not of build ${build.version}`);
+    } catch (error) {
+      // This worker will never run: its store would only take room.
+      await sw.caches.delete(CACHE);
+      throw error;
+    }
   }
 
-  async function removeOldCaches() {
-    for (const name of await sw.caches.keys()) {
-      if (name.startsWith(PREFIX) && name !== CACHE) await sw.caches.delete(name);
+  /** The build a window runs (its main script), or null when it does not say in time. */
+  function buildOf(client) {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      const timer = setTimeout(() => {
+        channel.port1.close();
+        resolve(null);
+      }, ANSWER_MS);
+      channel.port1.onmessage = (event) => {
+        clearTimeout(timer);
+        channel.port1.close();
+        resolve(typeof event.data?.mainScript === 'string' ? event.data.mainScript : null);
+      };
+      client.postMessage({ type: 'whichBuild' }, [channel.port2]);
+    });
+  }
+
+  /** How many windows of the app run a build other than this one (or do not say which). */
+  async function windowsOfOtherBuilds() {
+    const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const builds = await Promise.all(windows.filter((w) => isAppRoute(new URL(w.url))).map(buildOf));
+    return builds.filter((mainScript) => mainScript !== build.mainScript).length;
+  }
+
+  async function takeOver() {
+    const others = await windowsOfOtherBuilds();
+    if (others > 0) {
+      console.info(`build ${build.version} waits: ${others} window(s) still run an older build`);
+      return;
     }
+    await sw.skipWaiting();
+  }
+
+  /**
+   * Removes the older builds' stores, unless a window still runs one of them (checked again at the next page). Only
+   * the newest worker removes any: the other stores of an older one hold a newer build, installed and waiting. The
+   * windows are asked first all the same: with that check first, a worker told to skip waiting was seen, under the
+   * test runner's Chromium, never to activate; with the older worker still asking, it activated every time.
+   */
+  async function removeOldCaches() {
+    const old = (await sw.caches.keys()).filter((name) => name.startsWith(PREFIX) && name !== CACHE);
+    if (old.length === 0) return;
+    const others = await windowsOfOtherBuilds();
+    if (sw.registration.installing || sw.registration.waiting) return;
+    if (others > 0) {
+      console.info(`older stores kept: ${others} window(s) still run an older build`);
+      return;
+    }
+    for (const name of old) await sw.caches.delete(name);
   }
 
   async function shellFile(request, url) {
@@ -60,23 +116,39 @@ export function serviceWorker(sw, build) {
     return kept ?? sw.fetch(request);
   }
 
+  async function keptPage() {
+    return (await sw.caches.open(CACHE)).match(PAGE);
+  }
+
   async function page(event) {
+    let response;
     try {
-      const response = await sw.fetch(event.request);
-      event.waitUntil(keepPage(response.clone()).catch((e) => console.warn('the page could not be kept', e)));
-      return response;
+      response = await sw.fetch(event.request);
     } catch (error) {
-      const kept = await (await sw.caches.open(CACHE)).match(PAGE);
+      const kept = await keptPage();
       if (kept) return kept;
       throw error;
     }
+    event.waitUntil(removeOldCaches().catch((e) => console.warn('older stores could not be removed', e)));
+    // A redirect is the browser's to follow. Any other failure (a proxy's 502 or 503 before a stopped server) is
+    // answered with the kept page, as no answer at all would be.
+    if (response.ok || response.type === 'opaqueredirect') {
+      event.waitUntil(keepPage(response.clone()).catch((e) => console.warn('the page could not be kept', e)));
+      return response;
+    }
+    const kept = await keptPage();
+    if (!kept) return response;
+    console.warn(
+      `the server answered ${response.status} for ${new URL(event.request.url).pathname}: the kept page instead`,
+    );
+    return kept;
   }
 
   sw.addEventListener('install', (event) => event.waitUntil(install()));
   sw.addEventListener('activate', (event) => event.waitUntil(removeOldCaches()));
   sw.addEventListener('message', (event) => {
     const data = event.data;
-    if (data?.type === 'takeOver' && data.mainScript === build.mainScript) event.waitUntil(sw.skipWaiting());
+    if (data?.type === 'takeOver' && data.mainScript === build.mainScript) event.waitUntil(takeOver());
   });
   sw.addEventListener('fetch', (event) => {
     const request = event.request;

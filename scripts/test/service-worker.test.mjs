@@ -74,18 +74,38 @@ function cacheStorage(fetch) {
   };
 }
 
+/**
+ * The app's windows as the worker finds them: each answers which build it runs, as the page does, or stays silent
+ * (`mainScript` undefined).
+ */
+function windows(list) {
+  return {
+    list,
+    matchAll: async () =>
+      list.map(({ url, mainScript }) => ({
+        url: new URL(url, ORIGIN).href,
+        postMessage: (data, [port]) => {
+          if (data?.type === 'whichBuild' && mainScript !== undefined) port.postMessage({ mainScript });
+        },
+      })),
+  };
+}
+
 /** Runs the written sw.js in a context of its own, as the browser would, and hands events to it. */
-function startWorker(swText, net, caches) {
+function startWorker(swText, net, caches, clients = windows([])) {
   const listeners = {};
   let skippedWaiting = false;
+  const logged = [];
   const sw = {
     registration: { scope: `${ORIGIN}/` },
     caches,
+    clients,
     fetch: net.fetch,
     skipWaiting: async () => void (skippedWaiting = true),
     addEventListener: (type, listener) => (listeners[type] = listener),
   };
-  runInNewContext(swText, { self: sw, URL, Request, Response, console });
+  const log = { ...console, info: (...a) => logged.push(a.join(' ')), warn: (...a) => logged.push(a.join(' ')) };
+  runInNewContext(swText, { self: sw, URL, Request, Response, MessageChannel, setTimeout, clearTimeout, console: log });
 
   async function dispatch(type, fields = {}) {
     const pending = [];
@@ -97,6 +117,8 @@ function startWorker(swText, net, caches) {
     return response;
   }
   return {
+    logged,
+    registration: sw.registration,
     install: () => dispatch('install'),
     activate: () => dispatch('activate'),
     message: async (data) => {
@@ -114,7 +136,7 @@ function startWorker(swText, net, caches) {
 }
 
 /** A build folder with its sw.js, a server serving it and a worker installed from it. */
-async function installedWorker(main = 'main-AAAA1111.js') {
+async function installedWorker(main = 'main-AAAA1111.js', clients = windows([])) {
   const dir = buildFolder(main);
   try {
     writeServiceWorker(dir);
@@ -127,7 +149,7 @@ async function installedWorker(main = 'main-AAAA1111.js') {
     pages['/geocode/json'] = [200, 'application/json', '{"results":[]}'];
     const net = server(pages);
     const caches = cacheStorage(net.fetch);
-    const worker = startWorker(readFileSync(join(dir, 'sw.js'), 'utf8'), net, caches);
+    const worker = startWorker(readFileSync(join(dir, 'sw.js'), 'utf8'), net, caches, clients);
     await worker.install();
     await worker.activate();
     return { worker, net, caches, pages };
@@ -217,12 +239,12 @@ describe('the worker', () => {
   it('keeps no page of another build, nor an error page, for offline starts', async () => {
     const { worker, net, pages } = await installedWorker();
     const kept = await (await worker.request('/', { mode: 'navigate' })).text();
-    for (const [status, body] of [
-      [200, page('main-BBBB2222.js')],
-      [503, 'The app is not built yet'],
+    for (const [status, body, answered] of [
+      [200, page('main-BBBB2222.js'), page('main-BBBB2222.js')],
+      [503, 'The app is not built yet', kept],
     ]) {
       pages['/'] = [status, 'text/html; charset=utf-8', body];
-      assert.equal((await worker.request('/', { mode: 'navigate' })).status, status);
+      assert.equal(await (await worker.request('/', { mode: 'navigate' })).text(), answered);
     }
     net.stop();
     assert.equal(await (await worker.request('/', { mode: 'navigate' })).text(), kept);
@@ -262,6 +284,78 @@ describe('the worker', () => {
     await caches.open('norva-shell-0123456789abcdef');
     await worker.activate();
     assert.deepEqual(caches.names(), [current]);
+  });
+
+  it('answers a failed page (a proxy before a stopped server) with the kept page and logs it', async () => {
+    const { worker, pages } = await installedWorker();
+    const kept = await (await worker.request('/', { mode: 'navigate' })).text();
+    for (const status of [502, 503, 500, 404, 403]) {
+      pages['/proyectos'] = [status, 'text/html', `<h1>${status} Bad Gateway</h1>`];
+      const answer = await worker.request('/proyectos', { mode: 'navigate' });
+      assert.equal(answer.status, 200, String(status));
+      assert.equal(await answer.text(), kept, String(status));
+      assert.ok(
+        worker.logged.some((line) => line.includes(`answered ${status} for /proyectos`)),
+        String(status),
+      );
+    }
+  });
+
+  it('passes a failed page on when it holds no page of its build', async () => {
+    const { worker, pages, caches } = await installedWorker();
+    for (const name of caches.names()) await caches.delete(name);
+    pages['/proyectos'] = [502, 'text/html', 'Bad Gateway'];
+    assert.equal((await worker.request('/proyectos', { mode: 'navigate' })).status, 502);
+  });
+
+  it('waits while another window runs an older build, and keeps that build until its last window is gone', async () => {
+    const open = windows([
+      { url: '/proyectos', mainScript: 'main-OLDER000.js' },
+      { url: '/soporte', mainScript: 'main-AAAA1111.js' },
+      { url: '/docs/manual.pdf' },
+    ]);
+    const { worker, caches } = await installedWorker('main-AAAA1111.js', open);
+    await caches.open('norva-shell-0123456789abcdef');
+    assert.equal(await worker.message({ type: 'takeOver', mainScript: 'main-AAAA1111.js' }), false);
+    // Activated anyway (the browser does when the older worker's windows close): the older store stays.
+    await worker.activate();
+    assert.equal(caches.names().length, 2);
+    await worker.request('/soporte', { mode: 'navigate' });
+    assert.equal(caches.names().length, 2);
+
+    // A newer build's worker, installed and waiting, keeps its store whatever the windows run.
+    open.list.splice(0, 1);
+    worker.registration.waiting = {};
+    await worker.request('/soporte', { mode: 'navigate' });
+    assert.equal(caches.names().length, 2);
+    worker.registration.waiting = null;
+    open.list.unshift({ url: '/proyectos', mainScript: 'main-OLDER000.js' });
+
+    // The older window, reloaded, runs this build; a window that does not answer counts as an older one.
+    open.list[0] = { url: '/proyectos' };
+    assert.equal(await worker.message({ type: 'takeOver', mainScript: 'main-AAAA1111.js' }), false);
+    open.list[0] = { url: '/proyectos', mainScript: 'main-AAAA1111.js' };
+    await worker.request('/proyectos', { mode: 'navigate' });
+    assert.equal(caches.names().length, 1);
+    assert.equal(await worker.message({ type: 'takeOver', mainScript: 'main-AAAA1111.js' }), true);
+  });
+
+  it('leaves no store behind when a file of the build cannot be fetched', async () => {
+    const dir = buildFolder();
+    try {
+      writeServiceWorker(dir);
+      const pages = {};
+      for (const file of shellFiles(dir)) pages[`/${file}`] = [200, 'application/octet-stream', 'x'];
+      pages['/'] = [200, 'text/html', readFileSync(join(dir, 'index.html'), 'utf8')];
+      delete pages['/styles-EARLJ6E7.css'];
+      const net = server(pages);
+      const caches = cacheStorage(net.fetch);
+      const worker = startWorker(readFileSync(join(dir, 'sw.js'), 'utf8'), net, caches);
+      await assert.rejects(worker.install());
+      assert.deepEqual(caches.names(), []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('fails to install when the server already serves another build, so no store of half a build is used', async () => {

@@ -36,12 +36,13 @@ const TAKE_OVER = { type: 'takeOver', mainScript: 'main-HHC74NRE.js' };
 
 function containerWith(registration: FakeRegistration) {
   const registered: string[] = [];
-  const container = {
+  const container = Object.assign(new EventTarget(), {
     register: async (url: string) => {
       registered.push(url);
       return registration;
     },
-  } as unknown as ServiceWorkerContainer;
+    startMessages: () => undefined,
+  }) as unknown as ServiceWorkerContainer;
   return { container, registered };
 }
 
@@ -84,9 +85,10 @@ describe('registerServiceWorker', () => {
 
   it('says when the browser has no service workers, and passes a refusal on', async () => {
     expect(await registerServiceWorker(undefined, page(APP_PAGE))).toBe('unsupported');
-    const refusing = {
+    const refusing = Object.assign(new EventTarget(), {
       register: () => Promise.reject(new TypeError('bad script')),
-    } as unknown as ServiceWorkerContainer;
+      startMessages: () => undefined,
+    }) as unknown as ServiceWorkerContainer;
     await expect(registerServiceWorker(refusing, page(APP_PAGE))).rejects.toThrow('bad script');
   });
 });

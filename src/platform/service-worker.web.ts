@@ -14,8 +14,9 @@ export function pageMainScript(doc: Document): string | null {
 
 /**
  * Registers the worker that keeps the app for starts without a connection. A new worker waits while an older one
- * runs the app; it is asked to take over only here, by a page of its own build (it declines otherwise), so that an
- * update found mid-journey runs from the next start on and never swaps the files of the journey under way.
+ * runs the app; it is asked to take over only here, by a page of its own build (it declines otherwise, and while any
+ * other window still runs an older build), so that an update found mid-journey runs from the next start on and never
+ * swaps the files of a journey under way. Every window answers the worker's question of which build it runs.
  * Rejects when the browser refuses the worker.
  */
 export async function registerServiceWorker(
@@ -23,8 +24,16 @@ export async function registerServiceWorker(
   doc: Document,
 ): Promise<ServiceWorkerStart> {
   if (!container) return 'unsupported';
-  const registration = await container.register(SERVICE_WORKER_URL);
   const mainScript = pageMainScript(doc);
+  // A new worker asks every window which build it runs before it takes over: taking over takes them all.
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'whichBuild') {
+      event.ports[0]?.postMessage({ mainScript });
+    }
+  });
+  container.startMessages();
+  const registration = await container.register(SERVICE_WORKER_URL);
   if (mainScript === null) return 'registered';
   const offer = (worker: ServiceWorker | null) => {
     if (!worker) return;

@@ -11,13 +11,13 @@ export type SqlEngineLoader = () => Promise<Engine>;
 let browserEngine: Promise<Engine> | undefined;
 
 /**
- * The engine with its wasm from the app's assets, loaded once per page, in its own chunk so
+ * The engine with its wasm from the app's build, loaded once per page, in its own chunk so
  * that start-up does not carry it.
  */
 export const loadBrowserEngine: SqlEngineLoader = () => {
-  browserEngine ??= import('sql.js').then((module) => {
+  browserEngine ??= Promise.all([import('sql.js'), import('./sql-wasm-address')]).then(([module, { SQL_WASM_URL }]) => {
     const init = module.default ?? module;
-    return init({ locateFile: () => new URL('assets/sql-wasm.wasm', document.baseURI).href });
+    return init({ locateFile: () => new URL(SQL_WASM_URL, document.baseURI).href });
   });
   return browserEngine;
 };
