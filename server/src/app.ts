@@ -7,7 +7,8 @@ import { constants as zlib } from 'node:zlib';
 import { backofficeApi } from './backoffice/http-api';
 import { commands } from './backoffice/index';
 import { loadOrCreateConfig, type ServerConfig } from './config';
-import { BODY_LIMIT, installBodyParsers } from './http/body-parsers';
+import { PICTURE_BODY_LIMIT } from './http/body-limit';
+import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandler } from './http/error-handler';
 import { loggerOptions } from './http/log-options';
 import { serveisRoutes } from './http/serveis-route';
@@ -91,7 +92,8 @@ export async function createServer(options: ServerOptions): Promise<Server> {
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logFile) : false,
-    bodyLimit: BODY_LIMIT,
+    // The largest body any route reads; each script of serveis/ reads only what it needs.
+    bodyLimit: PICTURE_BODY_LIMIT,
     // Event streams stay open; close them with the server.
     forceCloseConnections: true,
     return503OnClosing: true,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { BadInput } from '../domain/refusals';
+import { BodyShapeCheck, MAX_FORM_PAIRS, TOO_MANY_PAIRS } from './body-shape';
 
-/** Pictures travel as Base64 in form bodies, hence the generous limit. */
-export const BODY_LIMIT = 25 * 1024 * 1024;
-
-/** The pairs of a form body, decoded, in the order they were sent. */
+/** The pairs of a form body, decoded, in the order they were sent; more than any operation takes are refused. */
 export function parseFormPairs(text: string): [string, string][] {
+  let pairs = 1;
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+    if (++pairs > MAX_FORM_PAIRS) throw new BadInput(TOO_MANY_PAIRS);
+  }
   return [...new URLSearchParams(text)];
 }
 
@@ -14,19 +17,34 @@ export function parseForm(text: string): Record<string, string | string[]> {
   for (const [key, value] of parseFormPairs(text)) {
     const prev = out[key];
     if (prev === undefined) out[key] = value;
-    else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value];
+    else if (Array.isArray(prev)) prev.push(value);
+    else out[key] = [prev, value];
   }
   return out;
 }
 
-/** JSON comes from Fastify's own parser; this adds form bodies. Anything else is refused (415, shown as 400). */
+/**
+ * JSON goes through Fastify's own parser (which refuses `__proto__` and `constructor` keys) once its nesting is
+ * known to be shallow; form bodies are read here. Anything else is refused (415, shown as 400). The size of a
+ * body is the route's to limit.
+ */
 export function installBodyParsers(app: FastifyInstance): void {
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    try {
+      new BodyShapeCheck('json').feed(body as Buffer);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
+    void parseJson(request, (body as Buffer).toString('utf8'), done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    try {
       done(null, parseForm(body as string));
-    },
-  );
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
 }

@@ -1,3 +1,4 @@
+import { PICTURE_BODY_LIMIT } from '../http/body-limit';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allows, RULES } from '../domain/project-state-machine';
@@ -315,6 +316,8 @@ function read(ctx: ScriptContext): ScriptAnswer {
 export const wsMeasurements: ScriptModule = {
   script: 'wsMeasurements.php',
   needsSession: true,
+  // Photographs and the signature arrive as Base64 in the form.
+  bodyLimit: PICTURE_BODY_LIMIT,
   operationParam: 'accion',
   reads: { '': read },
   writes: {
