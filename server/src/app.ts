@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { backofficeApi } from './backoffice/http-api';
 import { commands } from './backoffice/index';
+import { guardSettingsFrom, type GuardSettings } from './abuse/guard-settings';
 import { loadOrCreateConfig, type ServerConfig } from './config';
 import { PICTURE_BODY_LIMIT } from './http/body-limit';
 import { installBodyParsers } from './http/body-parsers';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   readonly logFile?: string;
   /** Run the demo seed on the first start of a data folder; default true. */
   readonly seedDemo?: boolean;
+  /** Sign-in, reset, session and push limits; default from the environment (NORVA_SIGNIN_FAILURES, ...). */
+  readonly guardSettings?: GuardSettings;
 }
 
 export interface SeedUser {
@@ -81,6 +84,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const { config } = loadOrCreateConfig(dataDir);
+  const guardSettings = options.guardSettings ?? guardSettingsFrom(process.env);
   const publicDir = join(dataDir, 'public');
   mkdirSync(publicDir, { recursive: true });
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
@@ -113,7 +117,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   });
 
   const push = new PushHub(db);
-  await app.register(serveisRoutes({ db, config, dataDir, scripts }), { prefix: '/serveis' });
+  await app.register(serveisRoutes({ db, config, dataDir, scripts, guardSettings }), { prefix: '/serveis' });
   await app.register(pushStreamRoute(push));
   await app.register(backofficeApi({ db, config, dataDir, push }, commands));
   for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));

@@ -44,6 +44,8 @@ const form = (body: string | Buffer) => ({
 const json = (body: string | Buffer) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body });
 const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const repeated = (times: number) => 'a=1&'.repeat(times);
+// Large bodies are made before the clock starts: the client shares the server's event loop.
+const bytes = (text: string) => Buffer.from(text);
 
 const plainRequest = () => timed(`/serveis/wsMeasurements.php?idUser=${idUser}`);
 
@@ -52,13 +54,28 @@ describe('bodies that would stall the server', () => {
   const tooManyFields = /más de 500 campos/;
   const tooDeep = /más de 32 niveles/;
   it.each([
-    ['one form key 80,000 times', 'wsProjects.php', form(repeated(80_000)), tooLarge],
-    ['one form key 80,000 times to the picture script', 'wsMeasurements.php', form(repeated(80_000)), tooManyFields],
-    ['one form key 2.5 million times (10 MB)', 'wsMeasurements.php', form(repeated(2_500_000)), tooManyFields],
-    ['a 2 MB form to a script without pictures', 'wsNotas.php', form('texto=' + 'x'.repeat(2_000_000)), tooLarge],
-    ['JSON nested 12 million levels (24 MB)', 'wsProjects.php', json(nested(12_000_000)), tooLarge],
-    ['JSON nested 12 million levels to the picture script', 'wsMeasurements.php', json(nested(12_000_000)), tooDeep],
-    ['JSON nested 100,000 levels', 'wsLogin.php', json(nested(100_000)), tooDeep],
+    ['one form key 80,000 times', 'wsProjects.php', form(bytes(repeated(80_000))), tooLarge],
+    [
+      'one form key 80,000 times to the picture script',
+      'wsMeasurements.php',
+      form(bytes(repeated(80_000))),
+      tooManyFields,
+    ],
+    ['one form key 2.5 million times (10 MB)', 'wsMeasurements.php', form(bytes(repeated(2_500_000))), tooManyFields],
+    [
+      'a 2 MB form to a script without pictures',
+      'wsNotas.php',
+      form(bytes('texto=' + 'x'.repeat(2_000_000))),
+      tooLarge,
+    ],
+    ['JSON nested 12 million levels (24 MB)', 'wsProjects.php', json(bytes(nested(12_000_000))), tooLarge],
+    [
+      'JSON nested 12 million levels to the picture script',
+      'wsMeasurements.php',
+      json(bytes(nested(12_000_000))),
+      tooDeep,
+    ],
+    ['JSON nested 100,000 levels', 'wsLogin.php', json(bytes(nested(100_000))), tooDeep],
     ['JSON nested 33 levels', 'wsLogin.php', json(`{"Action":"login","User":${nested(33)}}`), tooDeep],
   ])('refuse %s within 200 ms, while a plain request is answered within 100 ms', async (_name, script, init, error) => {
     const hostile = timed(`/serveis/${script}`, init);

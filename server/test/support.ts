@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { GuardSettings } from '../src/abuse/guard-settings';
 import { createServer } from '../src/app';
 import type { ServerConfig } from '../src/config';
 
@@ -22,13 +23,16 @@ export interface TestAnswer {
 }
 
 /** A server on a random loopback port over a fresh temporary data folder; the demo seed runs only with `demo: true`. */
-export async function startTestServer(options: { demo?: boolean; appDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { demo?: boolean; appDir?: string; guardSettings?: GuardSettings } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-test-'));
   const { app, config, db } = await createServer({
     dataDir,
     appDir: options.appDir ?? join(dataDir, 'no-app'),
     logger: false,
     seedDemo: options.demo ?? false,
+    guardSettings: options.guardSettings,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import type { AccountGuards } from '../abuse/account-guards';
 import type { ServerConfig } from '../config';
 import type { SessionUser } from '../store/sessions';
 
@@ -19,6 +20,9 @@ export interface ScriptContext {
   /** "http://host:port/" as the request reached us (ends with "/"). */
   readonly publicBaseUrl: string;
   readonly log: FastifyBaseLogger;
+  /** The address the request came from (the socket's: the stand-in trusts no forwarding header). */
+  readonly clientAddress: string;
+  readonly guards: AccountGuards;
 }
 
 /** An answer object; the operation includes `status` (0 success). */

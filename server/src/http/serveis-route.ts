@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { accountGuards } from '../abuse/account-guards';
+import type { GuardSettings } from '../abuse/guard-settings';
 import type { ServerConfig } from '../config';
 import { BadInput, Forbidden, SESSION_INVALID } from '../domain/refusals';
 import {
@@ -24,6 +26,7 @@ export interface ServeisOptions {
   readonly config: ServerConfig;
   readonly dataDir: string;
   readonly scripts: readonly ScriptModule[];
+  readonly guardSettings: GuardSettings;
 }
 
 const KEY_SHAPE = /^[\x21-\x7e]{1,200}$/;
@@ -73,6 +76,8 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
   const byName = new Map(options.scripts.map((s) => [s.script, s]));
   const basicOk = basicAuthChecker(config.apiUsername, config.apiPassword);
   const keys = idempotencyKeys(loadOrCreateIdempotencySecret(dataDir));
+  const guards = accountGuards(options.guardSettings);
+  const sessionIdleMs = options.guardSettings.sessionIdleMs;
   let lastPurge = 0;
   // A repeat of a key waits while the first request's operation is under way, then finds its answer.
   const sameKey = new OneAtATime();
@@ -101,7 +106,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
 
         const params = paramsOf(request);
-        const session = sessionOf(db, request, module.ignoresDeadSession === true);
+        const session = sessionOf(db, request, module.ignoresDeadSession === true, sessionIdleMs);
         if (module.needsSession && session.user === null) throw new Forbidden(SESSION_INVALID);
 
         const method = request.method === 'POST' ? 'POST' : 'GET';
@@ -115,6 +120,8 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           dataDir,
           publicBaseUrl: publicBaseUrl(request),
           log: request.log,
+          clientAddress: request.ip,
+          guards,
         };
 
         const keyHeader = method === 'POST' ? request.headers['idempotency-key'] : undefined;

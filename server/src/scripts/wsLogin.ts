@@ -28,23 +28,36 @@ export const LOGIN_REFUSED = 'Usuario o contraseña incorrectos';
 export const RESET_MESSAGE =
   'Si la dirección corresponde a una cuenta, recibirás un correo con una contraseña nueva en unos minutos.';
 export const WRONG_OLD_PASSWORD = 'La contraseña actual no es correcta';
+export const TOO_MANY_SIGN_INS = 'Demasiados intentos. Vuelve a intentarlo dentro de 15 minutos.';
 export const MIN_PASSWORD_LENGTH = 8;
 
 async function login(ctx: ScriptContext): Promise<Commit> {
   const email = requiredText(ctx.params, 'User', 320).trim();
   const password = requiredText(ctx.params, 'Pass', 1000);
   const pushToken = (optionalText(ctx.params, 'PushToken', 500) ?? '').trim();
-  const user = email === '' ? undefined : findUserByEmail(ctx.db, email);
-  if (!user) {
-    await burnPasswordCheck(password);
-    throw new Refusal(LOGIN_REFUSED);
-  }
-  const match = await matchSignInPassword(ctx.db, user, password);
-  if (match === null) throw new Refusal(LOGIN_REFUSED);
+  const { signInByAccount, signInByAddress, signInChecks } = ctx.guards;
+  const account = email.toLowerCase();
+  const match = await signInChecks.run(account, async () => {
+    if (signInByAccount.blocked(account) || signInByAddress.blocked(ctx.clientAddress)) {
+      throw new Refusal(TOO_MANY_SIGN_INS);
+    }
+    const user = email === '' ? undefined : findUserByEmail(ctx.db, email);
+    // An unknown e-mail costs a hash too, so the time taken tells nobody which accounts exist.
+    if (!user) await burnPasswordCheck(password);
+    const found = user ? await matchSignInPassword(ctx.db, user, password) : null;
+    if (!user || !found) {
+      signInByAccount.take(account);
+      signInByAddress.take(ctx.clientAddress);
+      throw new Refusal(LOGIN_REFUSED);
+    }
+    signInByAccount.clear(account);
+    return { user, found };
+  });
+  const { user } = match;
   return () => {
     const token = ctx.db.transaction(() => {
-      if (match.kind === 'one-time') {
-        if (!useOneTimePassword(ctx.db, user.id, match.hash)) throw new Refusal(LOGIN_REFUSED);
+      if (match.found.kind === 'one-time') {
+        if (!useOneTimePassword(ctx.db, user.id, match.found.hash)) throw new Refusal(LOGIN_REFUSED);
         // A reset password replaces the old one: whoever held a session with it loses it.
         endOtherSessions(ctx.db, user.id, null);
       }
@@ -125,6 +138,14 @@ async function reset(ctx: ScriptContext): Promise<Commit> {
   if (email === '') throw new Refusal('No has introducido ninguna cuenta de correo');
   const user = findUserByEmail(ctx.db, email);
   const sent: Commit = () => ({ status: 0, error: RESET_MESSAGE });
+  // Past a limit the answer stays the same, so it tells nobody that a limit or an account exists.
+  if (
+    !ctx.guards.resetByAddress.take(ctx.clientAddress) ||
+    (user && !ctx.guards.resetByAccount.take(String(user.id)))
+  ) {
+    ctx.log.warn({ userId: user?.id ?? null }, 'password reset refused: too many requests; no mail written');
+    return sent;
+  }
   if (!user) {
     await burnPasswordCheck(email);
     return sent;
