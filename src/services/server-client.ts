@@ -4,6 +4,7 @@ import { BackendService } from './backend.service';
 import { encodeFormBody, encodeFormPairs, FormBody, FormPairs } from './form-encoding';
 import { newIdempotencyKey } from './idempotency-key';
 import { RequestFailure, ServerAnswer, ServerResult } from './server-result';
+import { isSessionRefusal, reportSessionExpired } from './session-expiry';
 
 export type BodyKind = 'json' | 'form';
 
@@ -101,6 +102,7 @@ export class ServerClient {
     if (!attempt.ok && !options.once) attempt = await this.attempt(method, url, body, headers, waitMs);
     if (attempt.ok) return { ok: true, answer: attempt.answer as T };
     console.warn(`request failed: ${method} ${url.split('?')[0]}`);
+    if (token && isSessionRefusal(attempt.failure)) reportSessionExpired();
     const failure = options.once ? { ...attempt.failure, body: attempt.record } : attempt.failure;
     return { ok: false, failure };
   }
