@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,8 @@ import { loadOrCreateConfig, type ServerConfig } from './config';
 import { PICTURE_BODY_LIMIT } from './http/body-limit';
 import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandler } from './http/error-handler';
+import { installSecurityHeaders } from './http/security-headers';
+import { ensureOwnerOnlyFile, restrictToOwner } from './store/owner-only';
 import { loggerOptions } from './http/log-options';
 import { serveisRoutes } from './http/serveis-route';
 import { PushHub } from './push/push-hub';
@@ -19,6 +21,8 @@ import { extraRoutes } from './routes';
 import { scripts } from './scripts/index';
 import { appFilesRoute } from './static/app-files-route';
 import { DOCS_DIR } from './static/documents';
+import { FileAddresses } from './files/file-addresses';
+import { loadOrCreateIdempotencySecret } from './store/idempotency-secret';
 import { getMeta, openDatabase, setMeta, type Database } from './store/database';
 import { createTables } from './store/schema';
 import { createUser, findUserByEmail } from './store/users';
@@ -88,6 +92,10 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   const publicDir = join(dataDir, 'public');
   mkdirSync(publicDir, { recursive: true });
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
+  // Folders made before files were kept owner-only are put right on start.
+  restrictToOwner(dataDir);
+  ensureOwnerOnlyFile(join(dataDir, 'data.db'));
+  if (options.logger && options.logFile) ensureOwnerOnlyFile(options.logFile);
 
   const db = openDatabase(dataDir);
   createTables(db);
@@ -101,11 +109,17 @@ export async function createServer(options: ServerOptions): Promise<Server> {
     // Event streams stay open; close them with the server.
     forceCloseConnections: true,
     return503OnClosing: true,
+    // A path the router cannot decode (a malformed escape): the usual refusal, without the path.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'bad request line');
+      void (reply as FastifyReply).code(400).send({ status: 1, error: 'La dirección de la petición no es válida' });
+    },
   });
   app.addHook('onClose', async () => db.close());
 
   installBodyParsers(app);
   installErrorHandler(app);
+  installSecurityHeaders(app);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: -1, error: 'No encontrado' }));
   await app.register(compress, {
     global: true,
@@ -117,11 +131,21 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   });
 
   const push = new PushHub(db);
-  await app.register(serveisRoutes({ db, config, dataDir, scripts, guardSettings }), { prefix: '/serveis' });
+  const fileAddresses = new FileAddresses(loadOrCreateIdempotencySecret(dataDir));
+  await app.register(serveisRoutes({ db, config, dataDir, scripts, guardSettings, fileAddresses }), {
+    prefix: '/serveis',
+  });
   await app.register(pushStreamRoute(push));
   await app.register(backofficeApi({ db, config, dataDir, push }, commands));
   for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));
-  await app.register(appFilesRoute({ appDir, publicDir, docsDir: DOCS_DIR }));
+  await app.register(
+    appFilesRoute({
+      appDir,
+      publicDir,
+      docsDir: DOCS_DIR,
+      mayServeStored: (path, query) => fileAddresses.allows(path, query),
+    }),
+  );
 
   return { app, config, db, push, dataDir, appDir };
 }

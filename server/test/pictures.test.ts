@@ -7,7 +7,7 @@ import { decodeBase64Image, MAX_IMAGE_BYTES } from '../src/pictures/base64-image
 import { checkImageName } from '../src/pictures/image-name';
 import { createMeasurementFor } from '../src/store/measurements';
 import { applyProjectAction, createProject } from '../src/store/projects';
-import { demoUser, post, signIn, startTestServer, type TestServer } from './support';
+import { demoUser, post, signedAddress, signIn, startTestServer, type TestServer } from './support';
 
 const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -112,8 +112,12 @@ describe('measurement pictures over HTTP', () => {
   it('stores a JPEG under images/projects/<id>/<name> and serves the same bytes there', async () => {
     const jpeg = productPicture(21);
     const res = await send('Captura_1552000000000.jpg', jpeg.toString('base64'));
-    expect(res.json).toEqual({ status: 0, id: expect.any(Number) });
-    const served = await fetch(`${server.baseUrl}/images/projects/${id}/Captura_1552000000000.jpg`);
+    expect(res.json).toEqual({
+      status: 0,
+      id: expect.any(Number),
+      disk_name: signedAddress(`images/projects/${id}/Captura_1552000000000.jpg`),
+    });
+    const served = await fetch(`${server.baseUrl}/${res.json.disk_name}`);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
     const row = server.db.prepare('SELECT real_name, disk_name FROM measurement_images WHERE id = ?').get(res.json.id);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { GuardSettings } from '../src/abuse/guard-settings';
 import { createServer } from '../src/app';
+import { expect } from 'vitest';
 import type { ServerConfig } from '../src/config';
 
 export interface TestServer {
@@ -151,4 +152,10 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** What a private stored file's address looks like as the stand-in hands it out: signed, with an expiry. */
+export function signedAddress(address: string): unknown {
+  const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return expect.stringMatching(new RegExp(`^${escaped}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
 }

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { listOf, wholeNumberOf } from '../models/answer-values';
+import { listOf, textOf, wholeNumberOf } from '../models/answer-values';
 import {
   Medicion,
   MedicionDetail,
@@ -45,6 +45,16 @@ export interface NoMeasurements {
 /** The new image's identifier on the server. */
 function imageIdOf(answer: Readonly<Record<string, unknown>>): number {
   return wholeNumberOf(answer['id']);
+}
+
+/** An uploaded photograph: its identifier and the address the server gives it ("" when it gives none). */
+export interface UploadedPicture {
+  readonly id: number;
+  readonly diskName: string;
+}
+
+function uploadedPictureOf(answer: Readonly<Record<string, unknown>>): UploadedPicture {
+  return { id: imageIdOf(answer), diskName: textOf(answer['disk_name']) };
 }
 
 /**
@@ -132,7 +142,7 @@ export class MedicionesService {
     idMedicion: number,
     nameImage: string,
     sourceImage: string | Blob,
-  ): Promise<Outcome<number>> {
+  ): Promise<Outcome<UploadedPicture>> {
     let source: string | Base64Bytes;
     try {
       source = typeof sourceImage === 'string' ? sourceImage : new Base64Bytes(await bytesOf(sourceImage));
@@ -152,7 +162,7 @@ export class MedicionesService {
       ],
       [idMedicion, nameImage, sourceImage],
     );
-    return outcomeOf(result, imageIdOf);
+    return outcomeOf(result, uploadedPictureOf);
   }
 
   async sendImageRender(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<number>> {

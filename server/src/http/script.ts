@@ -23,6 +23,8 @@ export interface ScriptContext {
   /** The address the request came from (the socket's: the stand-in trusts no forwarding header). */
   readonly clientAddress: string;
   readonly guards: AccountGuards;
+  /** A stored file's route as the address to hand out: signed and expiring when the file is private. */
+  readonly fileAddress: (route: string) => string;
 }
 
 /** An answer object; the operation includes `status` (0 success). */

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { accountGuards } from '../abuse/account-guards';
 import type { GuardSettings } from '../abuse/guard-settings';
 import type { ServerConfig } from '../config';
+import type { FileAddresses } from '../files/file-addresses';
 import { BadInput, Forbidden, SESSION_INVALID } from '../domain/refusals';
 import {
   idempotencyKeys,
@@ -27,6 +28,7 @@ export interface ServeisOptions {
   readonly dataDir: string;
   readonly scripts: readonly ScriptModule[];
   readonly guardSettings: GuardSettings;
+  readonly fileAddresses: FileAddresses;
 }
 
 const KEY_SHAPE = /^[\x21-\x7e]{1,200}$/;
@@ -102,8 +104,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
       handler: async (request, reply) => {
         const name = (request.params as { script: string }).script;
         const module = byName.get(name);
-        if (!module)
-          return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
+        if (!module) return send(reply, 404, JSON.stringify({ status: -1, error: 'Script desconocido' }));
 
         const params = paramsOf(request);
         const session = sessionOf(db, request, module.ignoresDeadSession === true, sessionIdleMs);
@@ -122,6 +123,7 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           log: request.log,
           clientAddress: request.ip,
           guards,
+          fileAddress: (route) => options.fileAddresses.sign(route),
         };
 
         const keyHeader = method === 'POST' ? request.headers['idempotency-key'] : undefined;

@@ -19,6 +19,7 @@ import {
   MAX_PHOTOS,
   MAX_RENDERS,
   type MeasurementImageKind,
+  type MeasurementImageRow,
 } from '../store/measurement-images';
 import {
   ensureMeasurement,
@@ -58,6 +59,11 @@ function pendingProject(ctx: ScriptContext, projectId: number): ProjectRow {
 
 // ---- answers ----
 
+function signedImage(ctx: ScriptContext, image: MeasurementImageRow): ReturnType<typeof imageAnswer> {
+  const answer = imageAnswer(image);
+  return { ...answer, disk_name: ctx.fileAddress(answer.disk_name) };
+}
+
 function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
   const db = ctx.db;
   const measurement = findMeasurement(db, project.id);
@@ -89,10 +95,10 @@ function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
     isRetolacion: project.is_retolacion === 1,
     logoClient: project.logo_client === 1,
     productos: linesOfProject(db, project.id).map((line) => lineAnswer(line)),
-    imagenes: photos.map(imageAnswer),
-    renders: renders.map(imageAnswer),
+    imagenes: photos.map((image) => signedImage(ctx, image)),
+    renders: renders.map((image) => signedImage(ctx, image)),
     realName: measurement?.signature_real_name ?? '',
-    diskName: measurement?.signature_disk_name ?? '',
+    diskName: ctx.fileAddress(measurement?.signature_disk_name ?? ''),
   };
 }
 
@@ -232,9 +238,10 @@ function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnsw
   if (kind === 'render') requireSameUser(ctx, ctx.params['idUser']);
   pendingProject(ctx, projectId);
   const upload = readPictureUpload(ctx.params);
+  const diskName = projectImageDiskName(projectId, upload.name);
   const id = ctx.db.transaction(() => {
     const db = ctx.db;
-    const { diskName, existing } = claimName(ctx, projectId, upload);
+    const { existing } = claimName(ctx, projectId, upload);
     if (existing !== undefined) return existing;
     const limit = kind === 'photo' ? MAX_PHOTOS : MAX_RENDERS;
     if (countImages(db, projectId, kind) >= limit) {
@@ -248,7 +255,8 @@ function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnsw
     writeProjectImage(ctx.dataDir, projectId, upload.name, upload.bytes);
     return newId;
   })();
-  return { status: 0, id };
+  // The address too, so the app can show the picture at once.
+  return { status: 0, id, disk_name: ctx.fileAddress(diskName) };
 }
 
 function uploadSignature(ctx: ScriptContext): ScriptAnswer {
