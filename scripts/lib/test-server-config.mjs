@@ -99,4 +99,5 @@ export function buildEnvFor(config, env = process.env) {
 export const TEST_SERVER_ENV = Object.freeze({
   NORVA_ADDRESS_SIGNIN_FAILURES: '100000',
   NORVA_ADDRESS_RESETS_PER_HOUR: '100000',
+  NORVA_PUSH_PER_ADDRESS: '100000',
 });

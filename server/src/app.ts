@@ -16,11 +16,13 @@ import { ensureOwnerOnlyFile, restrictToOwner } from './store/owner-only';
 import { loggerOptions } from './http/log-options';
 import { serveisRoutes } from './http/serveis-route';
 import { PushHub } from './push/push-hub';
+import { PushConnectionLimits } from './push/push-connection-limits';
 import { pushStreamRoute } from './push/push-stream-route';
 import { extraRoutes } from './routes';
 import { scripts } from './scripts/index';
 import { appFilesRoute } from './static/app-files-route';
 import { DOCS_DIR } from './static/documents';
+import { watchEventLoopDelay } from './diagnostics/event-loop-delay';
 import { FileAddresses } from './files/file-addresses';
 import { loadOrCreateIdempotencySecret } from './store/idempotency-secret';
 import { getMeta, openDatabase, setMeta, type Database } from './store/database';
@@ -89,6 +91,7 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const { config } = loadOrCreateConfig(dataDir);
   const guardSettings = options.guardSettings ?? guardSettingsFrom(process.env);
+  watchEventLoopDelay();
   const publicDir = join(dataDir, 'public');
   mkdirSync(publicDir, { recursive: true });
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
@@ -135,7 +138,10 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   await app.register(serveisRoutes({ db, config, dataDir, scripts, guardSettings, fileAddresses }), {
     prefix: '/serveis',
   });
-  await app.register(pushStreamRoute(push));
+  const pushLimits = new PushConnectionLimits(guardSettings.pushConnections, (holder) =>
+    holder.startsWith('address:') ? guardSettings.pushPerAddress : guardSettings.pushPerUser,
+  );
+  await app.register(pushStreamRoute(push, pushLimits));
   await app.register(backofficeApi({ db, config, dataDir, push }, commands));
   for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));
   await app.register(

@@ -16,8 +16,9 @@ export interface GuardSettings {
   readonly addressResetsPerHour: number;
   /** A session not used for this long ends. */
   readonly sessionIdleMs: number;
-  /** Open push channels per user, and in all. */
+  /** Open push channels per user (or device not signed in), per client address, and in all. */
   readonly pushPerUser: number;
+  readonly pushPerAddress: number;
   readonly pushConnections: number;
 }
 
@@ -30,6 +31,7 @@ export const DEFAULT_GUARD_SETTINGS: GuardSettings = {
   addressResetsPerHour: 30,
   sessionIdleMs: 30 * DAY,
   pushPerUser: 5,
+  pushPerAddress: 50,
   pushConnections: 500,
 };
 
@@ -42,6 +44,7 @@ const FROM_ENV: readonly (readonly [string, keyof GuardSettings, number])[] = [
   ['NORVA_ADDRESS_RESETS_PER_HOUR', 'addressResetsPerHour', 1],
   ['NORVA_SESSION_IDLE_DAYS', 'sessionIdleMs', DAY],
   ['NORVA_PUSH_PER_USER', 'pushPerUser', 1],
+  ['NORVA_PUSH_PER_ADDRESS', 'pushPerAddress', 1],
   ['NORVA_PUSH_CONNECTIONS', 'pushConnections', 1],
 ];
 
