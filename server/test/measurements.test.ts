@@ -517,3 +517,28 @@ describe('wsMeasurements.php writes', () => {
     expect(res.httpStatus).toBe(400);
   });
 });
+
+describe('texts that are not well-formed', () => {
+  it('are stored with U+FFFD for each lone surrogate, so they read back as long as they were sent', async () => {
+    const id = pendingProject();
+    const observations = '\uD800'.repeat(2000) + 'ok' + '\uDC00'.repeat(1998);
+    const save = () =>
+      post(
+        server,
+        'wsMeasurements.php',
+        { accion: 'guardarObservaciones', idMedicion: id, observaciones: observations },
+        { token: jordi.token, key: `m-${++key}` },
+      );
+    expect((await save()).json).toEqual({ status: 0 });
+    const stored = (await info(jordi, id)).json.medicion.measurerObservation as string;
+    expect(stored).toBe('\uFFFD'.repeat(2000) + 'ok' + '\uFFFD'.repeat(1998));
+    // Sent back as it came, it is taken again.
+    const again = await post(
+      server,
+      'wsMeasurements.php',
+      { accion: 'guardarObservaciones', idMedicion: id, observaciones: stored },
+      { token: jordi.token, key: `m-${++key}` },
+    );
+    expect(again.json).toEqual({ status: 0 });
+  });
+});

@@ -1,5 +1,6 @@
 import { BadInput } from '../domain/refusals';
 import { imageKindOf, type ImageKind } from './image-kind';
+import { imageStructure } from './image-structure';
 
 /** Largest decoded picture we keep: a phone photograph fits, a runaway upload does not. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -31,5 +32,9 @@ export function decodeBase64Image(text: string, key = 'sourceImage', maxBytes = 
   }
   const kind = imageKindOf(bytes);
   if (kind === null) throw new BadInput(`El parámetro "${key}" no contiene una imagen JPEG o PNG`);
+  const structure = imageStructure(bytes, kind);
+  if (typeof structure === 'string') {
+    throw new BadInput(`El parámetro "${key}" no es una imagen ${kind.toUpperCase()} válida: ${structure}`);
+  }
   return { bytes, kind };
 }
