@@ -12,6 +12,8 @@ import {
 import { expectScreen } from '../support/screen';
 import { ageSession } from '../support/stand-in';
 
+const EXPIRED = 'Tu sesión ha caducado. Vuelve a iniciar sesión.';
+
 test('an empty e-mail, then an empty password, are refused before anything is sent', async ({ page }) => {
   const logins: string[] = [];
   page.on('request', (r) => {
@@ -66,7 +68,7 @@ test("a reload keeps the session, and the app starts on the role's list", async 
 
 test('a session the server has ended signs out here and says so on the login screen, the e-mail kept', async ({
   page,
-}) => {
+}, testInfo) => {
   await openAndSignIn(page, accounts.pau);
   const token = await page.evaluate(() => localStorage.getItem('norva.token'));
   expect(token).toMatch(/^[0-9a-f]{64}$/);
@@ -74,7 +76,11 @@ test('a session the server has ended signs out here and says so on the login scr
 
   // The list asks the server again, which no longer holds the session.
   await page.reload();
-  await expectAlert(page, 'Tu sesión ha caducado. Vuelve a iniciar sesión.');
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(EXPIRED);
+  // Past the alert's entrance.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('session-expired.png') });
+  await expectAlert(page, EXPIRED);
   await expect(page).toHaveURL(/\/login$/);
   await expect(emailField(page)).toHaveValue(accounts.pau.email);
   await expect(passwordField(page)).toHaveValue('');
