@@ -1,14 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import { BadInput } from '../domain/refusals';
 import { BodyShapeCheck, MAX_FORM_PAIRS, TOO_MANY_PAIRS } from './body-shape';
+import { wellFormed } from './well-formed';
+
+/**
+ * One name or value of a form, decoded as URLSearchParams decodes it. The engine's own decoder does a long
+ * Base64 picture many times faster; it refuses what is not well-formed UTF-8, which URLSearchParams turns
+ * into U+FFFD, so that rare text takes the slower way.
+ */
+function decodeFormComponent(text: string): string {
+  const spaced = text.includes('+') ? text.replaceAll('+', ' ') : text;
+  let decoded: string;
+  try {
+    decoded = spaced.includes('%') ? decodeURIComponent(spaced) : spaced;
+  } catch {
+    return new URLSearchParams('a=' + text).get('a') ?? '';
+  }
+  return SURROGATE.test(decoded) ? wellFormed(decoded) : decoded;
+}
+
+const SURROGATE = /[\uD800-\uDFFF]/;
 
 /** The pairs of a form body, decoded, in the order they were sent; more than any operation takes are refused. */
 export function parseFormPairs(text: string): [string, string][] {
-  let pairs = 1;
-  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
-    if (++pairs > MAX_FORM_PAIRS) throw new BadInput(TOO_MANY_PAIRS);
+  const parts = text.split('&', MAX_FORM_PAIRS + 1);
+  if (parts.length > MAX_FORM_PAIRS) throw new BadInput(TOO_MANY_PAIRS);
+  const pairs: [string, string][] = [];
+  for (const part of parts) {
+    if (part === '') continue;
+    const equals = part.indexOf('=');
+    const name = equals === -1 ? part : part.slice(0, equals);
+    const value = equals === -1 ? '' : part.slice(equals + 1);
+    pairs.push([decodeFormComponent(name), decodeFormComponent(value)]);
   }
-  return [...new URLSearchParams(text)];
+  return pairs;
 }
 
 /** Form fields as strings; a key sent more than once becomes a list of strings, in the order sent. */
