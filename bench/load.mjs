@@ -10,7 +10,8 @@
 // answered success stored exactly once (back office and database at the end); after the restart
 // the database opens, `PRAGMA integrity_check` says ok and no write answered before the kill is
 // missing; the stand-in's RSS grows by less than 50 MB in each of its two lives (from the end of
-// its warm-up to the end of its load). The p95 latency of each script is printed.
+// its warm-up to the end of its load); the stand-in's event-loop delay p99 under 50 ms in each life;
+// the p95 latency of every script under 300 ms (each is printed).
 //
 //   LOAD_MINUTES (5)  LOAD_PHONES (50)  LOAD_THINK_MS (300, a phone's mean pause between steps)
 //   LOAD_KEEP=1 keeps the data folder.
@@ -32,7 +33,7 @@ const PHONES = Number(process.env.LOAD_PHONES ?? 50);
 const THINK_MS = Number(process.env.LOAD_THINK_MS ?? 300);
 const ABORT_SHARE = 0.05;
 const PHOTOS = 3;
-const TARGETS = { serverErrors: 0, rssGrowthMb: 50 };
+const TARGETS = { serverErrors: 0, rssGrowthMb: 50, eventLoopP99Ms: 50, scriptP95Ms: 300 };
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 const mb = (x) => `${x.toFixed(1)} MB`;
@@ -92,6 +93,9 @@ async function main() {
         `mean pause ${THINK_MS} ms; ${ABORT_SHARE * 100} % of requests cut off`,
     );
 
+    // The stand-in's event-loop delay is read per life, from here and from its restart.
+    await wire.backOffice('event-loop', []);
+    const loopLives = [];
     const started = Date.now();
     stats.startedAt = started;
     const until = started + MINUTES * 60_000;
@@ -105,6 +109,7 @@ async function main() {
     // Half way: the stand-in killed outright and started again on the same folder and port.
     await new Promise((r) => setTimeout(r, (until - started) / 2));
     const answeredBeforeKill = ledger.snapshot();
+    loopLives.push(await wire.backOffice('event-loop', []));
     const killedAt = Date.now();
     process.kill(standIn.pid, 'SIGKILL');
     lives[0].stop();
@@ -112,6 +117,7 @@ async function main() {
     standIn = await startStandIn({ dataDir, port: standIn.port });
     const downMs = Date.now() - killedAt;
     lives.push(sampleRss(standIn.pid, started));
+    await wire.backOffice('event-loop', []);
     const afterKill = readDatabase(dataDir, emails);
     const missing = storedFaults(afterKill, answeredBeforeKill, false);
     const restartOk = afterKill.integrity.join() === 'ok' && missing.length === 0;
@@ -124,6 +130,7 @@ async function main() {
     };
 
     await Promise.all(running);
+    loopLives.push(await wire.backOffice('event-loop', []));
     const loadMs = Date.now() - started;
     const stalls = driver.stop();
     const rssLives = lives.map((l) => rssGrowth(l.stop()));
@@ -210,6 +217,18 @@ async function main() {
     });
     if (after !== null) console.log(`  RSS once the phones stopped ${mb(after)}`);
 
+    results.eventLoop = { ok: loopLives.every((l) => l.p99Ms < TARGETS.eventLoopP99Ms) };
+    loopLives.forEach((l, i) => {
+      console.log(
+        `  event-loop delay, life ${i + 1}  p99 ${l.p99Ms} ms (p50 ${l.p50Ms} ms, max ${l.maxMs} ms)   target p99 < ${TARGETS.eventLoopP99Ms} ms   ${verdict(l.p99Ms < TARGETS.eventLoopP99Ms)}`,
+      );
+    });
+    const slowScripts = Object.entries(figures.latency).filter(([, l]) => l.p95 >= TARGETS.scriptP95Ms);
+    results.scriptLatency = { ok: slowScripts.length === 0 };
+    console.log(
+      `  p95 of every script        slowest ${Math.max(...Object.values(figures.latency).map((l) => l.p95)).toFixed(0)} ms${slowScripts.length ? ` (over: ${slowScripts.map(([s]) => s).join(', ')})` : ''}   target < ${TARGETS.scriptP95Ms} ms   ${verdict(slowScripts.length === 0)}`,
+    );
+
     if (errors.length > 0) {
       console.log(`\n${errors.length} journeys ended early:\n${show(errors)}`);
       failures.push('journeys ended early');
@@ -223,6 +242,7 @@ async function main() {
       serverErrors: [...stats.serverErrors, ...logged],
       storedFaults: onceFaults,
       rss: rssLives,
+      eventLoop: loopLives,
       journeyErrors: errors,
     });
   } catch (error) {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { productPicture } from '../server/src/catalogue/product-picture';
 import { visitDateText } from '../src/models/medicion';
-import { imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
+import { imageFileName, imageName, measurementPhotoPath, projectImageUrl } from '../src/models/project-image';
 import { BackendService } from '../src/services/backend.service';
 import { isUnsuccessful, reasonOf } from '../src/services/outcome';
 import { LoginService } from '../src/services/login.service';
@@ -71,18 +71,23 @@ describe('MedicionesService against the stand-in', () => {
     expect(noted.visitDate).toMatch(/ 0?9:05/);
     expect(noted.measurerObservation).toBe(observation);
 
-    // A photograph is listed under the path the server promises and served there.
+    // A photograph is listed under the path the server promises, with the signature that serves it there.
     const name = imageName('Captura_', Date.now());
     const sent = await record(mediciones.sendImageMeasurement(project.id, name, JPEG));
     const withPhoto = await detail(project.id);
-    const photo = withPhoto.imagenes.find((i) => i.realName === name || i.diskName.endsWith(name));
-    expect(photo?.diskName).toBe(measurementPhotoPath(project.id, name));
-    expect(photo?.id).toBe(sent);
+    const photo = withPhoto.imagenes.find((i) => imageFileName(i) === name);
+    const signed = new RegExp(`^${measurementPhotoPath(project.id, name)}\\?exp=\\d+&sig=[0-9a-f]{64}$`);
+    expect(photo?.diskName).toMatch(signed);
+    expect(sent.diskName).toMatch(signed);
+    expect(photo?.id).toBe(sent.id);
     expect((await fetch(projectImageUrl(BackendService.apiUrl, photo!))).status).toBe(200);
+    expect((await fetch(projectImageUrl(BackendService.apiUrl, sent))).status).toBe(200);
+    const unsigned = { diskName: measurementPhotoPath(project.id, name) };
+    expect((await fetch(projectImageUrl(BackendService.apiUrl, unsigned))).status).toBe(404);
     const extra = await record(
       mediciones.sendImageMeasurement(project.id, imageName('Galeria_', Date.now() + 1), JPEG),
     );
-    await record(mediciones.deleteImageMeasurement(extra));
+    await record(mediciones.deleteImageMeasurement(extra.id));
     expect((await detail(project.id)).imagenes.map((i) => i.id)).toEqual([photo!.id]);
 
     await record(mediciones.sendImageFirma(project.id, imageName('Firma_', Date.now()), JPEG));
@@ -117,7 +122,10 @@ describe('MedicionesService against the stand-in', () => {
     const name = imageName('Galeria_', Date.now());
     const first = await record(mediciones.sendImageMeasurement(project.id, name, JPEG));
     // Sent again after a lost answer: the stored photograph's id, nothing added.
-    expect(await mediciones.sendImageMeasurement(project.id, name, JPEG)).toEqual({ kind: 'ok', value: first });
+    expect(await mediciones.sendImageMeasurement(project.id, name, JPEG)).toMatchObject({
+      kind: 'ok',
+      value: { id: first.id },
+    });
     const other = await mediciones.sendImageMeasurement(project.id, name, productPicture(4).toString('base64'));
     expect(other).toMatchObject({ kind: 'refused', text: expect.stringMatching(/\S/) });
     expect((await detail(project.id)).imagenes).toHaveLength(1);

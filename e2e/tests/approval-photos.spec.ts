@@ -23,6 +23,9 @@ import { openMenu } from '../support/side-menu';
 // Takes the catalogue offer itself where it needs it.
 test.use({ postponeCatalogueUpdates: false });
 
+/** A private file's address ends with the expiry and signature the stand-in adds. */
+const SIGNED = '\\?exp=\\d+&sig=[0-9a-f]{64}$';
+
 function viewer(page: import('@playwright/test').Page) {
   return page.locator('ion-modal.photo-viewer-modal').filter({ visible: true });
 }
@@ -49,7 +52,7 @@ test('an installed project shows its installation album, a measurement photograp
   await decision(page, 'Ver fotos instalación').click();
   const album = viewer(page);
   await expect(album.locator('.pv-count')).toHaveText('1 / 2');
-  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[0]}$`));
+  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[0]}${SIGNED}`));
   await expect(album.getByRole('listitem')).toHaveCount(2);
   await expect
     .poll(() => album.locator('.pv-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -59,7 +62,7 @@ test('an installed project shows its installation album, a measurement photograp
   await page.screenshot({ path: testInfo.outputPath('01-album.png') });
   await album.getByRole('button', { name: 'Foto siguiente' }).click();
   await expect(album.locator('.pv-count')).toHaveText('2 / 2');
-  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[1]}$`));
+  await expect(album.locator('.pv-image')).toHaveAttribute('src', new RegExp(`${photos[1]}${SIGNED}`));
   await album.getByRole('listitem', { name: 'Foto 1 de 2' }).click();
   await expect(album.locator('.pv-count')).toHaveText('1 / 2');
   await album.getByRole('button', { name: 'Cerrar' }).click();
@@ -73,7 +76,7 @@ test('an installed project shows its installation album, a measurement photograp
   await expect(single.locator('.pv-count')).toHaveText('1 / 1');
   await expect(single.locator('.pv-image')).toHaveAttribute(
     'src',
-    new RegExp(`images/projects/${id}/fachada_${id}.jpg$`),
+    new RegExp(`images/projects/${id}/fachada_${id}.jpg${SIGNED}`),
   );
   await expect(single.getByRole('listitem')).toHaveCount(0);
   await expect(single.getByRole('button', { name: 'Foto siguiente' })).toHaveCount(0);
@@ -86,7 +89,9 @@ test('an installed project shows its installation album, a measurement photograp
   const popup = context.waitForEvent('page');
   await approval(page).locator('.tile', { hasText: 'Prueba final' }).click();
   const opened = await popup;
-  expect(opened.url()).toMatch(new RegExp(`/presupuestos/${id}/documento-4\\.pdf$`));
+  expect(opened.url()).toMatch(new RegExp(`/presupuestos/${id}/documento-4\\.pdf${SIGNED}`));
+  // The document itself is served at that address.
+  expect((await page.request.get(opened.url())).status()).toBe(200);
   await opened.close();
   await expect(page).toHaveURL((url) => url.pathname === `/proyectos/proyecto-aceptar/${id}`);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test';
 import { accounts, landing } from '../../testing/support/accounts';
-import { expectPlainAlert } from '../../testing/support/alerts';
+import { expectAlert, expectPlainAlert } from '../../testing/support/alerts';
 import {
   emailField,
   openAndSignIn,
@@ -10,6 +10,9 @@ import {
   typeCredentials,
 } from '../../testing/support/login-screen';
 import { expectScreen } from '../../testing/support/screen';
+import { ageSession } from '../../testing/support/stand-in';
+
+const EXPIRED = 'Tu sesión ha caducado. Vuelve a iniciar sesión.';
 
 test('an empty e-mail, then an empty password, are refused before anything is sent', async ({ page }) => {
   const logins: string[] = [];
@@ -61,4 +64,27 @@ test("a reload keeps the session, and the app starts on the role's list", async 
   await expectScreen(page, landing.measurer.path, landing.measurer.title);
   await page.goto('/');
   await expectScreen(page, landing.measurer.path, landing.measurer.title);
+});
+
+test('a session the server has ended signs out here and says so on the login screen, the e-mail kept', async ({
+  page,
+}, testInfo) => {
+  await openAndSignIn(page, accounts.pau);
+  const token = await page.evaluate(() => localStorage.getItem('norva.token'));
+  expect(token).toMatch(/^[0-9a-f]{64}$/);
+  ageSession(token!, 31);
+
+  // The list asks the server again, which no longer holds the session.
+  await page.reload();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(EXPIRED);
+  // Past the alert's entrance.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: testInfo.outputPath('session-expired.png') });
+  await expectAlert(page, EXPIRED);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(emailField(page)).toHaveValue(accounts.pau.email);
+  await expect(passwordField(page)).toHaveValue('');
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
 });

@@ -15,3 +15,4 @@ export interface TestServerConfig {
 }
 export declare const TEST_SERVER_CONFIG: TestServerConfig;
 export declare function buildEnvFor(config: TestServerConfig, env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
+export declare const TEST_SERVER_ENV: Readonly<Record<string, string>>;

@@ -90,3 +90,14 @@ export function buildEnvFor(config, env = process.env) {
   out.NORVA_GEOLOCATION_API_KEY = config.geolocationApiKey;
   return out;
 }
+
+/**
+ * The stand-in's limits for these runs. Every journey and benchmark phone comes from 127.0.0.1, so the limits
+ * per client address (which count failed sign-ins and reset requests of all accounts) are set out of reach;
+ * each account's own limits stay as they ship.
+ */
+export const TEST_SERVER_ENV = Object.freeze({
+  NORVA_ADDRESS_SIGNIN_FAILURES: '100000',
+  NORVA_ADDRESS_RESETS_PER_HOUR: '100000',
+  NORVA_PUSH_PER_ADDRESS: '100000',
+});

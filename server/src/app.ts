@@ -1,22 +1,30 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { backofficeApi } from './backoffice/http-api';
 import { commands } from './backoffice/index';
+import { guardSettingsFrom, type GuardSettings } from './abuse/guard-settings';
 import { loadOrCreateConfig, type ServerConfig } from './config';
-import { BODY_LIMIT, installBodyParsers } from './http/body-parsers';
+import { PICTURE_BODY_LIMIT } from './http/body-limit';
+import { installBodyParsers } from './http/body-parsers';
 import { installErrorHandler } from './http/error-handler';
+import { installSecurityHeaders } from './http/security-headers';
+import { ensureOwnerOnlyFile, restrictToOwner } from './store/owner-only';
 import { loggerOptions } from './http/log-options';
 import { serveisRoutes } from './http/serveis-route';
 import { PushHub } from './push/push-hub';
+import { PushConnectionLimits } from './push/push-connection-limits';
 import { pushStreamRoute } from './push/push-stream-route';
 import { extraRoutes } from './routes';
 import { scripts } from './scripts/index';
 import { appFilesRoute } from './static/app-files-route';
 import { DOCS_DIR } from './static/documents';
+import { watchEventLoopDelay } from './diagnostics/event-loop-delay';
+import { FileAddresses } from './files/file-addresses';
+import { loadOrCreateIdempotencySecret } from './store/idempotency-secret';
 import { getMeta, openDatabase, setMeta, type Database } from './store/database';
 import { createTables } from './store/schema';
 import { createUser, findUserByEmail } from './store/users';
@@ -31,6 +39,8 @@ export interface ServerOptions {
   readonly logFile?: string;
   /** Run the demo seed on the first start of a data folder; default true. */
   readonly seedDemo?: boolean;
+  /** Sign-in, reset, session and push limits; default from the environment (NORVA_SIGNIN_FAILURES, ...). */
+  readonly guardSettings?: GuardSettings;
 }
 
 export interface SeedUser {
@@ -80,9 +90,15 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
   const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
   const { config } = loadOrCreateConfig(dataDir);
+  const guardSettings = options.guardSettings ?? guardSettingsFrom(process.env);
+  watchEventLoopDelay();
   const publicDir = join(dataDir, 'public');
   mkdirSync(publicDir, { recursive: true });
   mkdirSync(join(dataDir, 'outbox'), { recursive: true });
+  // Folders made before files were kept owner-only are put right on start.
+  restrictToOwner(dataDir);
+  ensureOwnerOnlyFile(join(dataDir, 'data.db'));
+  if (options.logger && options.logFile) ensureOwnerOnlyFile(options.logFile);
 
   const db = openDatabase(dataDir);
   const rebuilt = createTables(db);
@@ -91,16 +107,23 @@ export async function createServer(options: ServerOptions): Promise<Server> {
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logFile) : false,
-    bodyLimit: BODY_LIMIT,
+    // The largest body any route reads; each script of serveis/ reads only what it needs.
+    bodyLimit: PICTURE_BODY_LIMIT,
     // Event streams stay open; close them with the server.
     forceCloseConnections: true,
     return503OnClosing: true,
+    // A path the router cannot decode (a malformed escape): the usual refusal, without the path.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'bad request line');
+      void (reply as FastifyReply).code(400).send({ status: 1, error: 'La dirección de la petición no es válida' });
+    },
   });
   app.addHook('onClose', async () => db.close());
   if (rebuilt.length > 0) app.log.info({ tables: rebuilt }, 'tables rebuilt so that no id is given twice');
 
   installBodyParsers(app);
   installErrorHandler(app);
+  installSecurityHeaders(app);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: -1, error: 'No encontrado' }));
   await app.register(compress, {
     global: true,
@@ -112,11 +135,24 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   });
 
   const push = new PushHub(db);
-  await app.register(serveisRoutes({ db, config, dataDir, scripts }), { prefix: '/serveis' });
-  await app.register(pushStreamRoute(push));
+  const fileAddresses = new FileAddresses(loadOrCreateIdempotencySecret(dataDir));
+  await app.register(serveisRoutes({ db, config, dataDir, scripts, guardSettings, fileAddresses }), {
+    prefix: '/serveis',
+  });
+  const pushLimits = new PushConnectionLimits(guardSettings.pushConnections, (holder) =>
+    holder.startsWith('address:') ? guardSettings.pushPerAddress : guardSettings.pushPerUser,
+  );
+  await app.register(pushStreamRoute(push, pushLimits));
   await app.register(backofficeApi({ db, config, dataDir, push }, commands));
   for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));
-  await app.register(appFilesRoute({ appDir, publicDir, docsDir: DOCS_DIR }));
+  await app.register(
+    appFilesRoute({
+      appDir,
+      publicDir,
+      docsDir: DOCS_DIR,
+      mayServeStored: (path, query) => fileAddresses.allows(path, query),
+    }),
+  );
 
   return { app, config, db, push, dataDir, appDir };
 }

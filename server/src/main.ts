@@ -12,6 +12,8 @@ function portFrom(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
+  // Whatever the server writes in its data folder (pictures, mails, reports) is its owner's only.
+  process.umask(0o077);
   const port = portFrom(process.env['PORT']);
   const host = process.env['HOST'] ?? '0.0.0.0';
   const dataDir = resolve(process.env['NORVA_DATA_DIR'] ?? '.data');

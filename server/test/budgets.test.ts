@@ -11,7 +11,7 @@ import { PushHub } from '../src/push/push-hub';
 import { setMeasurerObservation } from '../src/store/measurements';
 import { addLine } from '../src/store/project-products';
 import { createProject } from '../src/store/projects';
-import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
+import { demoUser, get, post, signedAddress, signIn, startTestServer, type TestServer } from './support';
 
 type Form = [string, string][];
 let server: TestServer;
@@ -132,7 +132,7 @@ describe('wsBudgets.php reads', () => {
     });
     expect(p.creation_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // The generated document is served at the address the answer gives.
-    expect(p.doc1_route).toBe(`${server.baseUrl}/presupuestos/${id}/documento-1.pdf`);
+    expect(p.doc1_route).toEqual(signedAddress(`${server.baseUrl}/presupuestos/${id}/documento-1.pdf`));
     const pdf = await fetch(p.doc1_route);
     expect(pdf.status).toBe(200);
     expect((await pdf.text()).startsWith('%PDF-1.4')).toBe(true);
@@ -214,7 +214,7 @@ describe('wsBudgets.php reads', () => {
     expect(res.json).toEqual({
       status: 0,
       imagenes: {
-        route1: `${server.baseUrl}/images/installations/${id}/instalacion-1.png`,
+        route1: signedAddress(`${server.baseUrl}/images/installations/${id}/instalacion-1.png`),
         route2: '',
         route3: '',
         route4: '',

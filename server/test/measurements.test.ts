@@ -14,7 +14,7 @@ import { createNote, OFFICE } from '../src/store/notes';
 import { tokenDigest } from '../src/store/sessions';
 import { addLine } from '../src/store/project-products';
 import { applyProjectAction, createProject, findProject, updateProjectFields } from '../src/store/projects';
-import { demoUser, get, post, signIn, startTestServer, type TestServer } from './support';
+import { demoUser, get, post, signedAddress, signIn, startTestServer, type TestServer } from './support';
 
 interface Caller {
   token: string;
@@ -427,7 +427,7 @@ describe('wsMeasurements.php writes', () => {
     expect(m).toMatchObject({
       hasFirmado: true,
       realName: 'Firma_200',
-      diskName: `images/projects/${id}/Firma_200.jpg`,
+      diskName: signedAddress(`images/projects/${id}/Firma_200.jpg`),
     });
     const folder = join(server.dataDir, 'public', 'images', 'projects', String(id));
     expect(() => readFileSync(join(folder, 'Firma_100.jpg'))).toThrow();
@@ -499,13 +499,13 @@ describe('wsMeasurements.php writes', () => {
     const added = renderAddCommand.run(ctx, [String(id)]) as { added: { id: number; disk_name: string } };
     const m = (await info(jordi, id)).json.medicion;
     expect(m.hasRender).toBe(true);
-    expect(m.renders).toEqual([added.added]);
-    expect((await fetch(`${server.baseUrl}/${added.added.disk_name}`)).status).toBe(200);
+    expect(m.renders).toEqual([{ ...added.added, disk_name: signedAddress(added.added.disk_name) }]);
+    expect((await fetch(`${server.baseUrl}/${m.renders[0].disk_name}`)).status).toBe(200);
     renderLaterCommand.run(ctx, [String(id), 'on']);
     expect((await info(jordi, id)).json.medicion.hasRenderLater).toBe(true);
     renderRemoveCommand.run(ctx, [String(added.added.id)]);
     expect((await info(jordi, id)).json.medicion.renders).toEqual([]);
-    expect((await fetch(`${server.baseUrl}/${added.added.disk_name}`)).status).toBe(404);
+    expect((await fetch(`${server.baseUrl}/${m.renders[0].disk_name}`)).status).toBe(404);
     expect(() => renderRemoveCommand.run(ctx, [String(added.added.id)])).toThrow();
   });
 
@@ -515,5 +515,30 @@ describe('wsMeasurements.php writes', () => {
       ['idMedicion', '1'],
     ]);
     expect(res.httpStatus).toBe(400);
+  });
+});
+
+describe('texts that are not well-formed', () => {
+  it('are stored with U+FFFD for each lone surrogate, so they read back as long as they were sent', async () => {
+    const id = pendingProject();
+    const observations = '\uD800'.repeat(2000) + 'ok' + '\uDC00'.repeat(1998);
+    const save = () =>
+      post(
+        server,
+        'wsMeasurements.php',
+        { accion: 'guardarObservaciones', idMedicion: id, observaciones: observations },
+        { token: jordi.token, key: `m-${++key}` },
+      );
+    expect((await save()).json).toEqual({ status: 0 });
+    const stored = (await info(jordi, id)).json.medicion.measurerObservation as string;
+    expect(stored).toBe('\uFFFD'.repeat(2000) + 'ok' + '\uFFFD'.repeat(1998));
+    // Sent back as it came, it is taken again.
+    const again = await post(
+      server,
+      'wsMeasurements.php',
+      { accion: 'guardarObservaciones', idMedicion: id, observaciones: stored },
+      { token: jordi.token, key: `m-${++key}` },
+    );
+    expect(again.json).toEqual({ status: 0 });
   });
 });

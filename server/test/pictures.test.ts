@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +8,7 @@ import { decodeBase64Image, MAX_IMAGE_BYTES } from '../src/pictures/base64-image
 import { checkImageName } from '../src/pictures/image-name';
 import { createMeasurementFor } from '../src/store/measurements';
 import { applyProjectAction, createProject } from '../src/store/projects';
-import { demoUser, post, signIn, startTestServer, type TestServer } from './support';
+import { demoUser, post, signedAddress, signIn, startTestServer, type TestServer } from './support';
 
 const PNG_1x1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -112,8 +113,12 @@ describe('measurement pictures over HTTP', () => {
   it('stores a JPEG under images/projects/<id>/<name> and serves the same bytes there', async () => {
     const jpeg = productPicture(21);
     const res = await send('Captura_1552000000000.jpg', jpeg.toString('base64'));
-    expect(res.json).toEqual({ status: 0, id: expect.any(Number) });
-    const served = await fetch(`${server.baseUrl}/images/projects/${id}/Captura_1552000000000.jpg`);
+    expect(res.json).toEqual({
+      status: 0,
+      id: expect.any(Number),
+      disk_name: signedAddress(`images/projects/${id}/Captura_1552000000000.jpg`),
+    });
+    const served = await fetch(`${server.baseUrl}/${res.json.disk_name}`);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
     const row = server.db.prepare('SELECT real_name, disk_name FROM measurement_images WHERE id = ?').get(res.json.id);
@@ -144,5 +149,52 @@ describe('measurement pictures over HTTP', () => {
     expect(res.httpStatus).toBe(400);
     expect(res.json.error).toMatch(/tamaño máximo/);
     expect(existsSync(join(server.dataDir, 'public', 'images', 'projects', String(id), 'Captura_4.jpg'))).toBe(false);
+  });
+});
+
+describe('pictures that only look like pictures', () => {
+  const png = (width: number, height: number, withData = true) => {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+      const out = Buffer.alloc(12 + data.length);
+      out.writeUInt32BE(data.length, 0);
+      body.copy(out, 4);
+      out.writeUInt32BE(crc32(body), 8 + data.length);
+      return out;
+    };
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(width, 0);
+    ihdr.writeUInt32BE(height, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      ...(withData ? [chunk('IDAT', Buffer.from('78da63f8ffff3f0005fe02fe', 'hex'))] : []),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+  const jpeg = productPicture(4);
+
+  it.each([
+    [
+      'a JPEG start followed by a page',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]),
+    ],
+    ['a JPEG start followed by zeros', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)])],
+    ['a JPEG cut off before its scan', jpeg.subarray(0, 300)],
+    ['a PNG header claiming 100000 x 100000 pixels', png(100_000, 100_000)],
+    ['a PNG of 16001 px a side', png(16_001, 10)],
+    ['a PNG of 12000 x 9000 pixels (over 100 million)', png(12_000, 9_000)],
+    ['a PNG without image data', png(1, 1, false)],
+    ['a PNG whose header checksum is wrong', Buffer.from(png(1, 1).map((b, i) => (i === 29 ? b ^ 1 : b)))],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decodeBase64Image(bytes.toString('base64'))).toThrow(/no es una imagen (JPEG|PNG) válida/);
+  });
+
+  it('takes real ones, and trailing bytes after a JPEG', () => {
+    expect(decodeBase64Image(jpeg.toString('base64')).kind).toBe('jpeg');
+    expect(decodeBase64Image(png(1, 1).toString('base64')).kind).toBe('png');
+    expect(decodeBase64Image(PNG_1x1).kind).toBe('png');
+    expect(decodeBase64Image(Buffer.concat([jpeg, Buffer.alloc(16)]).toString('base64')).kind).toBe('jpeg');
   });
 });

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_GUARD_SETTINGS } from '../src/abuse/guard-settings';
 import { demoUser, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -160,3 +161,48 @@ describe('back office', () => {
     expect(bad.err).toMatch(/No existe el usuario/);
   });
 });
+
+describe('development push channel limits', () => {
+  it('holds a few channels per device or user and per address, and a bounded number in all', async () => {
+    const limited = await startTestServer({
+      guardSettings: { ...DEFAULT_GUARD_SETTINGS, pushPerUser: 2, pushPerAddress: 4, pushConnections: 3 },
+    });
+    const open = (query = '') =>
+      fetch(`${limited.baseUrl}/dev/push/stream${query}`, { signal: AbortSignal.timeout(5000) });
+    const controllers: AbortController[] = [];
+    const stream = async (query = '') => {
+      const controller = new AbortController();
+      controllers.push(controller);
+      return fetch(`${limited.baseUrl}/dev/push/stream${query}`, { signal: controller.signal });
+    };
+    try {
+      const first = await stream();
+      const token = /"token":"([0-9a-f]{48})"/.exec(await readUntil(first, 'registration'))![1];
+      expect((await stream(`?token=${token}`)).status).toBe(200);
+      // A third for the same device is refused; others still open, up to the server's total.
+      const third = await open(`?token=${token}`);
+      expect(third.status).toBe(429);
+      expect(await third.json()).toEqual({ status: -1, error: expect.any(String) });
+      expect((await stream()).status).toBe(200);
+      expect((await open()).status).toBe(429);
+      // A closed channel frees its place.
+      controllers.shift()!.abort();
+      await expect.poll(async () => (await stream()).status, { timeout: 3000 }).toBe(200);
+    } finally {
+      for (const c of controllers) c.abort();
+      await limited.close();
+    }
+  });
+});
+
+async function readUntil(res: Response, text: string): Promise<string> {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let seen = '';
+  while (!seen.includes(text) || !seen.includes('\n\n', seen.indexOf(text))) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    seen += value;
+  }
+  reader.releaseLock();
+  return seen;
+}

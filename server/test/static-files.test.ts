@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FileAddresses } from '../src/files/file-addresses';
+import { loadOrCreateIdempotencySecret } from '../src/store/idempotency-secret';
 import { rawRequest, startTestServer, type TestServer } from './support';
 
 const INDEX =
@@ -66,8 +68,9 @@ describe('the app build', () => {
     expect(res.body.toString()).not.toContain('<app-root');
   });
 
-  it('serves stored pictures from the data folder', async () => {
-    const res = await rawGet('/images/projects/7/foto.jpg');
+  it('serves stored pictures from the data folder at their signed address', async () => {
+    const files = new FileAddresses(loadOrCreateIdempotencySecret(server.dataDir));
+    const res = await rawGet('/' + files.sign('images/projects/7/foto.jpg'));
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
     expect([...res.body]).toEqual([0xff, 0xd8, 0xff, 0xd9]);

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { GuardSettings } from '../src/abuse/guard-settings';
 import { createServer } from '../src/app';
+import { expect } from 'vitest';
 import type { ServerConfig } from '../src/config';
 
 export interface TestServer {
@@ -22,13 +24,16 @@ export interface TestAnswer {
 }
 
 /** A server on a random loopback port over a fresh temporary data folder; the demo seed runs only with `demo: true`. */
-export async function startTestServer(options: { demo?: boolean; appDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { demo?: boolean; appDir?: string; guardSettings?: GuardSettings } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norva-test-'));
   const { app, config, db } = await createServer({
     dataDir,
     appDir: options.appDir ?? join(dataDir, 'no-app'),
     logger: false,
     seedDemo: options.demo ?? false,
+    guardSettings: options.guardSettings,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -147,4 +152,10 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+/** What a private stored file's address looks like as the stand-in hands it out: signed, with an expiry. */
+export function signedAddress(address: string): unknown {
+  const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return expect.stringMatching(new RegExp(`^${escaped}\\?exp=\\d+&sig=[0-9a-f]{64}$`));
 }

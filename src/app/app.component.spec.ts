@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -10,7 +10,8 @@ import { PUSH, PushHandlers } from '../platform/push';
 import { MemorySettingsStore } from '../platform/settings-store.memory';
 import { BackendService } from '../services/backend.service';
 import { NavigationService } from '../services/navigation.service';
-import { AppComponent, pushAlertText } from './app.component';
+import { ServerClient } from '../services/server-client';
+import { AppComponent, pushAlertText, SESSION_EXPIRED_TEXT } from './app.component';
 import { flush } from '../testing/flush';
 import { SideMenuService } from './side-menu/side-menu.service';
 
@@ -160,6 +161,45 @@ describe('AppComponent', () => {
     expect(header()).toEqual(['', '']);
     // The login form still offers the remembered e-mail.
     expect(BackendService.userNameRemember).toBe('ana@norva.es');
+  });
+
+  it('signs out as the log-out does and says so when the server answers that the session is not valid', async () => {
+    BackendService.token = 'session';
+    BackendService.userNameRemember = 'ana@norva.es';
+    await render();
+    const client = new ServerClient(TestBed.inject(HttpClient), 'json');
+    const refused = { status: 403, statusText: 'Forbidden' };
+    const lists = [client.get('wsProjects.php', []), client.get('wsNotas.php', [])];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await new Promise((r) => setTimeout(r));
+      for (const req of http.match((r) => r.url.includes('/serveis/')))
+        req.flush('{"status":-1,"error":"Sesión no válida"}', refused);
+    }
+    expect((await Promise.all(lists)).map((r) => r.ok)).toEqual([false, false]);
+    await flush();
+    expect(BackendService.isLoggedIn()).toBe(false);
+    expect(BackendService.userNameRemember).toBe('ana@norva.es');
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
+  });
+
+  it('keeps the session on any other refusal, a 403 for another user`s record included', async () => {
+    BackendService.token = 'session';
+    await render();
+    const client = new ServerClient(TestBed.inject(HttpClient), 'json');
+    const list = client.get('wsProjects.php', []);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await new Promise((r) => setTimeout(r));
+      http
+        .expectOne((r) => r.url.includes('/serveis/'))
+        .flush('{"status":-1,"error":"No autorizado"}', { status: 403, statusText: 'Forbidden' });
+    }
+    expect((await list).ok).toBe(false);
+    await flush();
+    expect(BackendService.token).toBe('session');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('keeps the session and the menu when the log-out request fails twice', async () => {

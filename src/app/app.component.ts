@@ -18,6 +18,7 @@ import { PUSH, PushMessage } from '../platform/push';
 import { BackendService } from '../services/backend.service';
 import { LoginService } from '../services/login.service';
 import { NavigationService } from '../services/navigation.service';
+import { onSessionExpired } from '../services/session-expiry';
 import { IconComponent, ICON } from './icon/icon.component';
 import { SideMenuEntry, sideMenuItems } from './side-menu/side-menu-items';
 import { SideMenuService } from './side-menu/side-menu.service';
@@ -28,6 +29,9 @@ import { AppRouterOutletComponent } from './shell/router-outlet.component';
 // network with it; until then the app element is laid out as the page it becomes. The menu, with
 // its gesture module, is fetched after that once a screen other than the login shows.
 afterFirstPaint(defineApp);
+
+/** Said on the login screen when the server has ended the session. */
+export const SESSION_EXPIRED_TEXT = 'Tu sesión ha caducado. Vuelve a iniciar sesión.';
 
 /** The only screen without the side menu. */
 const SCREEN_WITHOUT_MENU = '/login';
@@ -63,6 +67,7 @@ export class AppComponent implements OnInit {
   readonly _activatedUrl = signal('/login');
   protected readonly signOutIcon = ICON.signOut;
   private menuRequested = false;
+  private endingSession = false;
 
   constructor() {
     const sub = this.router.events
@@ -76,6 +81,8 @@ export class AppComponent implements OnInit {
         }
       });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
+    onSessionExpired(() => void this.sessionExpired());
+    this.destroyRef.onDestroy(() => onSessionExpired(null));
   }
 
   ngOnInit(): void {
@@ -115,6 +122,24 @@ export class AppComponent implements OnInit {
       console.warn('logout: request failed, session kept');
       return;
     }
+    await this.signOutHere();
+  }
+
+  /** The server has ended the session: signed out here as by the log-out, then told on the login screen. */
+  private async sessionExpired(): Promise<void> {
+    // Requests under way when it ended fail alike; the first one signs out.
+    if (this.endingSession || !BackendService.isLoggedIn()) return;
+    this.endingSession = true;
+    try {
+      await this.signOutHere();
+      await this.dialogs.alert(SESSION_EXPIRED_TEXT);
+    } finally {
+      this.endingSession = false;
+    }
+  }
+
+  /** The log-out's local part: the menu closed, the session's settings wiped (the remembered e-mail kept). */
+  private async signOutHere(): Promise<void> {
     await this.sideMenu.close();
     BackendService.deleteAllValues();
     this.emptyMenu();

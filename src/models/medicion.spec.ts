@@ -7,7 +7,14 @@ import {
   visitDateText,
   withMedicionSelects,
 } from './medicion';
-import { imageName, measurementPhotoPath, projectImageUrl, unusedImageName, uploadedPhoto } from './project-image';
+import {
+  imageFileName,
+  imageName,
+  measurementPhotoPath,
+  projectImageUrl,
+  unusedImageName,
+  uploadedPhoto,
+} from './project-image';
 
 describe('measurement mapping', () => {
   it('takes the answer apart into the record, its lines, photographs, renders and signature', () => {
@@ -122,5 +129,9 @@ describe('photograph names', () => {
       realName: 'Captura_1552000000000',
       diskName: 'images/projects/9/Captura_1552000000000.jpg',
     });
+    const signed = 'images/projects/9/Captura_1.jpg?exp=1700000000&sig=ab12';
+    expect(uploadedPhoto(45, 9, 'Captura_1.jpg', signed).diskName).toBe(signed);
+    expect(imageFileName({ diskName: signed })).toBe('Captura_1.jpg');
+    expect(imageFileName({ diskName: 'images/projects/9/Firma_2.jpg' })).toBe('Firma_2.jpg');
   });
 });

@@ -44,12 +44,21 @@ export function unusedImageName(prefix: ImageNamePrefix, capturedAtMs: number, t
   return imageName(prefix, ms);
 }
 
-/** The photograph as listed right after its upload: named up to its first ".", under its server path. */
-export function uploadedPhoto(id: number, idMedicion: number, nameImage: string): ProjectImage {
+/**
+ * The photograph as listed right after its upload: named up to its first ".", at the address the server gave it
+ * (its server path when it gave none).
+ */
+export function uploadedPhoto(id: number, idMedicion: number, nameImage: string, diskName = ''): ProjectImage {
   return {
     id,
     projectFk: idMedicion,
     realName: nameImage.split('.')[0],
-    diskName: measurementPhotoPath(idMedicion, nameImage),
+    diskName: diskName || measurementPhotoPath(idMedicion, nameImage),
   };
+}
+
+/** The stored file's name: the path's last segment, without the query the server adds to its addresses. */
+export function imageFileName(image: Pick<ProjectImage, 'diskName'>): string {
+  const path = image.diskName.split('?')[0];
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -150,7 +150,7 @@ describe('MedicionesService', () => {
       url: 'wsMeasurements.php',
       body: 'accion=enviarImagen&idMedicion=9&nameImage=Captura_1552000000000.jpg&sourceImage=R0l%2B%2F8%3D',
       answer: { status: 0, id: '44' },
-      result: { kind: 'ok', value: 44 },
+      result: { kind: 'ok', value: { id: 44, diskName: '' } },
     },
     {
       op: 'sendImageMeasurement refused',
@@ -230,8 +230,11 @@ describe('MedicionesService', () => {
     const second = await expectRequest(url);
     expect(new TextDecoder().decode(second.request.body)).toBe(text);
     expect(second.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
-    second.flush({ status: 0, id: 46 });
-    expect(await result).toEqual({ kind: 'ok', value: 46 });
+    second.flush({ status: 0, id: 46, disk_name: 'images/projects/9/Galeria_1.jpg?exp=1&sig=ab' });
+    expect(await result).toEqual({
+      kind: 'ok',
+      value: { id: 46, diskName: 'images/projects/9/Galeria_1.jpg?exp=1&sig=ab' },
+    });
   });
 
   /** The request once it is sent: reading a blob takes a turn or two. */

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { listOf, wholeNumberOf } from '../models/answer-values';
+import { listOf, textOf, wholeNumberOf } from '../models/answer-values';
 import {
   Medicion,
   MedicionDetail,
@@ -56,6 +56,16 @@ function photoPairs(idMedicion: number, nameImage: string, source: string | Base
 /** The new image's identifier on the server. */
 function imageIdOf(answer: Readonly<Record<string, unknown>>): number {
   return wholeNumberOf(answer['id']);
+}
+
+/** An uploaded photograph: its identifier and the address the server gives it ("" when it gives none). */
+export interface UploadedPicture {
+  readonly id: number;
+  readonly diskName: string;
+}
+
+function uploadedPictureOf(answer: Readonly<Record<string, unknown>>): UploadedPicture {
+  return { id: imageIdOf(answer), diskName: textOf(answer['disk_name']) };
 }
 
 /**
@@ -144,7 +154,7 @@ export class MedicionesService {
     nameImage: string,
     sourceImage: string | Blob,
     onProgress?: SendOptions['onProgress'],
-  ): Promise<Outcome<number>> {
+  ): Promise<Outcome<UploadedPicture>> {
     let source: string | Base64Bytes;
     try {
       source = typeof sourceImage === 'string' ? sourceImage : new Base64Bytes(await bytesOf(sourceImage));
@@ -160,7 +170,7 @@ export class MedicionesService {
       [idMedicion, nameImage, sourceImage],
       onProgress,
     );
-    return outcomeOf(result, imageIdOf);
+    return outcomeOf(result, uploadedPictureOf);
   }
 
   /** Whether the upload of this JPEG stays within the largest body the server accepts. */

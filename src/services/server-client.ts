@@ -12,6 +12,7 @@ import { BackendService } from './backend.service';
 import { encodeFormBody, encodeFormPairs, FormBody, FormPairs } from './form-encoding';
 import { newIdempotencyKey } from './idempotency-key';
 import { RequestFailure, ServerAnswer, ServerResult } from './server-result';
+import { isSessionRefusal, reportSessionExpired } from './session-expiry';
 
 export type BodyKind = 'json' | 'form';
 
@@ -115,6 +116,7 @@ export class ServerClient {
       attempt = await this.attempt(method, url, body, headers, waitMs, options.onProgress);
     if (attempt.ok) return { ok: true, answer: attempt.answer as T };
     console.warn(`request failed: ${method} ${url.split('?')[0]}`);
+    if (token && isSessionRefusal(attempt.failure)) reportSessionExpired();
     const failure = options.once ? { ...attempt.failure, body: attempt.record } : attempt.failure;
     return { ok: false, failure };
   }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { run } from '../../scripts/lib/run.mjs';
-import { TEST_SERVER_CONFIG, buildEnvFor } from '../../scripts/lib/test-server-config.mjs';
+import { TEST_SERVER_CONFIG, TEST_SERVER_ENV, buildEnvFor } from '../../scripts/lib/test-server-config.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const APP_DIR = join(ROOT, 'dist', 'app');
@@ -64,7 +64,14 @@ export async function startStandIn({ dataDir, appDir = APP_DIR, timeoutMs = 60_0
   const port = wanted ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NORVA_DATA_DIR: dataDir, NORVA_APP_DIR: appDir },
+    env: {
+      ...process.env,
+      ...TEST_SERVER_ENV,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NORVA_DATA_DIR: dataDir,
+      NORVA_APP_DIR: appDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -1,3 +1,5 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TEST_SERVER_CONFIG } from '../../scripts/lib/test-server-config.mjs';
@@ -54,4 +56,22 @@ export function passwordFromResetMail(email: string): string | null {
   const intro = lines.findIndex((line) => /contraseña nueva/i.test(line));
   const candidate = lines.slice(intro + 1).find((line) => line.trim() !== '');
   return intro >= 0 && candidate ? candidate.trim() : null;
+}
+
+/**
+ * Makes a session look unused for `days` days, as the stand-in's clock would see it a month on: its next use
+ * finds it ended.
+ */
+export function ageSession(token: string, days: number): void {
+  const db = new BetterSqlite3(join(env('NORVA_E2E_DATA_DIR'), 'data.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const digest = createHash('sha256').update(token).digest('hex');
+    const aged = db
+      .prepare('UPDATE sessions SET last_used_at = last_used_at - ? WHERE token_hash = ?')
+      .run(days * 24 * 60 * 60 * 1000, digest);
+    if (aged.changes !== 1) throw new Error('no such session in the stand-in');
+  } finally {
+    db.close();
+  }
 }

@@ -1,5 +1,6 @@
 import type { BackofficeCommand } from './command';
 import { catalogueCommand } from './commands/catalogue-generate';
+import { eventLoopCommand } from './commands/event-loop';
 import { cataloguePublishCommand } from './commands/catalogue-publish';
 import { measurementAssignCommand } from './commands/measurements-assign';
 import { measurementsCommand } from './commands/measurements-list';
@@ -21,6 +22,7 @@ import { usersCommand } from './commands/users';
 /** Every back-office command, by name. */
 export const commands: BackofficeCommand[] = [
   pushCommand,
+  eventLoopCommand,
   usersCommand,
   userAddCommand,
   projectsCommand,

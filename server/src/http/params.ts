@@ -1,5 +1,6 @@
 import { BadInput } from '../domain/refusals';
 import type { Params } from './script';
+import { wellFormed } from './well-formed';
 
 function present(p: Params, key: string): boolean {
   const v = p[key];
@@ -31,6 +32,9 @@ function toText(p: Params, key: string, max: number): string {
   if (typeof v === 'string') s = v;
   else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
   else throw new BadInput(`El parámetro "${key}" debe ser un texto`);
+  // A lone surrogate (JSON may carry one) becomes U+FFFD, as the app's encoder makes it: stored as it came,
+  // it would read back as three U+FFFD and outgrow the limit it was checked against.
+  s = wellFormed(s);
   if (s.length > max) throw new BadInput(`El parámetro "${key}" supera los ${max} caracteres`);
   return s;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
+import type { AccountGuards } from '../abuse/account-guards';
 import type { ServerConfig } from '../config';
 import type { SessionUser } from '../store/sessions';
 
@@ -19,13 +20,31 @@ export interface ScriptContext {
   /** "http://host:port/" as the request reached us (ends with "/"). */
   readonly publicBaseUrl: string;
   readonly log: FastifyBaseLogger;
+  /** The address the request came from (the socket's: the stand-in trusts no forwarding header). */
+  readonly clientAddress: string;
+  readonly guards: AccountGuards;
+  /** A stored file's route as the address to hand out: signed and expiring when the file is private. */
+  readonly fileAddress: (route: string) => string;
 }
 
 /** An answer object; the operation includes `status` (0 success). */
 export type ScriptAnswer = Record<string, unknown>;
 
 /** One operation of a script. Synchronous (better-sqlite3 is); may throw Refusal, BadInput or Forbidden. */
-export type Operation = (ctx: ScriptContext) => ScriptAnswer;
+export type SyncOperation = (ctx: ScriptContext) => ScriptAnswer;
+
+/** The writes and the answer of an operation whose slow checks have run; synchronous, so it commits in one go. */
+export type Commit = () => ScriptAnswer;
+
+/**
+ * An operation with work too slow for the event loop (password hashing): `prepare` does it asynchronously,
+ * changing nothing, and hands back the step that writes and answers. Either may throw as an operation does.
+ */
+export interface PreparedOperation {
+  readonly prepare: (ctx: ScriptContext) => Promise<Commit>;
+}
+
+export type Operation = SyncOperation | PreparedOperation;
 
 /** Operations by the name a request gives in its operation parameter; `''` answers a request that names none. */
 export type OperationTable = Readonly<Record<string, Operation>>;
@@ -42,6 +61,8 @@ export interface ScriptModule {
   readonly ignoresDeadSession?: boolean;
   /** The parameter that names the operation, as this script's clients spell it; default "action". */
   readonly operationParam?: string;
+  /** The largest body the script reads, in bytes; default SCRIPT_BODY_LIMIT. */
+  readonly bodyLimit?: number;
   /** Operations that only read: answered whatever the method. */
   readonly reads: OperationTable;
   /** Operations that change something: answered for POST only. */

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { accountGuards } from '../abuse/account-guards';
+import type { GuardSettings } from '../abuse/guard-settings';
 import type { ServerConfig } from '../config';
-import { BadInput, Forbidden, Refusal, SESSION_INVALID } from '../domain/refusals';
+import type { FileAddresses } from '../files/file-addresses';
+import { BadInput, Forbidden, SESSION_INVALID } from '../domain/refusals';
 import {
   idempotencyKeys,
   lookupAnswer,
@@ -11,9 +14,12 @@ import {
 } from '../store/idempotency';
 import { loadOrCreateIdempotencySecret } from '../store/idempotency-secret';
 import { basicAuthChecker } from './basic-auth';
+import { guardedBody, SCRIPT_BODY_LIMIT } from './body-limit';
+import { OneAtATime } from './one-at-a-time';
 import { operationOf } from './params';
+import { prepareOutcome } from './prepare-outcome';
 import { publicBaseUrl } from './public-url';
-import type { Operation, OperationTable, Params, ScriptAnswer, ScriptContext, ScriptModule } from './script';
+import type { Operation, OperationTable, Params, ScriptContext, ScriptModule } from './script';
 import { presentedToken, sessionOf } from './session';
 
 export interface ServeisOptions {
@@ -21,15 +27,12 @@ export interface ServeisOptions {
   readonly config: ServerConfig;
   readonly dataDir: string;
   readonly scripts: readonly ScriptModule[];
+  readonly guardSettings: GuardSettings;
+  readonly fileAddresses: FileAddresses;
 }
 
 const KEY_SHAPE = /^[\x21-\x7e]{1,200}$/;
 const PURGE_EVERY_MS = 10 * 60 * 1000;
-
-interface Outcome {
-  readonly httpStatus: number;
-  readonly answer: ScriptAnswer;
-}
 
 function paramsOf(request: FastifyRequest): Params {
   const query = (request.query ?? {}) as Record<string, unknown>;
@@ -75,17 +78,11 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
   const byName = new Map(options.scripts.map((s) => [s.script, s]));
   const basicOk = basicAuthChecker(config.apiUsername, config.apiPassword);
   const keys = idempotencyKeys(loadOrCreateIdempotencySecret(dataDir));
+  const guards = accountGuards(options.guardSettings);
+  const sessionIdleMs = options.guardSettings.sessionIdleMs;
   let lastPurge = 0;
-
-  function run(module: ScriptModule, ctx: ScriptContext): Outcome {
-    const operation = operationFor(module, ctx);
-    try {
-      return { httpStatus: 200, answer: operation(ctx) };
-    } catch (error) {
-      if (error instanceof Refusal) return { httpStatus: 200, answer: { status: error.status, error: error.error } };
-      throw error;
-    }
-  }
+  // A repeat of a key waits while the first request's operation is under way, then finds its answer.
+  const sameKey = new OneAtATime();
 
   return async (app) => {
     // Before the body is read: a caller without the credentials gets nothing parsed.
@@ -96,6 +93,10 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
       }
       return undefined;
     });
+    app.addHook('preParsing', async (request, _reply, payload) => {
+      const module = byName.get((request.params as { script?: string }).script ?? '');
+      return guardedBody(request, payload, module?.bodyLimit ?? SCRIPT_BODY_LIMIT);
+    });
 
     app.route({
       method: ['GET', 'POST'],
@@ -103,11 +104,10 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
       handler: async (request, reply) => {
         const name = (request.params as { script: string }).script;
         const module = byName.get(name);
-        if (!module)
-          return send(reply, 404, JSON.stringify({ status: -1, error: `Script desconocido: ${name.slice(0, 80)}` }));
+        if (!module) return send(reply, 404, JSON.stringify({ status: -1, error: 'Script desconocido' }));
 
         const params = paramsOf(request);
-        const session = sessionOf(db, request, module.ignoresDeadSession === true);
+        const session = sessionOf(db, request, module.ignoresDeadSession === true, sessionIdleMs);
         if (module.needsSession && session.user === null) throw new Forbidden(SESSION_INVALID);
 
         const method = request.method === 'POST' ? 'POST' : 'GET';
@@ -121,58 +121,70 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
           dataDir,
           publicBaseUrl: publicBaseUrl(request),
           log: request.log,
+          clientAddress: request.ip,
+          guards,
+          fileAddress: (route) => options.fileAddresses.sign(route),
         };
 
         const keyHeader = method === 'POST' ? request.headers['idempotency-key'] : undefined;
         if (keyHeader === undefined) {
-          const outcome = run(module, ctx);
+          const outcome = (await prepareOutcome(operationFor(module, ctx), ctx))();
           return send(reply, outcome.httpStatus, JSON.stringify(outcome.answer));
         }
         if (typeof keyHeader !== 'string' || !KEY_SHAPE.test(keyHeader)) {
           throw new BadInput('Cabecera Idempotency-Key no válida');
         }
-
-        // From here to the stored answer nothing awaits, so a repeat that arrives meanwhile
-        // finds the first answer already kept.
-        const now = Date.now();
-        if (now - lastPurge > PURGE_EVERY_MS) {
-          lastPurge = now;
-          purgeExpiredAnswers(db, now);
-        }
-        const fingerprint = requestFingerprint(keys, {
-          script: module.script,
-          token: presentedToken(request),
-          query: request.query ?? {},
-          body: request.body ?? null,
-        });
-        const found = lookupAnswer(db, keys, keyHeader, fingerprint, now);
-        if (found.kind === 'replay') {
-          reply.header('Idempotency-Replayed', 'true');
-          return send(reply, found.answer.httpStatus, found.answer.body);
-        }
-        if (found.kind === 'unreadable') {
-          // Kept under another secret (its file was replaced) or damaged: replaying it would send garbage
-          // and running the write again would do it twice, so the key counts as used.
-          request.log.warn({ script: module.script }, 'kept idempotent answer cannot be read back; key refused');
-        }
-        if (found.kind === 'mismatch' || found.kind === 'unreadable') {
-          return send(
-            reply,
-            422,
-            JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }),
-          );
-        }
-        // The write and its kept answer commit together: a process stopped between the two would
-        // otherwise leave a write without its answer, and the repeat would do it a second time.
-        // Only answers the script gave are kept; bad input changed nothing and may be sent again.
-        const kept = db.transaction(() => {
-          const outcome = run(module, ctx);
-          const body = JSON.stringify(outcome.answer);
-          storeAnswer(db, keys, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
-          return { httpStatus: outcome.httpStatus, body };
-        })();
-        return send(reply, kept.httpStatus, kept.body);
+        return sameKey.run(keyHeader, () => idempotent(reply, module, ctx, keyHeader, presentedToken(reply.request)));
       },
     });
+
+    async function idempotent(
+      reply: FastifyReply,
+      module: ScriptModule,
+      ctx: ScriptContext,
+      keyHeader: string,
+      token: string | null,
+    ): Promise<FastifyReply> {
+      const request = reply.request;
+      const now = Date.now();
+      if (now - lastPurge > PURGE_EVERY_MS) {
+        lastPurge = now;
+        purgeExpiredAnswers(db, now);
+      }
+      const fingerprint = requestFingerprint(keys, {
+        script: module.script,
+        token,
+        query: request.query ?? {},
+        body: request.body ?? null,
+      });
+      const found = lookupAnswer(db, keys, keyHeader, fingerprint, now);
+      if (found.kind === 'replay') {
+        reply.header('Idempotency-Replayed', 'true');
+        return send(reply, found.answer.httpStatus, found.answer.body);
+      }
+      if (found.kind === 'unreadable') {
+        // Kept under another secret (its file was replaced) or damaged: replaying it would send garbage
+        // and running the write again would do it twice, so the key counts as used.
+        request.log.warn({ script: module.script }, 'kept idempotent answer cannot be read back; key refused');
+      }
+      if (found.kind === 'mismatch' || found.kind === 'unreadable') {
+        return send(
+          reply,
+          422,
+          JSON.stringify({ status: 1, error: 'La clave Idempotency-Key ya se usó con otra petición' }),
+        );
+      }
+      // The write and its kept answer commit together: a process stopped between the two would
+      // otherwise leave a write without its answer, and the repeat would do it a second time.
+      // Only answers the script gave are kept; bad input changed nothing and may be sent again.
+      const commit = await prepareOutcome(operationFor(module, ctx), ctx);
+      const kept = db.transaction(() => {
+        const outcome = commit();
+        const body = JSON.stringify(outcome.answer);
+        storeAnswer(db, keys, keyHeader, fingerprint, { httpStatus: outcome.httpStatus, body }, now);
+        return { httpStatus: outcome.httpStatus, body };
+      })();
+      return send(reply, kept.httpStatus, kept.body);
+    }
   };
 }

@@ -22,10 +22,10 @@ export function presentedToken(request: FastifyRequest): string | null {
  * The session named by X-Session-Token. Absent: no session. A token that is not live is
  * refused (403) unless `deadIsNone`, for the scripts that must work after a session ended.
  */
-export function sessionOf(db: Database, request: FastifyRequest, deadIsNone: boolean): RequestSession {
+export function sessionOf(db: Database, request: FastifyRequest, deadIsNone: boolean, idleMs: number): RequestSession {
   const token = presentedToken(request);
   if (token === null) return NO_SESSION;
-  const user = token.length <= 200 ? userForToken(db, token) : null;
+  const user = token.length <= 200 ? userForToken(db, token, idleMs) : null;
   if (user) return { user, token };
   if (deadIsNone) return NO_SESSION;
   throw new Forbidden(SESSION_INVALID);

@@ -47,6 +47,13 @@ export class PushHub {
     };
   }
 
+  /** The user whose session carries this device token, or null while it is not signed in. */
+  ownerOf(token: string): number | null {
+    const row = this.db.prepare('SELECT user_id FROM sessions WHERE push_token = ? LIMIT 1').get(token) as
+      { user_id: number } | undefined;
+    return row?.user_id ?? null;
+  }
+
   /** Open connections (a token may be open in several browser tabs). */
   connectedDevices(): number {
     let n = 0;

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
+import type { PushConnectionLimits } from './push-connection-limits';
 import type { PushHub, PushMessage } from './push-hub';
 
 const TOKEN_SHAPE = /^[0-9a-f]{48}$/;
@@ -14,7 +15,7 @@ function event(name: string, data: unknown): string {
  * stream that first hands over a device token ("registration") and then carries the messages
  * sent to that token ("message"). `?token=` resumes a token handed out earlier.
  */
-export function pushStreamRoute(hub: PushHub): FastifyPluginAsync {
+export function pushStreamRoute(hub: PushHub, limits: PushConnectionLimits): FastifyPluginAsync {
   return async (app) => {
     const open = new Set<ServerResponse>();
     // Streams never end by themselves; end them so the server can close.
@@ -24,6 +25,12 @@ export function pushStreamRoute(hub: PushHub): FastifyPluginAsync {
     app.get('/dev/push/stream', { config: { compress: false } }, (request, reply) => {
       const asked = (request.query as Record<string, unknown>)['token'];
       const token = typeof asked === 'string' && TOKEN_SHAPE.test(asked) ? asked : hub.newToken();
+      const owner = hub.ownerOf(token);
+      const holders = [`address:${request.ip}`, owner === null ? `device:${token}` : `user:${owner}`];
+      if (!limits.open(holders)) {
+        request.log.warn({ userId: owner }, 'push channel refused: too many open');
+        return reply.code(429).send({ status: -1, error: 'Demasiadas conexiones al canal de avisos' });
+      }
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -40,13 +47,18 @@ export function pushStreamRoute(hub: PushHub): FastifyPluginAsync {
       });
       const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
       heartbeat.unref();
+      let closed = false;
       const close = () => {
+        if (closed) return;
+        closed = true;
+        limits.close(holders);
         clearInterval(heartbeat);
         open.delete(res);
         unregister();
       };
       request.raw.on('close', close);
       res.on('error', close);
+      return reply;
     });
   };
 }

@@ -58,7 +58,7 @@ function budgetAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
   for (let slot = 1; slot <= DOCUMENT_SLOTS; slot++) {
     const doc = docs.get(slot);
     answer[`doc${slot}_realname`] = doc?.real_name ?? '';
-    answer[`doc${slot}_route`] = doc ? webAddress(ctx.publicBaseUrl, doc.route) : '';
+    answer[`doc${slot}_route`] = doc ? webAddress(ctx.publicBaseUrl, ctx.fileAddress(doc.route)) : '';
     answer[`doc${slot}_type`] = doc?.type ?? 0;
   }
   // Null until the split is first approved: the approve dialog shows them as empty fields.
@@ -84,7 +84,7 @@ function getInstallationImages(ctx: ScriptContext): ScriptAnswer {
   const imagenes: Record<string, string> = {};
   for (let slot = 1; slot <= INSTALLATION_SLOTS; slot++) {
     const photo = photos.find((p) => p.slot === slot);
-    imagenes[`route${slot}`] = photo ? webAddress(ctx.publicBaseUrl, photo.disk_name) : '';
+    imagenes[`route${slot}`] = photo ? webAddress(ctx.publicBaseUrl, ctx.fileAddress(photo.disk_name)) : '';
   }
   return { status: 0, imagenes };
 }

@@ -1,3 +1,4 @@
+import { PICTURE_BODY_LIMIT } from '../http/body-limit';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allows, RULES } from '../domain/project-state-machine';
@@ -18,6 +19,7 @@ import {
   MAX_PHOTOS,
   MAX_RENDERS,
   type MeasurementImageKind,
+  type MeasurementImageRow,
 } from '../store/measurement-images';
 import {
   ensureMeasurement,
@@ -57,6 +59,11 @@ function pendingProject(ctx: ScriptContext, projectId: number): ProjectRow {
 
 // ---- answers ----
 
+function signedImage(ctx: ScriptContext, image: MeasurementImageRow): ReturnType<typeof imageAnswer> {
+  const answer = imageAnswer(image);
+  return { ...answer, disk_name: ctx.fileAddress(answer.disk_name) };
+}
+
 function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
   const db = ctx.db;
   const measurement = findMeasurement(db, project.id);
@@ -88,10 +95,10 @@ function medicionAnswer(ctx: ScriptContext, project: ProjectRow): ScriptAnswer {
     isRetolacion: project.is_retolacion === 1,
     logoClient: project.logo_client === 1,
     productos: linesOfProject(db, project.id).map((line) => lineAnswer(line)),
-    imagenes: photos.map(imageAnswer),
-    renders: renders.map(imageAnswer),
+    imagenes: photos.map((image) => signedImage(ctx, image)),
+    renders: renders.map((image) => signedImage(ctx, image)),
     realName: measurement?.signature_real_name ?? '',
-    diskName: measurement?.signature_disk_name ?? '',
+    diskName: ctx.fileAddress(measurement?.signature_disk_name ?? ''),
   };
 }
 
@@ -231,9 +238,10 @@ function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnsw
   if (kind === 'render') requireSameUser(ctx, ctx.params['idUser']);
   pendingProject(ctx, projectId);
   const upload = readPictureUpload(ctx.params);
+  const diskName = projectImageDiskName(projectId, upload.name);
   const id = ctx.db.transaction(() => {
     const db = ctx.db;
-    const { diskName, existing } = claimName(ctx, projectId, upload);
+    const { existing } = claimName(ctx, projectId, upload);
     if (existing !== undefined) return existing;
     const limit = kind === 'photo' ? MAX_PHOTOS : MAX_RENDERS;
     if (countImages(db, projectId, kind) >= limit) {
@@ -247,7 +255,8 @@ function uploadImage(ctx: ScriptContext, kind: MeasurementImageKind): ScriptAnsw
     writeProjectImage(ctx.dataDir, projectId, upload.name, upload.bytes);
     return newId;
   })();
-  return { status: 0, id };
+  // The address too, so the app can show the picture at once.
+  return { status: 0, id, disk_name: ctx.fileAddress(diskName) };
 }
 
 function uploadSignature(ctx: ScriptContext): ScriptAnswer {
@@ -315,6 +324,8 @@ function read(ctx: ScriptContext): ScriptAnswer {
 export const wsMeasurements: ScriptModule = {
   script: 'wsMeasurements.php',
   needsSession: true,
+  // Photographs and the signature arrive as Base64 in the form.
+  bodyLimit: PICTURE_BODY_LIMIT,
   operationParam: 'accion',
   reads: { '': read },
   writes: {

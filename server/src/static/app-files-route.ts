@@ -14,6 +14,8 @@ export interface AppFilesOptions {
   readonly publicDir: string;
   /** Documents shipped with the server, served under /docs/. */
   readonly docsDir: string;
+  /** Whether a stored file may be served at this path (decoded) with this query; default every one. */
+  readonly mayServeStored?: (path: string, query: unknown) => boolean;
 }
 
 /** Paths of the server's own interfaces: never answered with the app's index.html. */
@@ -163,6 +165,11 @@ export function appFilesRoute(options: AppFilesOptions): FastifyPluginAsync {
       if (own && isPage(options.appDir, own.file)) return sendPage(request, reply);
       if (own) return sendAppFile(request, reply, own.file, own.stats, cacheControlOf(own.file));
       const stored = await fileInside(options.publicDir, path);
+      if (stored && options.mayServeStored && !options.mayServeStored(path, request.query)) {
+        // Guessed, unsigned or expired: answered as a missing file, so it tells nothing of what exists.
+        request.log.info({ path: path.split('/').slice(0, 3).join('/') }, 'stored file refused: no valid signature');
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+      }
       if (stored) return sendStoredFile(request, reply, stored.file, stored.stats);
 
       if (API_PREFIXES.some((p) => path.startsWith(p))) {

@@ -30,8 +30,14 @@ export function sessionsSchema(db: Database): void {
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     push_token TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL DEFAULT 0
   )`);
+  // Sessions of an older data folder count as used when they began.
+  if (!hasColumn(db, 'sessions', 'last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+  }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)');
 }
 
@@ -39,25 +45,39 @@ export function sessionsSchema(db: Database): void {
 export function createSession(db: Database, userId: number, pushToken: string): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('INSERT INTO sessions (token_hash, user_id, push_token, created_at) VALUES (?, ?, ?, ?)').run(
-      tokenDigest(token),
-      userId,
-      '',
-      Date.now(),
-    );
+    const now = Date.now();
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, push_token, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(tokenDigest(token), userId, '', now, now);
     setSessionPushToken(db, token, pushToken);
   })();
   return token;
 }
 
-/** The user of a live session token, or null. */
-export function userForToken(db: Database, token: string): SessionUser | null {
+/** A use is written down at most this often: a session's idle time is counted in days. */
+const USE_RECORDED_EVERY_MS = 60_000;
+
+/**
+ * The user of a live session token, or null. A session unused for `idleMs` has ended (and is removed);
+ * one that is live counts as used now.
+ */
+export function userForToken(db: Database, token: string, idleMs: number, now = Date.now()): SessionUser | null {
+  const digest = tokenDigest(token);
   const row = db
     .prepare(
-      'SELECT u.id, u.email, u.rol, u.name FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+      `SELECT u.id, u.email, u.rol, u.name, s.last_used_at AS lastUsedAt
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
-    .get(tokenDigest(token)) as SessionUser | undefined;
-  return row ?? null;
+    .get(digest) as (SessionUser & { lastUsedAt: number }) | undefined;
+  if (!row) return null;
+  if (row.lastUsedAt <= now - idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
+    return null;
+  }
+  if (row.lastUsedAt < now - USE_RECORDED_EVERY_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, digest);
+  }
+  return { id: row.id, email: row.email, rol: row.rol, name: row.name };
 }
 
 export function endSession(db: Database, token: string): boolean {

@@ -1,30 +1,46 @@
 import type { Database } from 'better-sqlite3';
 import type { Rol } from '../config';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto';
 
-// Passwords are kept as scrypt hashes only.
+// Passwords are kept as scrypt hashes only. A hash takes tens of milliseconds, so requests hash on the
+// thread pool; the synchronous form is for the seed and the back-office commands.
 
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 } as const;
 
-/** "scrypt$<salt hex>$<hash hex>" with a fresh random salt. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, COST);
+function scryptAsync(password: string, salt: BinaryLike, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, COST, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+function stored(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** "scrypt$<salt hex>$<hash hex>" with a fresh random salt. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, KEY_LENGTH, COST));
+}
+
+/** As hashPassword, off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptAsync(password, salt, KEY_LENGTH));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, COST);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /** Runs a hash anyway so an unknown e-mail costs as long as a wrong password. */
-export function burnPasswordCheck(password: string): void {
-  scryptSync(password, 'no-such-user-salt', KEY_LENGTH, COST);
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await scryptAsync(password, 'no-such-user-salt', KEY_LENGTH);
 }
 
 export interface UserRow {
@@ -74,8 +90,9 @@ export function createUser(db: Database, user: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
-export function setPassword(db: Database, id: number, password: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), id);
+/** Stores a hash made by hashPasswordAsync. */
+export function setPasswordHash(db: Database, id: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
 }
 
 /** Users without their password hashes, by id; only one role when `rol` is given. */
@@ -96,33 +113,49 @@ export function passwordResetsSchema(db: Database): void {
   )`);
 }
 
-/**
- * Makes a one-time password for the user (replacing an earlier pending one) and returns it.
- * The current password keeps working until the one-time password is used, so a stranger
- * asking for a reset cannot lock the owner out.
- */
-export function createPasswordReset(db: Database, userId: number, now = Date.now()): string {
+/** A new one-time password and its hash, made before anything is stored. */
+export async function newOneTimePassword(): Promise<{ password: string; hash: string }> {
   const password = randomBytes(9).toString('base64url');
+  return { password, hash: await hashPasswordAsync(password) };
+}
+
+/** Keeps a one-time password's hash for the user, replacing an earlier pending one. */
+export function storePasswordReset(db: Database, userId: number, passwordHash: string, now = Date.now()): void {
+  // The current password keeps working until the one-time password is used, so a stranger asking for a
+  // reset cannot lock the owner out.
   db.prepare(
     `INSERT INTO password_resets (user_id, password_hash, created_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET password_hash = excluded.password_hash, created_at = excluded.created_at`,
-  ).run(userId, hashPassword(password), now);
-  return password;
+  ).run(userId, passwordHash, now);
 }
 
-/**
- * Checks a sign-in password: the account's password, or a pending one-time password, which
- * then becomes the account's password (and is used up).
- */
-export function checkSignInPassword(db: Database, user: UserRow, password: string, now = Date.now()): boolean {
-  if (verifyPassword(password, user.password_hash)) return true;
+/** How a sign-in password matched: the account's own, or a pending one-time password (whose hash is given). */
+export type SignInMatch = { readonly kind: 'password' } | { readonly kind: 'one-time'; readonly hash: string } | null;
+
+/** Checks a sign-in password against the account's password, then against a pending one-time password. */
+export async function matchSignInPassword(
+  db: Database,
+  user: UserRow,
+  password: string,
+  now = Date.now(),
+): Promise<SignInMatch> {
+  if (await verifyPassword(password, user.password_hash)) return { kind: 'password' };
   const reset = db
     .prepare('SELECT password_hash FROM password_resets WHERE user_id = ? AND created_at >= ?')
     .get(user.id, now - RESET_TTL_MS) as { password_hash: string } | undefined;
-  if (!reset || !verifyPassword(password, reset.password_hash)) return false;
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(reset.password_hash, user.id);
-    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+  if (!reset || !(await verifyPassword(password, reset.password_hash))) return null;
+  return { kind: 'one-time', hash: reset.password_hash };
+}
+
+/**
+ * Makes a matched one-time password the account's password and uses it up. False when it went meanwhile
+ * (used or replaced by another request).
+ */
+export function useOneTimePassword(db: Database, userId: number, hash: string): boolean {
+  return db.transaction(() => {
+    const gone = db.prepare('DELETE FROM password_resets WHERE user_id = ? AND password_hash = ?').run(userId, hash);
+    if (gone.changes === 0) return false;
+    setPasswordHash(db, userId, hash);
+    return true;
   })();
-  return true;
 }

@@ -1,5 +1,11 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { ImageNamePrefix, ProjectImage, unusedImageName, uploadedPhoto } from '../../../models/project-image';
+import {
+  imageFileName,
+  ImageNamePrefix,
+  ProjectImage,
+  unusedImageName,
+  uploadedPhoto,
+} from '../../../models/project-image';
 import { CAMERA, PickedPicture } from '../../../platform/camera';
 import { JPEG_ENCODER, PictureSize } from '../../../platform/jpeg-encoder';
 import { DIALOGS } from '../../../platform/dialogs';
@@ -206,7 +212,10 @@ export class MeasurementPhotos {
     this.reserved.delete(nameImage);
     if (outcome.kind === 'ok') {
       this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
-      this.medicionImages.update((list) => [...list, uploadedPhoto(outcome.value, this.idMedicion, nameImage)]);
+      this.medicionImages.update((list) => [
+        ...list,
+        uploadedPhoto(outcome.value.id, this.idMedicion, nameImage, outcome.value.diskName),
+      ]);
     } else {
       this.showUnsaved({ nameImage, realName: nameImage.split('.')[0], sourceImage, sending: false, progress: null });
     }
@@ -292,7 +301,7 @@ export class MeasurementPhotos {
 
   private reserveName(prefix: ImageNamePrefix): string {
     const taken = new Set(this.reserved);
-    for (const image of this.medicionImages()) taken.add(image.diskName.slice(image.diskName.lastIndexOf('/') + 1));
+    for (const image of this.medicionImages()) taken.add(imageFileName(image));
     for (const photo of this.unsaved()) taken.add(photo.nameImage);
     const name = unusedImageName(prefix, Date.now(), taken);
     this.reserved.add(name);

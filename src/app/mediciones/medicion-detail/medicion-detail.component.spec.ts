@@ -17,7 +17,7 @@ import { APP_LIFECYCLE, AppPlatform } from '../../../platform/app-lifecycle';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
-import { MedicionesService } from '../../../services/medicion.service';
+import { MedicionesService, UploadedPicture } from '../../../services/medicion.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Outcome } from '../../../services/outcome';
 import { fakeDialogs, FakeDialogs } from '../../../testing/fake-dialogs';
@@ -125,7 +125,7 @@ describe('MedicionDetailComponent', () => {
       sendVisitDate: vi.fn(async () => ok(undefined)),
       sendObservations: vi.fn(async () => ok(undefined)),
       sendMeasurement: vi.fn(async () => ok(undefined)),
-      sendImageMeasurement: vi.fn(async () => ok(nextId++)),
+      sendImageMeasurement: vi.fn(async () => ok({ id: nextId++, diskName: '' })),
       deleteImageMeasurement: vi.fn(async () => ok(undefined)),
       deleteImageRender: vi.fn(async () => ok(undefined)),
     };
@@ -534,9 +534,9 @@ describe('MedicionDetailComponent', () => {
         jpegs.set(jpeg, key);
         encoding.get(key)!.resolve(jpeg);
       };
-      const uploads = new Map<string, ReturnType<typeof deferred<Outcome<number>>>>();
+      const uploads = new Map<string, ReturnType<typeof deferred<Outcome<UploadedPicture>>>>();
       service.sendImageMeasurement.mockImplementation((_id: number, _name: string, jpeg: string | Blob) => {
-        const d = deferred<Outcome<number>>();
+        const d = deferred<Outcome<UploadedPicture>>();
         uploads.set(jpegs.get(jpeg as Blob)!, d);
         return d.promise;
       });
@@ -560,14 +560,14 @@ describe('MedicionDetailComponent', () => {
       encoded('4');
       await flush();
       expect([...encoding.keys()]).toHaveLength(4);
-      uploads.get('2')!.resolve(ok(1));
+      uploads.get('2')!.resolve(ok({ id: 1, diskName: '' }));
       await flush();
       expect([...uploads.keys()]).toEqual(['2', '1', '3']);
       expect([...encoding.keys()]).toEqual(['1', '2', '3', '4', '5']);
       encoded('5');
       for (const key of ['1', '3', '4', '5']) {
         await flush();
-        uploads.get(key)!.resolve(ok(Number(key)));
+        uploads.get(key)!.resolve(ok({ id: Number(key), diskName: '' }));
       }
       await flush();
       expect(screen.isUploading()).toBe(false);
