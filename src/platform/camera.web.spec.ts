@@ -55,7 +55,9 @@ describe('the camera plugin as outcomes', () => {
         vi.fn(async () => Promise.reject(new Error('gone'))),
       ).read(),
     ).rejects.toThrow('gone');
-    expect(revoke.mock.calls.map((c) => c[0])).toEqual(['blob:app/1', 'blob:app/2']);
+    // Only this test's addresses: another suite's late revoke may land on the shared spy meanwhile.
+    const mine = revoke.mock.calls.map((c) => String(c[0])).filter((url) => url.startsWith('blob:app/'));
+    expect(mine).toEqual(['blob:app/1', 'blob:app/2']);
     revoke.mockRestore();
   });
 
