@@ -122,7 +122,7 @@ test('a document address that is no web address, or none, is not opened', async 
   const popup = context.waitForEvent('page');
   await approval(page).locator('.tile[data-slot="1"]').click();
   const opened = await popup;
-  await opened.waitForURL(/documento-1\.pdf$/);
+  await opened.waitForURL(/documento-1\.pdf(\?|$)/);
   expect(popups).toHaveLength(1);
   await opened.close();
 });

@@ -146,9 +146,11 @@ const signature: WriteFamily = {
       async stored() {
         const m = await medicionOnServer(measurer, id);
         if (!m['diskName']) return 0;
-        // A second upload would store another file: the first one stays.
-        firstName ??= m['diskName'];
-        expect(m['diskName']).toBe(firstName);
+        // A second upload would store another file: the first one stays. The file's address
+        // without its signature, which is made anew for each answer.
+        const file = (m['diskName'] as string).split('?')[0];
+        firstName ??= file;
+        expect(file).toBe(firstName);
         return 1;
       },
     };

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAlert } from '../alerts';
 import { currentScreen, field } from '../screen';
+import { nextAnswer } from '../answers';
 
 /** The open modal dialog. */
 export function dialog(page: Page): Locator {
@@ -32,11 +33,12 @@ export async function expectEditor(page: Page, idProject: number, localName: str
 
 /** Waits for the next write of the project and its answer. */
 export function projectWrite(page: Page, action: string) {
-  return page.waitForResponse(
+  return nextAnswer(
+    page,
     (r) =>
       r.url().includes('/serveis/wsProjects.php') &&
-      r.request().method() === 'POST' &&
-      (r.request().postData() ?? '').startsWith(`action=${action}`),
+      r.method() === 'POST' &&
+      (r.postData() ?? '').startsWith(`action=${action}`),
   );
 }
 
