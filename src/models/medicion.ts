@@ -159,3 +159,8 @@ export function visitDateText(date: Date): string {
 export function formatExtrasList(names: readonly string[]): string {
   return names.length ? names.join(', ') + '.' : '';
 }
+
+/** The extras row's text: the list, or "Sin extras." when there are none. */
+export function extrasListText(names: readonly string[]): string {
+  return names.length ? formatExtrasList(names) : 'Sin extras.';
+}

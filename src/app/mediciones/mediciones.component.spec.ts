@@ -9,7 +9,7 @@ import { MedicionesService } from '../../services/medicion.service';
 import { NavigationService } from '../../services/navigation.service';
 import { flush } from '../../testing/flush';
 import { down, ok, refusal } from '../../testing/outcomes';
-import { RELOAD_ON_RESUME } from '../proyectos/reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { MedicionesComponent } from './mediciones.component';
 

@@ -21,7 +21,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
 import { ICON, IconComponent } from '../icon/icon.component';
-import { RELOAD_ON_RESUME } from '../proyectos/reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { isPlaceholder, NO_PENDIENTES, NO_REALIZADAS, placeholderRow, splitMedicionRows } from './medicion-lists';
 
 [defineRefresher, defineRefresherContent].forEach((define) => define());

@@ -16,7 +16,7 @@ import { NoProjects } from '../../services/project.service';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { ProyectosComponent, PullRefresh } from './proyectos.component';
-import { RELOAD_ON_RESUME } from './reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
 
 type Answer = Outcome<ProjectLists, NoProjects>;

@@ -31,7 +31,7 @@ import {
   ProjectRowComponent,
   projectRowHeight,
 } from './project-row/project-row.component';
-import { RELOAD_ON_RESUME } from './reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
 
 [defineButton, defineRefresher, defineRefresherContent].forEach((define) => define());

@@ -26,6 +26,8 @@ import { down, ok, refusal } from '../../../testing/outcomes';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { MedicionDetailComponent } from './medicion-detail.component';
 import { MeasurementPhotos } from './measurement-photos';
+import { MedicionDetailStore } from './medicion-detail.store';
+import { VenueContacts } from './venue-contacts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -161,7 +163,14 @@ describe('MedicionDetailComponent', () => {
       ],
     });
     TestBed.overrideComponent(MedicionDetailComponent, {
-      set: { providers: [{ provide: MedicionesService, useFactory: () => service }, MeasurementPhotos] },
+      set: {
+        providers: [
+          { provide: MedicionesService, useFactory: () => service },
+          MeasurementPhotos,
+          MedicionDetailStore,
+          VenueContacts,
+        ],
+      },
     });
   });
 

@@ -14,7 +14,7 @@ import { Outcome } from '../../../services/outcome';
 import { fakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
-import { RELOAD_ON_RESUME } from '../../proyectos/reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../../services/reload-on-resume';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { ListadoNotasComponent } from './listado.component';
 

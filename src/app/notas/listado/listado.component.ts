@@ -21,7 +21,7 @@ import { NotasService } from '../../../services/notas.service';
 import { messageOf } from '../../../services/outcome';
 import { AppFrameComponent } from '../../frame/frame.component';
 import { IconComponent } from '../../icon/icon.component';
-import { RELOAD_ON_RESUME } from '../../proyectos/reload-on-resume';
+import { RELOAD_ON_RESUME } from '../../../services/reload-on-resume';
 import { MSG } from '../note-messages';
 
 [defineButton, defineRefresher, defineRefresherContent].forEach((define) => define());

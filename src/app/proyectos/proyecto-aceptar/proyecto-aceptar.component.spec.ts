@@ -20,6 +20,7 @@ import { fakeDialogs, FakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
 import { SideMenuService } from '../../side-menu/side-menu.service';
+import { ApprovalStore } from './approval.store';
 import { ProyectoAceptarComponent } from './proyecto-aceptar.component';
 
 const amount = (text: string): ReceivedAmount => ({ text, value: Number(text) });
@@ -116,6 +117,7 @@ beforeEach(() => {
         { provide: BudgetService, useValue: bed.budgets },
         { provide: MedicionesService, useValue: bed.mediciones },
         { provide: NotasService, useValue: bed.notas },
+        ApprovalStore,
       ],
     },
   });

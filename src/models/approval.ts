@@ -1,3 +1,5 @@
+import { Medicion, MedicionSelects } from './medicion';
+
 /** The decisions and views the approval screen offers in each state. */
 export interface ApprovalControls {
   readonly revalorar: boolean;
@@ -38,3 +40,20 @@ export const MSG = {
 /** Heights of the lists' rows. */
 export const IMAGE_ROW_HEIGHT = 60;
 export const NOTE_ROW_HEIGHT = 80;
+
+/** An amount with its "€", or nothing when the budget has none. */
+export function amountText(amount: { readonly text: string } | null): string {
+  return amount === null ? '' : amount.text + ' €';
+}
+
+/**
+ * The measurement as the approval screen shows it: the colour, logo and extras come from the
+ * selects answer, and only those it holds replace what is shown.
+ */
+export function withShownSelects(medicion: Medicion, selects: MedicionSelects): Medicion {
+  const shown = { ...medicion };
+  if (selects.color) shown.color = selects.color;
+  if (selects.extras.length > 0) shown.extras = [...selects.extras];
+  if (selects.logoQuenz) shown.logoQuenz = selects.logoQuenz;
+  return shown;
+}
