@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_GUARD_SETTINGS } from '../src/abuse/guard-settings';
+import { isRegisteredPushDevice, pushDevicesSchema, registerPushDevice } from '../src/store/push-devices';
 import { basicAuth, demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
@@ -139,7 +141,6 @@ describe('development push channel', () => {
   });
 });
 
-
 describe('who may open the development push channel', () => {
   it('refuses a caller without the credentials, or with them but no token this server issued or live session', async () => {
     const issued = await registerDevice();
@@ -182,6 +183,22 @@ describe('who may open the development push channel', () => {
     expect((await backoffice('push', [ana.email, 't', 'b'])).json.result).toMatchObject({ delivered: 0 });
     expect((await requestChannel({ session: anaSession.token })).status).toBe(403);
     channel.close();
+  });
+});
+
+describe('registered push devices', () => {
+  it('keeps only a digest of each token, and past the cap forgets the device unseen the longest', () => {
+    const db = new Database(':memory:');
+    pushDevicesSchema(db);
+    const minute = 60_000;
+    const first = registerPushDevice(db, 2, 0);
+    const second = registerPushDevice(db, 2, minute);
+    // The first connects again later, so the second is now the one unseen the longest.
+    expect(isRegisteredPushDevice(db, first, 5 * minute)).toBe(true);
+    const third = registerPushDevice(db, 2, 6 * minute);
+    expect([first, second, third].map((t) => isRegisteredPushDevice(db, t, 7 * minute))).toEqual([true, false, true]);
+    expect(JSON.stringify(db.prepare('SELECT * FROM push_devices').all())).not.toContain(first);
+    db.close();
   });
 });
 

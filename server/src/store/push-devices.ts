@@ -38,8 +38,7 @@ export function registerPushDevice(db: Database, max = MAX_PUSH_DEVICES, now = D
 export function isRegisteredPushDevice(db: Database, token: string, now = Date.now()): boolean {
   const digest = tokenDigest(token);
   const row = db.prepare('SELECT last_seen_at AS lastSeenAt FROM push_devices WHERE token_hash = ?').get(digest) as
-    | { lastSeenAt: number }
-    | undefined;
+    { lastSeenAt: number } | undefined;
   if (!row) return false;
   if (row.lastSeenAt < now - SEEN_RECORDED_EVERY_MS) {
     db.prepare('UPDATE push_devices SET last_seen_at = ? WHERE token_hash = ?').run(now, digest);
