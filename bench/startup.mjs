@@ -91,7 +91,7 @@ async function measure(port, url, kind, i, runs, keepProfile) {
     disableStorageReset: keepProfile,
     // The development push channel stays open for as long as the page does, which Lighthouse
     // would wait on until its time-out; the native app has no such channel.
-    blockedUrlPatterns: ['*/dev/push/stream*'],
+    blockedUrlPatterns: ['*/dev/push/*'],
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const figures = figuresOf(result.lhr);

@@ -27,7 +27,8 @@ async function start(): Promise<void> {
   const platform: PlatformSetup = isNativeShell()
     ? await import('./platform/platform.providers.native').then((m) => m.nativePlatform())
     : webPlatform({
-        pushStreamUrl: BackendService.apiUrl + 'dev/push/stream',
+        pushChannelUrl: BackendService.apiUrl + 'dev/push/',
+        authorization: () => BackendService.crearAuth(),
         previousPushToken: () => BackendService.tokenPushNotifications,
       });
   BackendService.use(platform.settings);

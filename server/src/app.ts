@@ -142,7 +142,16 @@ export async function createServer(options: ServerOptions): Promise<Server> {
   const pushLimits = new PushConnectionLimits(guardSettings.pushConnections, (holder) =>
     holder.startsWith('address:') ? guardSettings.pushPerAddress : guardSettings.pushPerUser,
   );
-  await app.register(pushStreamRoute(push, pushLimits));
+  await app.register(
+    pushStreamRoute({
+      db,
+      hub: push,
+      limits: pushLimits,
+      apiUsername: config.apiUsername,
+      apiPassword: config.apiPassword,
+      sessionIdleMs: guardSettings.sessionIdleMs,
+    }),
+  );
   await app.register(backofficeApi({ db, config, dataDir, push }, commands));
   for (const route of extraRoutes) await app.register(route({ db, config, dataDir }));
   await app.register(

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_GUARD_SETTINGS } from '../src/abuse/guard-settings';
-import { demoUser, signIn, startTestServer, type TestServer } from './support';
+import { isRegisteredPushDevice, pushDevicesSchema, registerPushDevice } from '../src/store/push-devices';
+import { basicAuth, demoUser, post, signIn, startTestServer, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,10 +19,41 @@ interface Stream {
   close(): void;
 }
 
+/** What a channel is opened with: the API's credentials and a device or session token, each left out when given as null. */
+interface Credentials {
+  readonly basic?: string | null;
+  readonly device?: string;
+  readonly session?: string;
+}
+
+function channelHeaders(target: TestServer, c: Credentials): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const basic = c.basic === undefined ? basicAuth(target.config) : c.basic;
+  if (basic !== null) headers['authorization'] = basic;
+  if (c.device !== undefined) headers['x-push-token'] = c.device;
+  if (c.session !== undefined) headers['x-session-token'] = c.session;
+  return headers;
+}
+
+/** A device token handed out by the server, as the app asks for one. */
+async function registerDevice(target: TestServer = server): Promise<string> {
+  const res = await fetch(`${target.baseUrl}/dev/push/register`, {
+    method: 'POST',
+    headers: channelHeaders(target, {}),
+  });
+  expect(res.status).toBe(200);
+  const { token } = (await res.json()) as { token: string };
+  return token;
+}
+
+function requestChannel(c: Credentials, signal?: AbortSignal, target: TestServer = server): Promise<Response> {
+  return fetch(`${target.baseUrl}/dev/push/stream`, { headers: channelHeaders(target, c), signal });
+}
+
 /** Opens the development push stream and reads its events by name. */
-async function openStream(query = ''): Promise<Stream> {
+async function openStream(c: Credentials): Promise<Stream> {
   const controller = new AbortController();
-  const res = await fetch(`${server.baseUrl}/dev/push/stream${query}`, { signal: controller.signal });
+  const res = await requestChannel(c, controller.signal);
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -61,12 +94,13 @@ describe('development push channel', () => {
   it('hands over a token, and a push to the user reaches the devices of their live sessions only', async () => {
     const laura = demoUser(server.config, 'commercial', 0);
     const marc = demoUser(server.config, 'commercial', 1);
-    const mine = await openStream();
-    const theirs = await openStream();
-    const { token: myToken } = (await mine.next('registration')) as { token: string };
-    const { token: theirToken } = (await theirs.next('registration')) as { token: string };
+    const myToken = await registerDevice();
+    const theirToken = await registerDevice();
     expect(myToken).toMatch(/^[0-9a-f]{48}$/);
     expect(theirToken).not.toBe(myToken);
+    const mine = await openStream({ device: myToken });
+    const theirs = await openStream({ device: theirToken });
+    expect(await mine.next('registration')).toEqual({ token: myToken });
 
     await signIn(server, laura.email, laura.password, myToken);
     await signIn(server, marc.email, marc.password, theirToken);
@@ -88,10 +122,11 @@ describe('development push channel', () => {
   });
 
   it('resumes a token given back, and a new sign-in with the token takes it from the earlier user', async () => {
-    const first = await openStream();
-    const { token } = (await first.next('registration')) as { token: string };
+    const token = await registerDevice();
+    const first = await openStream({ device: token });
+    await first.next('registration');
     first.close();
-    const again = await openStream(`?token=${token}`);
+    const again = await openStream({ device: token });
     expect(await again.next('registration')).toEqual({ token });
 
     const a = demoUser(server.config, 'measurer', 0);
@@ -103,6 +138,67 @@ describe('development push channel', () => {
     await backoffice('push', [b.email, 'Para B', 'x']);
     expect(await again.next('message')).toEqual({ title: 'Para B', body: 'x' });
     again.close();
+  });
+});
+
+describe('who may open the development push channel', () => {
+  it('refuses a caller without the credentials, or with them but no token this server issued or live session', async () => {
+    const issued = await registerDevice();
+    const unregistered = 'ab'.repeat(24);
+    const cases: [string, Credentials, number][] = [
+      ['no credentials at all', { basic: null }, 401],
+      ['an issued token without the credentials', { basic: null, device: issued }, 401],
+      ['wrong credentials', { basic: 'Basic ' + Buffer.from('norva:wrong').toString('base64'), device: issued }, 401],
+      ['the credentials only', {}, 403],
+      ['a token of the right shape never issued', { device: unregistered }, 403],
+      ['a token of another shape', { device: 'x'.repeat(48) }, 403],
+      ['a session token that is not live', { session: 'f'.repeat(64) }, 403],
+    ];
+    for (const [label, credentials, code] of cases) {
+      const res = await requestChannel(credentials);
+      expect({ label, code: res.status }).toEqual({ label, code });
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual({ status: -1, error: expect.any(String) });
+    }
+    // The credentials are asked for before a token is handed out.
+    const register = await fetch(`${server.baseUrl}/dev/push/register`, { method: 'POST' });
+    expect(register.status).toBe(401);
+    expect(await register.json()).toEqual({ status: -1, error: expect.any(String) });
+  });
+
+  it("serves a session's channel what is sent to its user, and nothing of another user", async () => {
+    const ana = demoUser(server.config, 'commercial', 0);
+    const pau = demoUser(server.config, 'measurer', 0);
+    const anaSession = await signIn(server, ana.email, ana.password);
+    await signIn(server, pau.email, pau.password);
+    const channel = await openStream({ session: anaSession.token });
+
+    await backoffice('push', [pau.email, 'Para Pau', 'no es de Ana']);
+    const sent = await backoffice('push', [ana.email, 'Para Ana', 'uno']);
+    expect(sent.json.result).toMatchObject({ delivered: 1 });
+    expect(await channel.next('message')).toEqual({ title: 'Para Ana', body: 'uno' });
+
+    // Once the session has ended its channel gets nothing more, and no new one opens with it.
+    await post(server, 'wsLogout.php', { token: '1234' }, { token: anaSession.token });
+    expect((await backoffice('push', [ana.email, 't', 'b'])).json.result).toMatchObject({ delivered: 0 });
+    expect((await requestChannel({ session: anaSession.token })).status).toBe(403);
+    channel.close();
+  });
+});
+
+describe('registered push devices', () => {
+  it('keeps only a digest of each token, and past the cap forgets the device unseen the longest', () => {
+    const db = new Database(':memory:');
+    pushDevicesSchema(db);
+    const minute = 60_000;
+    const first = registerPushDevice(db, 2, 0);
+    const second = registerPushDevice(db, 2, minute);
+    // The first connects again later, so the second is now the one unseen the longest.
+    expect(isRegisteredPushDevice(db, first, 5 * minute)).toBe(true);
+    const third = registerPushDevice(db, 2, 6 * minute);
+    expect([first, second, third].map((t) => isRegisteredPushDevice(db, t, 7 * minute))).toEqual([true, false, true]);
+    expect(JSON.stringify(db.prepare('SELECT * FROM push_devices').all())).not.toContain(first);
+    db.close();
   });
 });
 
@@ -167,27 +263,28 @@ describe('development push channel limits', () => {
     const limited = await startTestServer({
       guardSettings: { ...DEFAULT_GUARD_SETTINGS, pushPerUser: 2, pushPerAddress: 4, pushConnections: 3 },
     });
-    const open = (query = '') =>
-      fetch(`${limited.baseUrl}/dev/push/stream${query}`, { signal: AbortSignal.timeout(5000) });
+    const token = await registerDevice(limited);
+    const other = await registerDevice(limited);
+    const open = (device: string) => requestChannel({ device }, AbortSignal.timeout(5000), limited);
     const controllers: AbortController[] = [];
-    const stream = async (query = '') => {
+    const stream = async (device: string) => {
       const controller = new AbortController();
       controllers.push(controller);
-      return fetch(`${limited.baseUrl}/dev/push/stream${query}`, { signal: controller.signal });
+      return requestChannel({ device }, controller.signal, limited);
     };
     try {
-      const first = await stream();
-      const token = /"token":"([0-9a-f]{48})"/.exec(await readUntil(first, 'registration'))![1];
-      expect((await stream(`?token=${token}`)).status).toBe(200);
+      const first = await stream(token);
+      expect(await readUntil(first, 'registration')).toContain(token);
+      expect((await stream(token)).status).toBe(200);
       // A third for the same device is refused; others still open, up to the server's total.
-      const third = await open(`?token=${token}`);
+      const third = await open(token);
       expect(third.status).toBe(429);
       expect(await third.json()).toEqual({ status: -1, error: expect.any(String) });
-      expect((await stream()).status).toBe(200);
-      expect((await open()).status).toBe(429);
+      expect((await stream(other)).status).toBe(200);
+      expect((await open(other)).status).toBe(429);
       // A closed channel frees its place.
       controllers.shift()!.abort();
-      await expect.poll(async () => (await stream()).status, { timeout: 3000 }).toBe(200);
+      await expect.poll(async () => (await stream(other)).status, { timeout: 3000 }).toBe(200);
     } finally {
       for (const c of controllers) c.abort();
       await limited.close();

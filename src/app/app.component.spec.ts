@@ -47,7 +47,10 @@ describe('AppComponent', () => {
         provideHttpClientTesting(),
         { provide: DIALOGS, useValue: dialogs },
         { provide: ORIENTATION, useValue: { lockPortrait: async () => true } },
-        { provide: PUSH, useValue: { register: async (h: PushHandlers) => void (pushHandlers = h) } },
+        {
+          provide: PUSH,
+          useValue: { register: async (h: PushHandlers) => void (pushHandlers = h), stop: () => undefined },
+        },
         { provide: NavigationService, useValue: { navigate, back: vi.fn(), useStack: vi.fn() } },
         {
           provide: SideMenuService,

@@ -89,6 +89,7 @@ export class AppComponent implements OnInit {
     void this.orientation.lockPortrait();
     // The push channel opens once the first screen has painted, for the same reason.
     afterFirstPaint(() => this.registerPush());
+    this.destroyRef.onDestroy(() => this.push.stop());
   }
 
   protected items(): readonly SideMenuEntry[] {

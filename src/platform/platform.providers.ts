@@ -14,7 +14,7 @@ import { ScreenOrientationLock } from './orientation.web';
 import { PHOTO_VIEWER } from './photo-viewer';
 import { DeferredPhotoViewer } from './photo-viewer.deferred';
 import { PUSH } from './push';
-import { EventStreamPush } from './push.web';
+import { FetchStreamPush } from './push.web';
 import { FILE_STORE } from './file-store';
 import { JPEG_ENCODER } from './jpeg-encoder';
 import { SQL_DATABASE } from './sql-database';
@@ -50,8 +50,10 @@ export interface PlatformSetup {
 
 /** What the browser build's facilities need to know of the session. */
 export interface WebPlatformOptions {
-  /** The development push channel of the server the app talks to. */
-  readonly pushStreamUrl: string;
+  /** The development push channel of the server the app talks to: its folder, ending in "/". */
+  readonly pushChannelUrl: string;
+  /** The API's Authorization header value, which the channel asks for. */
+  readonly authorization: () => string;
   /** The device token stored from an earlier run, offered to the channel to keep. */
   readonly previousPushToken: () => string;
 }
@@ -84,7 +86,17 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
     providers: [
       ...dialogsProviders,
       photoViewerProvider,
-      { provide: PUSH, useFactory: () => new EventStreamPush(options.pushStreamUrl, options.previousPushToken) },
+      {
+        provide: PUSH,
+        useFactory: () =>
+          new FetchStreamPush({
+            registerUrl: options.pushChannelUrl + 'register',
+            streamUrl: options.pushChannelUrl + 'stream',
+            authorization: options.authorization,
+            previousToken: options.previousPushToken,
+            online: globalThis.window,
+          }),
+      },
       { provide: BROWSER, useFactory: () => new WindowBrowser() },
       { provide: ORIENTATION, useFactory: () => new ScreenOrientationLock() },
       { provide: APP_LIFECYCLE, useFactory: () => new DocumentVisibilityLifecycle() },

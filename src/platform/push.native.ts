@@ -23,4 +23,8 @@ export class CapacitorPush implements Push {
       handlers.error(e);
     }
   }
+
+  stop(): void {
+    PushNotifications.removeAllListeners().catch((e: unknown) => console.warn('push: listeners not removed', e));
+  }
 }

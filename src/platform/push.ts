@@ -20,6 +20,8 @@ export interface PushHandlers {
 export interface Push {
   /** Starts registration; events reach the handlers until the app ends. Never rejects. */
   register(handlers: PushHandlers): Promise<void>;
+  /** Stops delivering events (the app is ending); a channel held open is closed. */
+  stop(): void;
 }
 
 export const PUSH = new InjectionToken<Push>('Push');

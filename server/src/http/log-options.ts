@@ -18,9 +18,11 @@ export function loggerOptions(file?: string): FastifyServerOptions['logger'] {
       paths: [
         'req.headers.authorization',
         'req.headers["x-session-token"]',
+        'req.headers["x-push-token"]',
         'req.headers.cookie',
         'headers.authorization',
         'headers["x-session-token"]',
+        'headers["x-push-token"]',
       ],
       censor: '[redacted]',
     },

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { findUserByEmail, findUserById } from '../store/users';
-import { pushTokensForUser } from '../store/sessions';
+import { isRegisteredPushDevice, registerPushDevice } from '../store/push-devices';
+import { pushTokensForUser, sessionDigestsOfUser, tokenDigest } from '../store/sessions';
 
 export interface PushMessage {
   readonly title: string;
@@ -16,34 +16,55 @@ export interface PushResult {
   readonly email: string;
   /** Push tokens of the user's live sessions. */
   readonly tokens: number;
-  /** Of those, the ones with at least one connected device, which got the message. */
+  /**
+   * Of those, the ones with at least one connected device, which got the message, and the user's live
+   * sessions with a channel of their own.
+   */
   readonly delivered: number;
 }
 
-/** Hands out device push tokens and delivers messages to the devices of a user's live sessions. */
+/**
+ * Hands out device push tokens and delivers messages to the devices of a user's live sessions, and to
+ * channels opened with a session token.
+ */
 export class PushHub {
+  /** Open channels by `device:` and the device token, or by `session:` and the session token's digest. */
   private readonly devices = new Map<string, Set<PushDevice>>();
 
   constructor(private readonly db: Database) {}
 
-  /** A new device token for a device that has just connected. */
+  /** A new device token, recorded so that a channel can later be opened with it. */
   newToken(): string {
-    return randomBytes(24).toString('hex');
+    return registerPushDevice(this.db);
+  }
+
+  /** Whether the token is one this server handed out. */
+  isIssued(token: string): boolean {
+    return isRegisteredPushDevice(this.db, token);
   }
 
   /** Connects a device to its token; returns the function that disconnects it. */
   register(token: string, device: PushDevice): () => void {
-    let set = this.devices.get(token);
+    return this.connect(`device:${token}`, device);
+  }
+
+  /** Connects a channel to a session; it gets what is sent to that session's user while the session lives. */
+  registerSession(sessionToken: string, device: PushDevice): () => void {
+    return this.connect(sessionKey(tokenDigest(sessionToken)), device);
+  }
+
+  private connect(key: string, device: PushDevice): () => void {
+    let set = this.devices.get(key);
     if (!set) {
       set = new Set();
-      this.devices.set(token, set);
+      this.devices.set(key, set);
     }
     set.add(device);
     return () => {
-      const current = this.devices.get(token);
+      const current = this.devices.get(key);
       if (!current) return;
       current.delete(device);
-      if (current.size === 0) this.devices.delete(token);
+      if (current.size === 0) this.devices.delete(key);
     };
   }
 
@@ -67,12 +88,17 @@ export class PushHub {
     if (!row) throw new Error(`No existe el usuario ${String(user)}`);
     const tokens = pushTokensForUser(this.db, row.id);
     let delivered = 0;
-    for (const token of tokens) {
-      const set = this.devices.get(token);
+    const keys = [...tokens.map((t) => `device:${t}`), ...sessionDigestsOfUser(this.db, row.id).map(sessionKey)];
+    for (const key of keys) {
+      const set = this.devices.get(key);
       if (!set) continue;
       for (const device of set) device({ title, body });
       delivered += 1;
     }
     return { userId: row.id, email: row.email, tokens: tokens.length, delivered };
   }
+}
+
+function sessionKey(digest: string): string {
+  return `session:${digest}`;
 }

@@ -9,6 +9,7 @@ import { measurementsSchema } from './measurements';
 import { notesSchema } from './notes';
 import { projectProductsSchema } from './project-products';
 import { projectsSchema } from './projects';
+import { pushDevicesSchema } from './push-devices';
 import { selectsSchema } from './selects';
 import { sessionsSchema } from './sessions';
 import { passwordResetsSchema, usersSchema } from './users';
@@ -19,6 +20,7 @@ export const SCHEMAS: readonly Schema[] = [
   usersSchema,
   passwordResetsSchema,
   sessionsSchema,
+  pushDevicesSchema,
   idempotencySchema,
   catalogueSchema,
   projectsSchema,

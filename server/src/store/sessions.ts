@@ -100,6 +100,12 @@ export function pushTokensForUser(db: Database, userId: number): string[] {
   return rows.map((r) => r.push_token);
 }
 
+/** The token digests of the user's sessions. */
+export function sessionDigestsOfUser(db: Database, userId: number): string[] {
+  const rows = db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId) as { token_hash: string }[];
+  return rows.map((r) => r.token_hash);
+}
+
 /**
  * Records the device's push token on a session. A device serves one signed-in user at a time,
  * so the token is taken off any other session that still carries it.
