@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { APP_DIR, type StandIn } from '../../testing/lib/stand-in.mjs';
 import { expect, test, watchCsp } from '../support/test';
 import { accounts } from '../../testing/support/accounts';
+import { nextAnswer } from '../../testing/support/answers';
 import { expectCatalogueUpdated, openCatalogue, pictureProgress, tapActualizar } from '../support/catalogue/pictures';
 import { postponeCatalogueOffers } from '../../testing/support/commercial/catalogue-offer';
 import { openAndSignIn } from '../../testing/support/login-screen';
@@ -56,7 +57,7 @@ for (const { name, proxied, cut } of NO_NETWORK) {
       const violations = await watchCsp(context);
 
       // The one visit: sign in, take the catalogue and let its pictures arrive.
-      const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/serveis/wsCatalogo.php');
+      const listed = nextAnswer(page, (r) => new URL(r.url()).pathname === '/serveis/wsCatalogo.php');
       await openAndSignIn(page, accounts.ana);
       await tapActualizar(page);
       const catalogue = ((await (await listed).json()) as { catalogo: { id: number; visibility: unknown }[] }).catalogo;

@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { accounts, landing } from '../../testing/support/accounts';
 import {
@@ -67,8 +68,23 @@ for (const { account, items } of menus) {
 test('a signed-out start leaves the menu out until the sign-in; the first tap on "Menú" then opens it', async ({
   page,
 }) => {
+  // The push channel stays open, so the network is never idle: wait instead until no script has
+  // been on its way for half a second.
+  const scripts = new Set<Request>();
+  let lastScriptAt = Date.now();
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'script') return;
+    scripts.add(r);
+    lastScriptAt = Date.now();
+  });
+  const settled = (r: Request) => {
+    if (scripts.delete(r)) lastScriptAt = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
   await openLoginScreen(page);
-  await page.waitForLoadState('networkidle');
+  await page.waitForLoadState('load');
+  await expect.poll(() => scripts.size === 0 && Date.now() - lastScriptAt > 500).toBe(true);
   expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true);
   await signIn(page, accounts.ana);
   await openMenu(page);
