@@ -2,8 +2,9 @@
 // icons) after their content, as the builder names its own, so that the stand-in lets the browser keep every file
 // of the build for a year; and the check that no file of the build is left with a fixed name.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildFiles } from './build-files.mjs';
 
 /** Files that keep their names: the page and the worker are asked for by name, the rest is never served to a start. */
 export const FIXED_NAMES = new Set([
@@ -72,21 +73,7 @@ export function nameCopiedFilesByContent(appDir) {
   return renamed;
 }
 
-function walk(dir, out) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name.startsWith('.')) continue;
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, out);
-    else if (entry.isFile()) out.push(full);
-  }
-}
-
 /** The files of the build served under a fixed name that ought to carry their content's hash (none in a good build). */
 export function filesWithoutContentName(appDir) {
-  const found = [];
-  walk(appDir, found);
-  return found
-    .map((file) => relative(appDir, file).split(sep).join('/'))
-    .filter((path) => !FIXED_NAMES.has(path) && !path.endsWith('.map') && !hasContentName(path))
-    .sort();
+  return buildFiles(appDir).filter((path) => !FIXED_NAMES.has(path) && !path.endsWith('.map') && !hasContentName(path));
 }

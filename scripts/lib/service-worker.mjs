@@ -1,8 +1,9 @@
 // The build step after `ng build`: sw.js in the build folder, the worker's program with the list of the files it
 // stores (the shell) and a version named after their content.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildFiles } from './build-files.mjs';
 import { serviceWorker } from './service-worker-program.mjs';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -17,23 +18,9 @@ const LEFT_OUT = new Set([
   'api-origins.json',
 ]);
 
-function walk(dir, out) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name.startsWith('.')) continue;
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, out);
-    else if (entry.isFile()) out.push(full);
-  }
-}
-
 /** The shell: every file of the build a start may load, as paths relative to the build folder, sorted. */
 export function shellFiles(appDir) {
-  const found = [];
-  walk(appDir, found);
-  return found
-    .map((file) => relative(appDir, file).split(sep).join('/'))
-    .filter((path) => !LEFT_OUT.has(path) && !path.endsWith('.map'))
-    .sort();
+  return buildFiles(appDir).filter((path) => !LEFT_OUT.has(path) && !path.endsWith('.map'));
 }
 
 /** The page's own script ("main-5ZJ3KQ2B.js"), or null when the page loads none. */
