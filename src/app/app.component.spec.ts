@@ -7,7 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS, Dialogs } from '../platform/dialogs';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushHandlers } from '../platform/push';
+import { DRAFTS_STORE } from '../platform/drafts-store';
+import { MemoryDraftsStore } from '../platform/drafts-store.memory';
 import { MemorySettingsStore } from '../platform/settings-store.memory';
+import { DraftsService } from '../services/drafts.service';
 import { BackendService } from '../services/backend.service';
 import { NavigationService } from '../services/navigation.service';
 import { ServerClient } from '../services/server-client';
@@ -32,8 +35,10 @@ describe('AppComponent', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let closeMenu: ReturnType<typeof vi.fn>;
   let http: HttpTestingController;
+  let drafts: MemoryDraftsStore;
 
   beforeEach(() => {
+    drafts = new MemoryDraftsStore();
     BackendService.use(new MemorySettingsStore());
     dialogs = fakeDialogs();
     pushHandlers = undefined;
@@ -46,6 +51,7 @@ describe('AppComponent', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: DIALOGS, useValue: dialogs },
+        { provide: DRAFTS_STORE, useValue: drafts },
         { provide: ORIENTATION, useValue: { lockPortrait: async () => true } },
         {
           provide: PUSH,
@@ -119,12 +125,22 @@ describe('AppComponent', () => {
     expect(closeMenu).toHaveBeenCalled();
   });
 
+  /** A note typed by user 8 and one by user 9, as if each had signed in on this phone. */
+  async function draftsOfTwoUsers(): Promise<void> {
+    const service = TestBed.inject(DraftsService);
+    BackendService.idUser = 9;
+    await service.save({ kind: 'note', project: 4 }, 'of user 9');
+    BackendService.idUser = 8;
+    await service.save({ kind: 'note', project: 4 }, 'of user 8');
+  }
+
   it('logs out on any answer, keeping the e-mail, catalogue date and push token', async () => {
     BackendService.token = 'session';
     BackendService.tipoUser = 'commercial';
     BackendService.userNameRemember = 'ana@norva.es';
     BackendService.tokenPushNotifications = 'push-9';
     const fixture = await render();
+    await draftsOfTwoUsers();
     const done = fixture.componentInstance.logoutUser();
     const req = http.expectOne((r) => r.url.endsWith('serveis/wsLogout.php'));
     expect(req.request.body).toBe('{"token":"push-9"}');
@@ -134,6 +150,8 @@ describe('AppComponent', () => {
     expect(BackendService.tipoUser).toBeUndefined();
     expect(BackendService.userNameRemember).toBe('ana@norva.es');
     expect(BackendService.tokenPushNotifications).toBe('push-9');
+    // The phone may change hands: the user's drafts go, another user's stay theirs.
+    expect([...drafts.records.values()]).toEqual([{ version: 1, value: 'of user 9' }]);
     expect(closeMenu).toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
   });
@@ -170,6 +188,7 @@ describe('AppComponent', () => {
     BackendService.token = 'session';
     BackendService.userNameRemember = 'ana@norva.es';
     await render();
+    await draftsOfTwoUsers();
     const client = new ServerClient(TestBed.inject(HttpClient), 'json');
     const refused = { status: 403, statusText: 'Forbidden' };
     const lists = [client.get('wsProjects.php', []), client.get('wsNotas.php', [])];
@@ -186,6 +205,8 @@ describe('AppComponent', () => {
     expect(navigate).toHaveBeenCalledWith('/login', { transition: 'fade', clearHistory: true });
     expect(dialogs.alert).toHaveBeenCalledTimes(1);
     expect(dialogs.alert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
+    // Not a sign-out: signing in again, the same user finds what was not sent.
+    expect(drafts.records.size).toBe(2);
   });
 
   it('keeps the session on any other refusal, a 403 for another user`s record included', async () => {

@@ -16,6 +16,7 @@ import { DIALOGS } from '../platform/dialogs';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushMessage } from '../platform/push';
 import { BackendService } from '../services/backend.service';
+import { DraftsService } from '../services/drafts.service';
 import { LoginService } from '../services/login.service';
 import { NavigationService } from '../services/navigation.service';
 import { onSessionExpired } from '../services/session-expiry';
@@ -54,6 +55,7 @@ export function pushAlertText(message: PushMessage): string {
 export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly loginService = inject(LoginService);
+  private readonly drafts = inject(DraftsService);
   private readonly navigation = inject(NavigationService);
   private readonly dialogs = inject(DIALOGS);
   private readonly push = inject(PUSH);
@@ -123,6 +125,8 @@ export class AppComponent implements OnInit {
       console.warn('logout: request failed, session kept');
       return;
     }
+    // Only a sign-out drops drafts: after an expired session the same user signs in to find them.
+    await this.drafts.dropSignedInUser();
     await this.signOutHere();
   }
 

@@ -31,6 +31,41 @@ export class IndexedDbStore {
     });
   }
 
+  /** The keys and records in `range`, in key order, read in one transaction. */
+  async entries(range: IDBKeyRange): Promise<(readonly [key: string, value: unknown])[]> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const store = db.transaction(this.storeName, 'readonly').objectStore(this.storeName);
+      const keys = store.getAllKeys(range);
+      const values = store.getAll(range);
+      values.onsuccess = () => resolve(keys.result.map((key, i) => [key as string, values.result[i]] as const));
+      values.onerror = keys.onerror = (event) =>
+        reject((event.target as IDBRequest).error ?? new Error(`${this.databaseName}: read failed`));
+    });
+  }
+
+  /** The keys in `range`, in key order, without reading the records. */
+  async keys(range: IDBKeyRange): Promise<string[]> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(this.storeName, 'readonly').objectStore(this.storeName).getAllKeys(range);
+      request.onsuccess = () => resolve(request.result as string[]);
+      request.onerror = () => reject(request.error ?? new Error(`${this.databaseName}: read failed`));
+    });
+  }
+
+  /** Deletes the records in `range`; resolves once it has committed. */
+  async delete(range: IDBKeyRange): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(this.storeName, 'readwrite');
+      tx.objectStore(this.storeName).delete(range);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error(`${this.databaseName}: delete failed`));
+      tx.onabort = () => reject(tx.error ?? new Error(`${this.databaseName}: delete aborted`));
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
     this.connection ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(this.databaseName, 1);

@@ -10,6 +10,8 @@ import { PUSH } from './push';
 import { CapacitorPush } from './push.native';
 import { NativeSettingsStore } from './settings-store.native';
 import { preferencesBackend, secureStorageBackend } from './settings-store.native-backends';
+import { DRAFTS_STORE } from './drafts-store';
+import { CapacitorDraftsStore } from './drafts-store.native';
 import { FILE_STORE } from './file-store';
 import { JPEG_ENCODER } from './jpeg-encoder';
 import { CanvasJpegEncoder } from './jpeg-encoder.web';
@@ -40,6 +42,7 @@ export async function nativePlatform(): Promise<PlatformSetup> {
       { provide: JPEG_ENCODER, useFactory: () => new CanvasJpegEncoder() },
       { provide: SQL_DATABASE, useFactory: () => new CapacitorSqlDatabase() },
       { provide: FILE_STORE, useFactory: () => new CapacitorFileStore() },
+      { provide: DRAFTS_STORE, useFactory: () => new CapacitorDraftsStore() },
       { provide: CAMERA, useFactory: () => new NativeCamera() },
       // The web view's pointer events serve the drawing pad as they serve the browser.
       { provide: DRAWING_PADS, useFactory: () => new SignaturePads() },

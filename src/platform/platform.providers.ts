@@ -15,6 +15,7 @@ import { PHOTO_VIEWER } from './photo-viewer';
 import { DeferredPhotoViewer } from './photo-viewer.deferred';
 import { PUSH } from './push';
 import { FetchStreamPush } from './push.web';
+import { DRAFTS_STORE } from './drafts-store';
 import { FILE_STORE } from './file-store';
 import { JPEG_ENCODER } from './jpeg-encoder';
 import { SQL_DATABASE } from './sql-database';
@@ -139,6 +140,14 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
         provide: FILE_STORE,
         useFactory: () =>
           new DeferredFileStore(() => import('./file-store.web').then((m) => new m.IndexedDbFileStore())),
+      },
+      {
+        provide: DRAFTS_STORE,
+        useFactory: () =>
+          deferredPort(
+            () => import('./drafts-store.web').then((m) => new m.IndexedDbDraftsStore()),
+            ['put', 'get', 'entries', 'keys', 'deletePrefix'],
+          ),
       },
     ],
   };

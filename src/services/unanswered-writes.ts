@@ -23,13 +23,18 @@ function sameInput(a: readonly unknown[], b: readonly unknown[]): boolean {
 export class UnansweredWrites {
   private readonly bySlot = new Map<string, { readonly input: readonly unknown[]; readonly key: string }>();
 
+  /**
+   * `firstKey` is the key a draft kept from an earlier run of the app: the write it stands for
+   * may have been stored then, so it goes again as that same request.
+   */
   async send<T>(
     slot: string,
     input: readonly unknown[],
     post: (idempotencyKey: string) => Promise<ServerResult<T>>,
+    firstKey?: string,
   ): Promise<ServerResult<T>> {
     const kept = this.bySlot.get(slot);
-    const key = kept && sameInput(kept.input, input) ? kept.key : newIdempotencyKey();
+    const key = firstKey ?? (kept && sameInput(kept.input, input) ? kept.key : newIdempotencyKey());
     const result = await post(key);
     if (!result.ok && answerUnknown(result.failure)) this.bySlot.set(slot, { input: [...input], key });
     else this.bySlot.delete(slot);
