@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
+import { sentBody, sentBodyBytes } from '../testing/lib/form-body.mjs';
 import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -233,7 +234,8 @@ async function uploadRun(browser, baseUrl, id, files) {
   await throttleUpload(cdp);
   const bodies = [];
   page.on('request', (r) => {
-    if ((r.postData() ?? '').startsWith('accion=enviarImagen')) bodies.push(r.postDataBuffer()?.length ?? 0);
+    // As they went: a compressed body counts its compressed bytes.
+    if (sentBody(r).startsWith('accion=enviarImagen')) bodies.push(sentBodyBytes(r));
   });
   await page.locator('.attach').click();
   const chooser = page.waitForEvent('filechooser');
@@ -331,7 +333,7 @@ async function benchUploads(browser, baseUrl) {
   );
   const storedMb = runs[0].storedBytes / 1e6;
   console.log(
-    `  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times)`,
+    `  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times, the link allows ${fmt((sentMb * 8e9) / UPLOAD_BITS_PER_S)} for them)`,
   );
   console.log(
     `  to the tenth row ${fmt(appMs)}; raw uploads of the stored bytes ${fmt(rawMs)} (the link allows ${fmt(rawFloorMs)})`,
