@@ -3,9 +3,9 @@
 //   (a) detail load at 4x CPU slowdown with 300 ms added round trip: its three requests (the
 //       measurement, its selects, the signature flag) sent before the first answers, the screen
 //       filled within 1.3 times the slowest of them;
-//   (b) ten bench-made 3 MB JPEGs picked at once, upload held to 20 Mbit/s with 40 ms round trip:
-//       time to the tenth row against raw uploads of the same stored bytes from the page,
-//       throttled alike (at most 1.6 times), and the peak JS heap sampled every 100 ms (at most
+//   (b) ten bench-made 4 MB JPEGs picked at once, upload held to 20 Mbit/s with 40 ms round trip:
+//       time to the tenth saved row against raw uploads of the same stored bytes from the page,
+//       throttled alike (at most 1.25 times), and the peak JS heap sampled every 100 ms (at most
 //       40 MB above the start);
 //   (c) a signature drawn at device scale factor 3: its JPEG under 100 kB, the request body at
 //       most 1.45 times the JPEG.
@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
+import { sentBody, sentBodyBytes } from '../testing/lib/form-body.mjs';
 import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -26,7 +27,7 @@ const DETAIL_RTT_MS = 300;
 const UPLOAD_BITS_PER_S = 20e6;
 const UPLOAD_RTT_MS = 40;
 const PICTURES = 10;
-const TARGETS = { detailRatio: 1.3, uploadRatio: 1.6, heapGrowthMb: 40, signatureKb: 100, signatureBody: 1.45 };
+const TARGETS = { detailRatio: 1.3, uploadRatio: 1.25, heapGrowthMb: 40, signatureKb: 100, signatureBody: 1.45 };
 
 const fmt = (ms) => `${Math.round(ms)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
@@ -188,7 +189,7 @@ async function benchDetail(browser, baseUrl, id) {
 // ---------------------------------------------------------------------------------------------
 // (b) Uploads
 
-/** A 3 MB-class JPEG: a smooth picture with fine grain, different per seed. */
+/** A 4 MB-class JPEG: a smooth picture with fine grain, different per seed. */
 function benchJpeg(seed) {
   const width = 2400;
   const height = 1800;
@@ -233,7 +234,8 @@ async function uploadRun(browser, baseUrl, id, files) {
   await throttleUpload(cdp);
   const bodies = [];
   page.on('request', (r) => {
-    if ((r.postData() ?? '').startsWith('accion=enviarImagen')) bodies.push(r.postDataBuffer()?.length ?? 0);
+    // As they went: a compressed body counts its compressed bytes.
+    if (sentBody(r).startsWith('accion=enviarImagen')) bodies.push(sentBodyBytes(r));
   });
   await page.locator('.attach').click();
   const chooser = page.waitForEvent('filechooser');
@@ -241,7 +243,8 @@ async function uploadRun(browser, baseUrl, id, files) {
   const t0 = Date.now();
   await (await chooser).setFiles(files.map((f) => f.path));
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.photos .image-row:not(.unsaved)').length >= n,
+    // A row on its way (.sending) shows under the saved ones until its answer comes.
+    (n) => document.querySelectorAll('.photos .image-row:not(.unsaved):not(.sending)').length >= n,
     PICTURES,
     { timeout: 300_000, polling: 50 },
   );
@@ -330,7 +333,7 @@ async function benchUploads(browser, baseUrl) {
   );
   const storedMb = runs[0].storedBytes / 1e6;
   console.log(
-    `  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times)`,
+    `  stored ${storedMb.toFixed(1)} MB as JPEG; bodies sent ${sentMb.toFixed(1)} MB (${(sentMb / storedMb).toFixed(2)} times, the link allows ${fmt((sentMb * 8e9) / UPLOAD_BITS_PER_S)} for them)`,
   );
   console.log(
     `  to the tenth row ${fmt(appMs)}; raw uploads of the stored bytes ${fmt(rawMs)} (the link allows ${fmt(rawFloorMs)})`,

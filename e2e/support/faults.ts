@@ -1,4 +1,5 @@
 import { expect, type BrowserContext, type Page, type Request, type Route } from '@playwright/test';
+import { sentBody } from '../../testing/lib/form-body.mjs';
 
 // Faults put between the app and the stand-in for one write: each attempt of the write (the app
 // sends it twice at most) meets the fault's treatment; every other request passes untouched.
@@ -58,7 +59,7 @@ export function isRequestOf(request: Request, target: WriteTarget): boolean {
   const url = new URL(request.url());
   if (!url.pathname.endsWith(`/serveis/${target.script}`)) return false;
   if (target.read) return request.method() === 'GET' && target.read(url.searchParams);
-  return request.method() === 'POST' && operationOf(request.postData() ?? '') === target.operation;
+  return request.method() === 'POST' && operationOf(sentBody(request)) === target.operation;
 }
 
 function isTarget(route: Route, target: WriteTarget): boolean {

@@ -1,6 +1,7 @@
 import { decode } from 'jpeg-js';
 import { accounts } from '../../testing/support/accounts';
 import { expectAlert, expectNoAlert } from '../../testing/support/alerts';
+import { sentBody } from '../../testing/lib/form-body.mjs';
 import { UPLOAD_TIMEOUT_MS } from '../support/faults';
 import { openAndSignIn } from '../../testing/support/login-screen';
 import { jpegFile, noiseJpegFile, pngFile, rotatedJpegFile, textFile } from '../../testing/support/measurer/pictures';
@@ -33,8 +34,7 @@ test('uploads cut off or whose answer is lost stay listed as unsaved and are res
   const m = await pendingMeasurement(measurer, venue);
   let mode: 'abort' | 'drop' | 'pass' = 'pass';
   await page.route('**/serveis/wsMeasurements.php', async (route) => {
-    const upload =
-      route.request().method() === 'POST' && (route.request().postData() ?? '').startsWith('accion=enviarImagen');
+    const upload = route.request().method() === 'POST' && sentBody(route.request()).startsWith('accion=enviarImagen');
     if (!upload || mode === 'pass') return route.continue();
     if (mode === 'abort') return route.abort('connectionreset');
     // The stand-in stores the picture; its answer never reaches the app.
@@ -144,9 +144,7 @@ test('"Enviar" with a photograph unsaved names it and asks; "Cancelar" sends not
   const m = await pendingMeasurement(measurer, venue);
   await datedWithPhoto(measurer, m.id, jpegFile('x.jpg').buffer.toString('base64'));
   await page.route('**/serveis/wsMeasurements.php', (route) =>
-    (route.request().postData() ?? '').startsWith('accion=enviarImagen')
-      ? route.abort('connectionreset')
-      : route.continue(),
+    sentBody(route.request()).startsWith('accion=enviarImagen') ? route.abort('connectionreset') : route.continue(),
   );
   await openAndSignIn(page, measurer);
   await openMedicion(page, venue);
@@ -180,7 +178,7 @@ test('on a slow link each photograph being sent shows its progress, waits its tu
   const m = await pendingMeasurement(measurer, venue);
   let failUploads = true;
   await page.route('**/serveis/wsMeasurements.php', (route) =>
-    failUploads && (route.request().postData() ?? '').startsWith('accion=enviarImagen')
+    failUploads && sentBody(route.request()).startsWith('accion=enviarImagen')
       ? route.abort('connectionreset')
       : route.continue(),
   );
@@ -206,7 +204,7 @@ test('on a slow link each photograph being sent shows its progress, waits its tu
   failUploads = false;
   await page.unrouteAll({ behavior: 'wait' });
   let attempts = 0;
-  page.on('request', (r) => void (r.postData()?.startsWith('accion=enviarImagen') && attempts++));
+  page.on('request', (r) => void (sentBody(r).startsWith('accion=enviarImagen') && attempts++));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   // About 1.6 Mbit/s up: each photograph (some 600 kB sent) takes seconds.

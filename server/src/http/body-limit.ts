@@ -29,5 +29,11 @@ export function guardedBody(request: FastifyRequest, payload: Readable, limit: n
     },
   });
   // A client that goes away mid-body ends the stream with its error; the parser reports it.
-  return pipeline(payload, guard, () => undefined);
+  const guarded = pipeline(payload, guard, () => undefined);
+  // An inflated body tells how many bytes came: its Content-Length counts those.
+  if ('receivedEncodedLength' in payload)
+    Object.defineProperty(guarded, 'receivedEncodedLength', {
+      get: () => (payload as Readable & { receivedEncodedLength: number }).receivedEncodedLength,
+    });
+  return guarded;
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { BadInput, Forbidden, Refusal } from '../domain/refusals';
+import { isBadCompressedBody } from './body-encoding';
 
 /** Fastify's own client errors, in words the app can show; their texts may quote the body, so they are never passed on. */
 const CLIENT_ERRORS: Record<string, string> = {
@@ -16,6 +17,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof BadInput) return reply.code(400).send({ status: 1, error: error.error });
     if (error instanceof Forbidden) return reply.code(403).send({ status: -1, error: error.error });
     if (error instanceof Refusal) return reply.code(200).send({ status: error.status, error: error.error });
+    if (isBadCompressedBody(error))
+      return reply.code(400).send({ status: 1, error: 'El cuerpo comprimido no es válido' });
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       request.log.info({ code: error.code ?? 'client-error', statusCode: code }, 'bad request');

@@ -14,6 +14,7 @@ import {
 } from '../store/idempotency';
 import { loadOrCreateIdempotencySecret } from '../store/idempotency-secret';
 import { basicAuthChecker } from './basic-auth';
+import { ACCEPTED_BODY_ENCODINGS, decodedBody } from './body-encoding';
 import { guardedBody, SCRIPT_BODY_LIMIT } from './body-limit';
 import { OneAtATime } from './one-at-a-time';
 import { operationOf } from './params';
@@ -95,7 +96,11 @@ export function serveisRoutes(options: ServeisOptions): FastifyPluginAsync {
     });
     app.addHook('preParsing', async (request, _reply, payload) => {
       const module = byName.get((request.params as { script?: string }).script ?? '');
-      return guardedBody(request, payload, module?.bodyLimit ?? SCRIPT_BODY_LIMIT);
+      return guardedBody(request, decodedBody(request, payload), module?.bodyLimit ?? SCRIPT_BODY_LIMIT);
+    });
+    app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('Accept-Encoding', ACCEPTED_BODY_ENCODINGS);
+      return payload;
     });
 
     app.route({
