@@ -61,37 +61,50 @@ export class NotasService {
 
   async createNota(
     nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>,
+    idempotencyKey?: string,
   ): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('createNota', [
-        ['accion', 'createNota'],
-        ['project_fk', nota.projectFk],
-        ['user_fk', nota.userFk],
-        ['comment', nota.comment],
-        ['incidence', incidenceFlag(nota)],
-        ['idChief', nota.idChief],
-      ]),
+      await this.write(
+        'createNota',
+        [
+          ['accion', 'createNota'],
+          ['project_fk', nota.projectFk],
+          ['user_fk', nota.userFk],
+          ['comment', nota.comment],
+          ['incidence', incidenceFlag(nota)],
+          ['idChief', nota.idChief],
+        ],
+        idempotencyKey,
+      ),
     );
   }
 
-  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>): Promise<Outcome<void>> {
+  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>, idempotencyKey?: string): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('saveCommentNota', [
-        ['accion', 'saveCommentNota'],
-        ['idNota', nota.id],
-        ['comment', nota.comment],
-      ]),
+      await this.write(
+        'saveCommentNota',
+        [
+          ['accion', 'saveCommentNota'],
+          ['idNota', nota.id],
+          ['comment', nota.comment],
+        ],
+        idempotencyKey,
+      ),
     );
   }
 
-  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>): Promise<Outcome<void>> {
+  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>, idempotencyKey?: string): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('saveReplyNota', [
-        ['accion', 'saveReplyNota'],
-        ['idNota', nota.id],
-        ['reply', nota.reply],
-        ['idUser', idUser()],
-      ]),
+      await this.write(
+        'saveReplyNota',
+        [
+          ['accion', 'saveReplyNota'],
+          ['idNota', nota.id],
+          ['reply', nota.reply],
+          ['idUser', idUser()],
+        ],
+        idempotencyKey,
+      ),
     );
   }
 
@@ -109,13 +122,18 @@ export class NotasService {
     idNota: number,
     notaContinue = false,
     notaObservacion = '',
+    idempotencyKey?: string,
   ): Promise<Outcome<RejectedReply>> {
-    const result = await this.write('rejectIncidenceReply', [
-      ['accion', 'rejectIncidenceReply'],
-      ['idNota', idNota],
-      ['notaContinue', notaContinue],
-      ['notaObservacion', notaObservacion],
-    ]);
+    const result = await this.write(
+      'rejectIncidenceReply',
+      [
+        ['accion', 'rejectIncidenceReply'],
+        ['idNota', idNota],
+        ['notaContinue', notaContinue],
+        ['notaObservacion', notaObservacion],
+      ],
+      idempotencyKey,
+    );
     return outcomeOf(result, rejectedReplyFromAnswer);
   }
 
@@ -128,11 +146,13 @@ export class NotasService {
     );
   }
 
-  private write(operation: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+  /** `firstKey`: the key kept with a draft of this write, so a restored draft goes again as the same request. */
+  private write(operation: string, pairs: FormPairs, firstKey?: string): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       operation,
       pairs.map(([, value]) => value),
       (idempotencyKey) => this.client.post(NOTAS, pairs, { idempotencyKey }),
+      firstKey,
     );
   }
 }
