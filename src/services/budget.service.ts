@@ -59,19 +59,24 @@ export class BudgetService {
     marketingAmount: AmountValue,
     clientAmount: AmountValue,
     salesAmount: AmountValue,
+    idempotencyKey?: string,
   ): Promise<Outcome<void>> {
     return doneOf(
-      await this.write(`${approveAction(isValorando)}:${idBudget}`, [
-        ['action', approveAction(isValorando)],
-        ['idProject', idBudget],
-        ['idCompra', idCompra],
-        ['importe', importe],
-        ['motivo', motivo],
-        ['marketingAmount', marketingAmount],
-        ['clientAmount', clientAmount],
-        ['salesAmount', salesAmount],
-        ['isValorando', isValorando],
-      ]),
+      await this.write(
+        `${approveAction(isValorando)}:${idBudget}`,
+        [
+          ['action', approveAction(isValorando)],
+          ['idProject', idBudget],
+          ['idCompra', idCompra],
+          ['importe', importe],
+          ['motivo', motivo],
+          ['marketingAmount', marketingAmount],
+          ['clientAmount', clientAmount],
+          ['salesAmount', salesAmount],
+          ['isValorando', isValorando],
+        ],
+        idempotencyKey,
+      ),
     );
   }
 
@@ -94,23 +99,31 @@ export class BudgetService {
     );
   }
 
-  async revalorarProyecto(idBudget: number, revalorarText: string): Promise<Outcome<void>> {
+  async revalorarProyecto(idBudget: number, revalorarText: string, idempotencyKey?: string): Promise<Outcome<void>> {
     return doneOf(
-      await this.write(`revalorarProject:${idBudget}`, [
-        ['action', 'revalorarProject'],
-        ['idProject', idBudget],
-        ['revalorarText', revalorarText],
-        ['idUser', BackendService.idUser ?? ''],
-      ]),
+      await this.write(
+        `revalorarProject:${idBudget}`,
+        [
+          ['action', 'revalorarProject'],
+          ['idProject', idBudget],
+          ['revalorarText', revalorarText],
+          ['idUser', BackendService.idUser ?? ''],
+        ],
+        idempotencyKey,
+      ),
     );
   }
 
-  /** A decision that failed without an answer is sent again with its key while its fields stay the same. */
-  private write(slot: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+  /**
+   * A decision that failed without an answer is sent again with its key while its fields stay the
+   * same; `firstKey` is the key kept with a draft of it, from an earlier run of the app.
+   */
+  private write(slot: string, pairs: FormPairs, firstKey?: string): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       slot,
       pairs.map(([, value]) => value),
       (idempotencyKey) => this.client.post(BUDGETS, pairs, { idempotencyKey }),
+      firstKey,
     );
   }
 }
