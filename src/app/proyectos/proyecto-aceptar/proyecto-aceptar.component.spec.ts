@@ -611,10 +611,10 @@ describe('ProyectoAceptarComponent: what a failed decision leaves on the phone',
   });
 
   it.each<[string, string, 'approve' | 'revalue', string]>([
-    ['a split typed in "valorando"', 'valorando', 'approve', 'fabricando'],
-    ['a split typed in "fabricando"', 'fabricando', 'approve', 'instalado'],
-    ['a revaluation note', 'valorando', 'revalue', 'instalado'],
-  ])('%s, once the project has moved on to "%s": dropped with the message, once', async (_n, from, what, to) => {
+    ['a split typed in "valorando", the project now "fabricando"', 'valorando', 'approve', 'fabricando'],
+    ['a split typed in "fabricando", the project now "instalado"', 'fabricando', 'approve', 'instalado'],
+    ['a revaluation note typed in "valorando", the project now "instalado"', 'valorando', 'revalue', 'instalado'],
+  ])('%s: dropped with the message, once', async (_n, from, what, to) => {
     bed.dialogs.openModal.mockResolvedValue(what === 'approve' ? split : { textRevalorar: 'Falta la lona' });
     bed.budgets.approveProject.mockResolvedValue(down());
     bed.budgets.revalorarProyecto.mockResolvedValue(down());
