@@ -55,4 +55,13 @@ describe('FormDraft', () => {
     expect(await restored.keyForSending('uno')).toBe(key);
     expect(await restored.keyForSending('dos')).not.toBe(key);
   });
+
+  it('after a refusal the same value goes as a new request', async () => {
+    const draft = new FormDraft<string>(drafts, address, tell);
+    const key = await draft.keyForSending('uno');
+    await draft.refused();
+    const restored = new FormDraft<string>(drafts, address, tell);
+    expect(await restored.restore()).toBe('uno');
+    expect(await restored.keyForSending('uno')).not.toBe(key);
+  });
 });

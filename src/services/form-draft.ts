@@ -75,6 +75,16 @@ export class FormDraft<T> {
     return key;
   }
 
+  /**
+   * The server answered no: that request is over, and the next tap is a new one (sent with the
+   * old key, it would only be told the same refusal again).
+   */
+  async refused(): Promise<void> {
+    if (this.record === undefined) return;
+    this.record = { value: this.record.value, key: newIdempotencyKey() };
+    await this.write();
+  }
+
   /** Confirmed, discarded, or its target can no longer take it. */
   async drop(): Promise<void> {
     this.cancelTimer();

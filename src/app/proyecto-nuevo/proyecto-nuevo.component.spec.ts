@@ -193,12 +193,14 @@ describe('ProyectoNuevoComponent', () => {
       await settle();
     }
 
+    // An answer lost may have created the project: the same request again. A refusal created
+    // nothing, and its key would only be told the refusal again.
     it.each([
-      ['a failed request', down()],
-      ['a refusal', refusal('Usuario no válido')],
-    ] as [string, Outcome<number>][])(
-      'after %s, the screen opened again shows them and sends them with the first key',
-      async (_n, result) => {
+      ['a failed request', down(), 'the first key'],
+      ['a refusal', refusal('Usuario no válido'), 'a new key'],
+    ] as [string, Outcome<number>, string][])(
+      'after %s, the screen opened again shows them and sends them with %s',
+      async (_n, result, which) => {
         await failOnce(result);
         const firstKey = insertProject.mock.calls[0][1];
         fixture.destroy();
@@ -207,7 +209,10 @@ describe('ProyectoNuevoComponent', () => {
         createButton().click();
         await settle();
         expect(insertProject.mock.calls[1][0]).toMatchObject({ localName: 'Bar Sol', projectName: 'Terraza' });
-        expect(insertProject.mock.calls[1][1]).toBe(firstKey);
+        const key = insertProject.mock.calls[1][1];
+        expect(key).toEqual(expect.any(String));
+        if (which === 'the first key') expect(key).toBe(firstKey);
+        else expect(key).not.toBe(firstKey);
         answerInsert(ok(42));
         await settle();
         expect(drafts.records.size).toBe(0);
