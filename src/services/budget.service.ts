@@ -13,7 +13,7 @@ import { BackendService } from './backend.service';
 import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 import { doneOf, failed, Outcome, outcomeOf } from './outcome';
 
 const BUDGETS = 'wsBudgets.php';
@@ -59,7 +59,7 @@ export class BudgetService {
     marketingAmount: AmountValue,
     clientAmount: AmountValue,
     salesAmount: AmountValue,
-    idempotencyKey?: string,
+    keptKey?: KeptKey,
   ): Promise<Outcome<void>> {
     return doneOf(
       await this.write(
@@ -75,7 +75,7 @@ export class BudgetService {
           ['salesAmount', salesAmount],
           ['isValorando', isValorando],
         ],
-        idempotencyKey,
+        keptKey,
       ),
     );
   }
@@ -99,7 +99,7 @@ export class BudgetService {
     );
   }
 
-  async revalorarProyecto(idBudget: number, revalorarText: string, idempotencyKey?: string): Promise<Outcome<void>> {
+  async revalorarProyecto(idBudget: number, revalorarText: string, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
       await this.write(
         `revalorarProject:${idBudget}`,
@@ -109,7 +109,7 @@ export class BudgetService {
           ['revalorarText', revalorarText],
           ['idUser', BackendService.idUser ?? ''],
         ],
-        idempotencyKey,
+        keptKey,
       ),
     );
   }
@@ -118,7 +118,7 @@ export class BudgetService {
    * A decision that failed without an answer is sent again with its key while its fields stay the
    * same; `firstKey` is the key kept with a draft of it, from an earlier run of the app.
    */
-  private write(slot: string, pairs: FormPairs, firstKey?: string): Promise<ServerResult<ServerAnswer>> {
+  private write(slot: string, pairs: FormPairs, firstKey?: KeptKey): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       slot,
       pairs.map(([, value]) => value),

@@ -49,19 +49,21 @@ describe('FormDraft', () => {
 
   it('the key stays while the value sent stays, across a restore, and changes with the value', async () => {
     const first = new FormDraft<string>(drafts, address, tell);
-    const key = await first.keyForSending('uno');
+    const { key } = await first.keyForSending('uno');
     const restored = new FormDraft<string>(drafts, address, tell);
     expect(await restored.restore()).toBe('uno');
-    expect(await restored.keyForSending('uno')).toBe(key);
-    expect(await restored.keyForSending('dos')).not.toBe(key);
+    expect((await restored.keyForSending('uno')).key).toBe(key);
+    expect((await restored.keyForSending('dos')).key).not.toBe(key);
   });
 
-  it('after a refusal the same value goes as a new request', async () => {
+  it('a key ended by an answer (a refusal) is not sent again, also after a restore', async () => {
     const draft = new FormDraft<string>(drafts, address, tell);
-    const key = await draft.keyForSending('uno');
-    await draft.refused();
+    const sent = await draft.keyForSending('uno');
+    sent.ended();
+    // Queued after the renewed key's save.
+    await draft.keep('uno');
     const restored = new FormDraft<string>(drafts, address, tell);
     expect(await restored.restore()).toBe('uno');
-    expect(await restored.keyForSending('uno')).not.toBe(key);
+    expect((await restored.keyForSending('uno')).key).not.toBe(sent.key);
   });
 });

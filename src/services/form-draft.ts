@@ -1,5 +1,6 @@
 import { DraftAddress, DraftSaved, DraftsService } from './drafts.service';
 import { newIdempotencyKey } from './idempotency-key';
+import { KeptKey } from './unanswered-writes';
 
 /** What a form keeps of itself: its values and the key its write goes with. */
 export interface FormDraftRecord<T> {
@@ -64,25 +65,16 @@ export class FormDraft<T> {
 
   /**
    * The key to send `value` with, once the value is kept with it: if the app dies before the
-   * answer, the restored draft goes again with the same key.
+   * answer, the restored draft goes again with the same key. An answer (a refusal, say) ends
+   * the key: the next tap is a new request, not the old one's answer replayed.
    */
-  async keyForSending(value: T): Promise<string> {
+  async keyForSending(value: T): Promise<KeptKey> {
     this.change(value);
     this.cancelTimer();
     const key = this.record!.key;
     this.record = { value, key, sentValue: value };
     await this.write();
-    return key;
-  }
-
-  /**
-   * The server answered no: that request is over, and the next tap is a new one (sent with the
-   * old key, it would only be told the same refusal again).
-   */
-  async refused(): Promise<void> {
-    if (this.record === undefined) return;
-    this.record = { value: this.record.value, key: newIdempotencyKey() };
-    await this.write();
+    return { key, ended: () => this.keyEnded(key) };
   }
 
   /** Confirmed, discarded, or its target can no longer take it. */
@@ -90,6 +82,12 @@ export class FormDraft<T> {
     this.cancelTimer();
     this.record = undefined;
     await this.enqueue(() => this.drafts.drop(this.address));
+  }
+
+  private keyEnded(key: string): void {
+    if (this.record?.key !== key) return;
+    this.record = { value: this.record.value, key: newIdempotencyKey() };
+    void this.write();
   }
 
   private change(value: T): void {

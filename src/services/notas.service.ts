@@ -8,7 +8,7 @@ import { FormPairs } from './form-encoding';
 import { doneOf, Outcome, outcomeOf } from './outcome';
 import { ServerAnswer, ServerResult } from './server-result';
 import { ServerClient } from './server-client';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 
 const NOTAS = 'wsNotas.php';
 
@@ -61,7 +61,7 @@ export class NotasService {
 
   async createNota(
     nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>,
-    idempotencyKey?: string,
+    keptKey?: KeptKey,
   ): Promise<Outcome<void>> {
     return doneOf(
       await this.write(
@@ -74,12 +74,12 @@ export class NotasService {
           ['incidence', incidenceFlag(nota)],
           ['idChief', nota.idChief],
         ],
-        idempotencyKey,
+        keptKey,
       ),
     );
   }
 
-  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>, idempotencyKey?: string): Promise<Outcome<void>> {
+  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
       await this.write(
         'saveCommentNota',
@@ -88,12 +88,12 @@ export class NotasService {
           ['idNota', nota.id],
           ['comment', nota.comment],
         ],
-        idempotencyKey,
+        keptKey,
       ),
     );
   }
 
-  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>, idempotencyKey?: string): Promise<Outcome<void>> {
+  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
       await this.write(
         'saveReplyNota',
@@ -103,7 +103,7 @@ export class NotasService {
           ['reply', nota.reply],
           ['idUser', idUser()],
         ],
-        idempotencyKey,
+        keptKey,
       ),
     );
   }
@@ -122,7 +122,7 @@ export class NotasService {
     idNota: number,
     notaContinue = false,
     notaObservacion = '',
-    idempotencyKey?: string,
+    keptKey?: KeptKey,
   ): Promise<Outcome<RejectedReply>> {
     const result = await this.write(
       'rejectIncidenceReply',
@@ -132,7 +132,7 @@ export class NotasService {
         ['notaContinue', notaContinue],
         ['notaObservacion', notaObservacion],
       ],
-      idempotencyKey,
+      keptKey,
     );
     return outcomeOf(result, rejectedReplyFromAnswer);
   }
@@ -147,7 +147,7 @@ export class NotasService {
   }
 
   /** `firstKey`: the key kept with a draft of this write, so a restored draft goes again as the same request. */
-  private write(operation: string, pairs: FormPairs, firstKey?: string): Promise<ServerResult<ServerAnswer>> {
+  private write(operation: string, pairs: FormPairs, firstKey?: KeptKey): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       operation,
       pairs.map(([, value]) => value),

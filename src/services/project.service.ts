@@ -30,7 +30,7 @@ import { done, doneOf, failed, Outcome, outcomeOf, refused } from './outcome';
 import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 
 const PROJECTS = 'wsProjects.php';
 const SELECTS = 'wsProjectInfoSelects.php';
@@ -145,8 +145,8 @@ export class ProjectService {
   }
 
   /** The new project's identifier; a success without one cannot be opened and counts as failed. */
-  /** `idempotencyKey`: the one kept with the new project's draft, so a restored draft is the same request. */
-  async insertProject(project: Project, idempotencyKey?: string): Promise<Outcome<number>> {
+  /** `keptKey`: the one kept with the new project's draft, so a restored draft is the same request. */
+  async insertProject(project: Project, keptKey?: KeptKey): Promise<Outcome<number>> {
     const result = await this.write(
       PROJECTS,
       'insertProject',
@@ -158,7 +158,7 @@ export class ProjectService {
         ['isRender', project.render],
         ['isSpecialLettering', project.specialLettering],
       ],
-      idempotencyKey,
+      keptKey,
     );
     const outcome = outcomeOf(result, (a) => insertedProjectId(a));
     if (outcome.kind !== 'ok') return outcome;
@@ -286,7 +286,7 @@ export class ProjectService {
     script: string,
     slot: string,
     pairs: FormPairs,
-    firstKey?: string,
+    firstKey?: KeptKey,
   ): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       slot,

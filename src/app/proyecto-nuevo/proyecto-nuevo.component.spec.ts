@@ -10,6 +10,7 @@ import { BackendService } from '../../services/backend.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
 import { Outcome } from '../../services/outcome';
+import { KeptKey } from '../../services/unanswered-writes';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { ProyectoNuevoComponent } from './proyecto-nuevo.component';
@@ -21,7 +22,7 @@ describe('ProyectoNuevoComponent', () => {
   let answerInsert: (r: Outcome<number>) => void;
   let drafts: MemoryDraftsStore;
   const insertProject = vi.fn(
-    (_p: Project, _key?: string) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)),
+    (_p: Project, _key?: KeptKey) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)),
   );
   const alert = vi.fn(async (_message: string) => undefined);
   const navigate = vi.fn(async () => true);
@@ -189,6 +190,8 @@ describe('ProyectoNuevoComponent', () => {
       await type('project-name', 'Terraza');
       createButton().click();
       await settle();
+      // As the service does: an answer ends the kept key; a lost one keeps it.
+      if (result.kind === 'refused') insertProject.mock.calls[0][1]?.ended();
       answerInsert(result);
       await settle();
     }
@@ -202,14 +205,14 @@ describe('ProyectoNuevoComponent', () => {
       'after %s, the screen opened again shows them and sends them with %s',
       async (_n, result, which) => {
         await failOnce(result);
-        const firstKey = insertProject.mock.calls[0][1];
+        const firstKey = insertProject.mock.calls[0][1]?.key;
         fixture.destroy();
         await open();
         expect([field('local-name').value, field('project-name').value]).toEqual(['Bar Sol', 'Terraza']);
         createButton().click();
         await settle();
         expect(insertProject.mock.calls[1][0]).toMatchObject({ localName: 'Bar Sol', projectName: 'Terraza' });
-        const key = insertProject.mock.calls[1][1];
+        const key = insertProject.mock.calls[1][1]?.key;
         expect(key).toEqual(expect.any(String));
         if (which === 'the first key') expect(key).toBe(firstKey);
         else expect(key).not.toBe(firstKey);

@@ -113,7 +113,6 @@ export class ProyectoNuevoComponent {
     const key = await this.draft.keyForSending({ localName, projectName });
     const outcome = await this.projectService.insertProject(this.newProject, key);
     if (outcome.kind === 'ok') await this.draft.drop();
-    else if (outcome.kind === 'refused') await this.draft.refused();
     if (this.left) {
       console.warn(`new project: answered after the screen was left (${outcome.kind})`);
       return;

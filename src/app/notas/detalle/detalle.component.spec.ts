@@ -12,12 +12,16 @@ import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
 import { Outcome } from '../../../services/outcome';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { fakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { DetalleNotaOnlyConsultaComponent } from '../detalleOnlyConsulta/detalle-only-consulta.component';
 import { DetalleNotaComponent } from './detalle.component';
+
+/** The key a draft sends its write with. */
+const aKey = expect.objectContaining({ key: expect.any(String) });
 
 const ME = 12;
 const OFFICE = 0;
@@ -77,12 +81,12 @@ describe('DetalleNotaComponent', () => {
   function fakeNotas() {
     return {
       getSelectedNota: vi.fn(async (_id: number): Promise<Outcome<Notes>> => ok(nota())),
-      updateCommentNota: vi.fn(async (_n: Notes, _key?: string): Promise<Outcome<void>> => ok(undefined)),
-      updateReplyNota: vi.fn(async (_n: Notes, _key?: string): Promise<Outcome<void>> => ok(undefined)),
+      updateCommentNota: vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined)),
+      updateReplyNota: vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined)),
       deleteNota: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
       acceptIncidenceReply: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
       rejectIncidenceReply: vi.fn(
-        async (_id: number, _c?: boolean, _o?: string, _key?: string): Promise<Outcome<RejectedReply>> =>
+        async (_id: number, _c?: boolean, _o?: string, _key?: KeptKey): Promise<Outcome<RejectedReply>> =>
           ok({ incidencias: 1 }),
       ),
     };
@@ -266,7 +270,7 @@ describe('DetalleNotaComponent', () => {
       await d.tap('Guardar');
       expect(notas.updateCommentNota).toHaveBeenCalledWith(
         expect.objectContaining({ id: 50, comment: 'Cambio & más = 5%' }),
-        expect.any(String),
+        aKey,
       );
       expect(notas.updateReplyNota).not.toHaveBeenCalled();
       expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slideRight', clearHistory: true });
@@ -276,10 +280,7 @@ describe('DetalleNotaComponent', () => {
       const d = await open(incidenceForMe());
       await d.type('reply', 'Sí, verde');
       await d.tap('Guardar');
-      expect(notas.updateReplyNota).toHaveBeenCalledWith(
-        expect.objectContaining({ id: 50, reply: 'Sí, verde' }),
-        expect.any(String),
-      );
+      expect(notas.updateReplyNota).toHaveBeenCalledWith(expect.objectContaining({ id: 50, reply: 'Sí, verde' }), aKey);
       expect(notas.updateCommentNota).not.toHaveBeenCalled();
     });
 
@@ -453,7 +454,7 @@ describe('DetalleNotaComponent', () => {
       notas.rejectIncidenceReply.mockResolvedValueOnce(ok({ incidencias: 1 }));
       const d = await open(repliedIncidence(code));
       await d.tap('Rechazar');
-      expect(notas.rejectIncidenceReply).toHaveBeenCalledWith(50, true, 'Cambiar & repetir', expect.any(String));
+      expect(notas.rejectIncidenceReply).toHaveBeenCalledWith(50, true, 'Cambiar & repetir', aKey);
       expect(routes()).toEqual([route]);
     });
 
@@ -466,8 +467,8 @@ describe('DetalleNotaComponent', () => {
       await d.tap('Rechazar');
       expect(observationsAsked().map((c) => c[1])).toEqual([{ observation: '' }, { observation: 'Otro color' }]);
       expect(notas.rejectIncidenceReply.mock.calls).toEqual([
-        [50, true, 'Otro color', expect.any(String)],
-        [50, true, 'Otro color, ya', expect.any(String)],
+        [50, true, 'Otro color', aKey],
+        [50, true, 'Otro color, ya', aKey],
       ]);
       expect(routes()).toEqual(['notas/listado/7']);
     });
@@ -491,13 +492,13 @@ describe('DetalleNotaComponent', () => {
         let d = await open(note);
         await d.type(field, 'Texto escrito sin cobertura');
         await d.tap('Guardar');
-        const firstKey = notas[send].mock.calls[0][1];
+        const firstKey = notas[send].mock.calls[0][1]?.key;
         d = await reopen(d, note);
         expect(d.area(field)!.value).toBe('Texto escrito sin cobertura');
         await d.tap('Guardar');
         expect(notas[send].mock.calls[1]).toEqual([
           expect.objectContaining({ [field]: 'Texto escrito sin cobertura' }),
-          firstKey,
+          expect.objectContaining({ key: firstKey }),
         ]);
         expect(drafts.records.size).toBe(0);
       },
@@ -524,7 +525,7 @@ describe('DetalleNotaComponent', () => {
       await d.tap('Rechazar');
       expect(observationsAsked()).toEqual([{ observation: '' }, { observation: 'Otro color' }]);
       const [first, second] = notas.rejectIncidenceReply.mock.calls;
-      expect(second[3]).toBe(first[3]);
+      expect(second[3]?.key).toBe(first[3]?.key);
       expect(drafts.records.size).toBe(0);
     });
   });

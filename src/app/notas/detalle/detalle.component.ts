@@ -148,7 +148,6 @@ export class DetalleNotaComponent implements OnInit {
         await this.textDraft.drop();
         return this.leaveTo('notas');
       }
-      if (outcome.kind === 'refused') await this.textDraft.refused();
       await this.dialogs.alert(messageOf(MSG.save, outcome));
     });
   }
@@ -201,7 +200,6 @@ export class DetalleNotaComponent implements OnInit {
         await this.observationDraft.drop();
         return this.leaveTo(returnAfterDecision(nota.idChief));
       }
-      if (outcome.kind === 'refused') await this.observationDraft.refused();
       this.observation = observation;
       await this.dialogs.alert(messageOf(MSG.reply, outcome));
     });

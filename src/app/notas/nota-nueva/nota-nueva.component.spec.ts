@@ -12,6 +12,7 @@ import { DRAFT_MSG } from '../../../services/drafts.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
 import { Outcome } from '../../../services/outcome';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { fakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
@@ -28,7 +29,7 @@ describe('NotaNuevaComponent', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
   let fixture: ComponentFixture<NotaNuevaComponent>;
   const navigate = vi.fn(async (_path: string, _opts?: unknown) => true);
-  const createNota = vi.fn(async (_n: Notes, _key?: string): Promise<Outcome<void>> => ok(undefined));
+  const createNota = vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined));
   let drafts: MemoryDraftsStore;
 
   beforeEach(async () => {
@@ -191,13 +192,13 @@ describe('NotaNuevaComponent', () => {
       createNota.mockResolvedValueOnce(down());
       await type('Una sola vez');
       await tapCrear();
-      const firstKey = createNota.mock.calls[0][1];
+      const firstKey = createNota.mock.calls[0][1]?.key;
       expect(firstKey).toEqual(expect.any(String));
       await reopen();
       expect(area().value).toBe('Una sola vez');
       await tapCrear();
       expect(createNota).toHaveBeenCalledTimes(2);
-      expect(createNota.mock.calls[1][1]).toBe(firstKey);
+      expect(createNota.mock.calls[1][1]?.key).toBe(firstKey);
       expect(drafts.records.size).toBe(0);
       await reopen();
       expect(area().value).toBe('');
@@ -209,7 +210,7 @@ describe('NotaNuevaComponent', () => {
       await tapCrear();
       await type('Primero, corregido');
       await tapCrear();
-      const [first, second] = createNota.mock.calls.map((c) => c[1]);
+      const [first, second] = createNota.mock.calls.map((c) => c[1]?.key);
       expect(second).toEqual(expect.any(String));
       expect(second).not.toBe(first);
     });

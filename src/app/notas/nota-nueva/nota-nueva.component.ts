@@ -106,7 +106,6 @@ export class NotaNuevaComponent implements OnInit {
       const key = await this.draft.keyForSending({ comment: nota.comment });
       const outcome = await this.notasService.createNota(nota, key);
       if (outcome.kind === 'ok') await this.draft.drop();
-      else if (outcome.kind === 'refused') await this.draft.refused();
       // Left by the back bar meanwhile: a late answer says nothing.
       if (this.left) return;
       // Not awaited: "Crear Nota" is free again while the message shows.

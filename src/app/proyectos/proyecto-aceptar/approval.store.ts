@@ -194,7 +194,6 @@ export class ApprovalStore {
     );
     this.failedSplit = isUnsuccessful(outcome) ? splitValuesOf(split) : null;
     if (outcome.kind === 'ok') await this.dropDrafts(isValorando ? 'all' : 'split');
-    else if (outcome.kind === 'refused') await this.splitDraft?.refused();
     return outcome;
   }
 
@@ -220,7 +219,6 @@ export class ApprovalStore {
     const outcome = await this.budgets.revalorarProyecto(id, text, key);
     this.revalueFailed = outcome.kind !== 'ok';
     if (outcome.kind === 'ok') await this.dropDrafts('all');
-    else if (outcome.kind === 'refused') await this.revalueDraft?.refused();
     return outcome;
   }
 

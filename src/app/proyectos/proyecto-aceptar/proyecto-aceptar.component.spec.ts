@@ -15,6 +15,7 @@ import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
 import { DRAFT_MSG } from '../../../services/drafts.service';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { BudgetService } from '../../../services/budget.service';
 import { MedicionesService } from '../../../services/medicion.service';
 import { NavigationService } from '../../../services/navigation.service';
@@ -79,6 +80,9 @@ interface Bed {
   mediciones: { getInfoMeasurement: ReturnType<typeof vi.fn>; getMedicionColorAndExtras: ReturnType<typeof vi.fn> };
   notas: { getListOpenIncidencias: ReturnType<typeof vi.fn> };
 }
+
+/** The key a draft sends its write with. */
+const aKey = expect.objectContaining({ key: expect.any(String) });
 
 let bed: Bed;
 let drafts: MemoryDraftsStore;
@@ -307,17 +311,7 @@ describe('ProyectoAceptarComponent decisions', () => {
       salesAmount: '',
       clientAmount: '',
     });
-    expect(bed.budgets.approveProject).toHaveBeenCalledWith(
-      7,
-      true,
-      '4501',
-      '1000',
-      '',
-      '600',
-      '400',
-      '0',
-      expect.any(String),
-    );
+    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, true, '4501', '1000', '', '600', '400', '0', aKey);
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto aprobado correctamente');
     expect(bed.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
   });
@@ -333,17 +327,7 @@ describe('ProyectoAceptarComponent decisions', () => {
       salesAmount: '0',
       clientAmount: '400',
     });
-    expect(bed.budgets.approveProject).toHaveBeenCalledWith(
-      7,
-      false,
-      '',
-      '1000',
-      '',
-      '0',
-      '1000',
-      '0',
-      expect.any(String),
-    );
+    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, false, '', '1000', '', '0', '1000', '0', aKey);
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto modificado correctamente');
     expect(bed.navigate).not.toHaveBeenCalled();
     await s.settle();
@@ -425,7 +409,7 @@ describe('ProyectoAceptarComponent decisions', () => {
 
     bed.dialogs.openModal.mockResolvedValue({ textRevalorar: '' });
     await s.screen.openRevalorarModal();
-    expect(bed.budgets.revalorarProyecto).toHaveBeenLastCalledWith(7, '', expect.any(String));
+    expect(bed.budgets.revalorarProyecto).toHaveBeenLastCalledWith(7, '', aKey);
     expect(s.screen.revalorarText).toBe('');
     expect(bed.navigate).toHaveBeenCalledTimes(1);
   });
@@ -587,8 +571,9 @@ describe('ProyectoAceptarComponent: what a failed decision leaves on the phone',
     await again.screen.onAprobarProyectoTap();
     expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalApproveProjectComponent, keptSplit);
     const [sent, resent] = bed.budgets.approveProject.mock.calls as unknown as unknown[][];
-    expect(resent[8]).toEqual(expect.any(String));
-    expect(resent[8]).toBe(sent[8]);
+    const keyOf = (call: unknown[]) => (call[8] as KeptKey | undefined)?.key;
+    expect(keyOf(resent)).toEqual(expect.any(String));
+    expect(keyOf(resent)).toBe(keyOf(sent));
     expect(drafts.records.size).toBe(0);
   });
 
