@@ -13,7 +13,7 @@ import { BackendService } from './backend.service';
 import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 import { doneOf, failed, Outcome, outcomeOf } from './outcome';
 
 const BUDGETS = 'wsBudgets.php';
@@ -59,19 +59,24 @@ export class BudgetService {
     marketingAmount: AmountValue,
     clientAmount: AmountValue,
     salesAmount: AmountValue,
+    keptKey?: KeptKey,
   ): Promise<Outcome<void>> {
     return doneOf(
-      await this.write(`${approveAction(isValorando)}:${idBudget}`, [
-        ['action', approveAction(isValorando)],
-        ['idProject', idBudget],
-        ['idCompra', idCompra],
-        ['importe', importe],
-        ['motivo', motivo],
-        ['marketingAmount', marketingAmount],
-        ['clientAmount', clientAmount],
-        ['salesAmount', salesAmount],
-        ['isValorando', isValorando],
-      ]),
+      await this.write(
+        `${approveAction(isValorando)}:${idBudget}`,
+        [
+          ['action', approveAction(isValorando)],
+          ['idProject', idBudget],
+          ['idCompra', idCompra],
+          ['importe', importe],
+          ['motivo', motivo],
+          ['marketingAmount', marketingAmount],
+          ['clientAmount', clientAmount],
+          ['salesAmount', salesAmount],
+          ['isValorando', isValorando],
+        ],
+        keptKey,
+      ),
     );
   }
 
@@ -94,23 +99,31 @@ export class BudgetService {
     );
   }
 
-  async revalorarProyecto(idBudget: number, revalorarText: string): Promise<Outcome<void>> {
+  async revalorarProyecto(idBudget: number, revalorarText: string, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
-      await this.write(`revalorarProject:${idBudget}`, [
-        ['action', 'revalorarProject'],
-        ['idProject', idBudget],
-        ['revalorarText', revalorarText],
-        ['idUser', BackendService.idUser ?? ''],
-      ]),
+      await this.write(
+        `revalorarProject:${idBudget}`,
+        [
+          ['action', 'revalorarProject'],
+          ['idProject', idBudget],
+          ['revalorarText', revalorarText],
+          ['idUser', BackendService.idUser ?? ''],
+        ],
+        keptKey,
+      ),
     );
   }
 
-  /** A decision that failed without an answer is sent again with its key while its fields stay the same. */
-  private write(slot: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+  /**
+   * A decision that failed without an answer is sent again with its key while its fields stay the
+   * same; `firstKey` is the key kept with a draft of it, from an earlier run of the app.
+   */
+  private write(slot: string, pairs: FormPairs, firstKey?: KeptKey): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       slot,
       pairs.map(([, value]) => value),
       (idempotencyKey) => this.client.post(BUDGETS, pairs, { idempotencyKey }),
+      firstKey,
     );
   }
 }

@@ -8,7 +8,7 @@ import { FormPairs } from './form-encoding';
 import { doneOf, Outcome, outcomeOf } from './outcome';
 import { ServerAnswer, ServerResult } from './server-result';
 import { ServerClient } from './server-client';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 
 const NOTAS = 'wsNotas.php';
 
@@ -61,37 +61,50 @@ export class NotasService {
 
   async createNota(
     nota: Pick<Notes, 'projectFk' | 'userFk' | 'comment' | 'incidence' | 'idChief'>,
+    keptKey?: KeptKey,
   ): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('createNota', [
-        ['accion', 'createNota'],
-        ['project_fk', nota.projectFk],
-        ['user_fk', nota.userFk],
-        ['comment', nota.comment],
-        ['incidence', incidenceFlag(nota)],
-        ['idChief', nota.idChief],
-      ]),
+      await this.write(
+        'createNota',
+        [
+          ['accion', 'createNota'],
+          ['project_fk', nota.projectFk],
+          ['user_fk', nota.userFk],
+          ['comment', nota.comment],
+          ['incidence', incidenceFlag(nota)],
+          ['idChief', nota.idChief],
+        ],
+        keptKey,
+      ),
     );
   }
 
-  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>): Promise<Outcome<void>> {
+  async updateCommentNota(nota: Pick<Notes, 'id' | 'comment'>, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('saveCommentNota', [
-        ['accion', 'saveCommentNota'],
-        ['idNota', nota.id],
-        ['comment', nota.comment],
-      ]),
+      await this.write(
+        'saveCommentNota',
+        [
+          ['accion', 'saveCommentNota'],
+          ['idNota', nota.id],
+          ['comment', nota.comment],
+        ],
+        keptKey,
+      ),
     );
   }
 
-  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>): Promise<Outcome<void>> {
+  async updateReplyNota(nota: Pick<Notes, 'id' | 'reply'>, keptKey?: KeptKey): Promise<Outcome<void>> {
     return doneOf(
-      await this.write('saveReplyNota', [
-        ['accion', 'saveReplyNota'],
-        ['idNota', nota.id],
-        ['reply', nota.reply],
-        ['idUser', idUser()],
-      ]),
+      await this.write(
+        'saveReplyNota',
+        [
+          ['accion', 'saveReplyNota'],
+          ['idNota', nota.id],
+          ['reply', nota.reply],
+          ['idUser', idUser()],
+        ],
+        keptKey,
+      ),
     );
   }
 
@@ -109,13 +122,18 @@ export class NotasService {
     idNota: number,
     notaContinue = false,
     notaObservacion = '',
+    keptKey?: KeptKey,
   ): Promise<Outcome<RejectedReply>> {
-    const result = await this.write('rejectIncidenceReply', [
-      ['accion', 'rejectIncidenceReply'],
-      ['idNota', idNota],
-      ['notaContinue', notaContinue],
-      ['notaObservacion', notaObservacion],
-    ]);
+    const result = await this.write(
+      'rejectIncidenceReply',
+      [
+        ['accion', 'rejectIncidenceReply'],
+        ['idNota', idNota],
+        ['notaContinue', notaContinue],
+        ['notaObservacion', notaObservacion],
+      ],
+      keptKey,
+    );
     return outcomeOf(result, rejectedReplyFromAnswer);
   }
 
@@ -128,11 +146,13 @@ export class NotasService {
     );
   }
 
-  private write(operation: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+  /** `firstKey`: the key kept with a draft of this write, so a restored draft goes again as the same request. */
+  private write(operation: string, pairs: FormPairs, firstKey?: KeptKey): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       operation,
       pairs.map(([, value]) => value),
       (idempotencyKey) => this.client.post(NOTAS, pairs, { idempotencyKey }),
+      firstKey,
     );
   }
 }

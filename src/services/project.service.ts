@@ -30,7 +30,7 @@ import { done, doneOf, failed, Outcome, outcomeOf, refused } from './outcome';
 import { FormPairs } from './form-encoding';
 import { ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 
 const PROJECTS = 'wsProjects.php';
 const SELECTS = 'wsProjectInfoSelects.php';
@@ -145,15 +145,21 @@ export class ProjectService {
   }
 
   /** The new project's identifier; a success without one cannot be opened and counts as failed. */
-  async insertProject(project: Project): Promise<Outcome<number>> {
-    const result = await this.write(PROJECTS, 'insertProject', [
-      ['action', 'insertProject'],
-      ['idUser', idUser()],
-      ['localName', project.localName],
-      ['projectName', project.projectName],
-      ['isRender', project.render],
-      ['isSpecialLettering', project.specialLettering],
-    ]);
+  /** `keptKey`: the one kept with the new project's draft, so a restored draft is the same request. */
+  async insertProject(project: Project, keptKey?: KeptKey): Promise<Outcome<number>> {
+    const result = await this.write(
+      PROJECTS,
+      'insertProject',
+      [
+        ['action', 'insertProject'],
+        ['idUser', idUser()],
+        ['localName', project.localName],
+        ['projectName', project.projectName],
+        ['isRender', project.render],
+        ['isSpecialLettering', project.specialLettering],
+      ],
+      keptKey,
+    );
     const outcome = outcomeOf(result, (a) => insertedProjectId(a));
     if (outcome.kind !== 'ok') return outcome;
     if (outcome.value !== null) return done(outcome.value);
@@ -276,11 +282,17 @@ export class ProjectService {
   }
 
   /** A write that failed without an answer is sent again with its key while its slot's fields stay the same. */
-  private write(script: string, slot: string, pairs: FormPairs): Promise<ServerResult<ServerAnswer>> {
+  private write(
+    script: string,
+    slot: string,
+    pairs: FormPairs,
+    firstKey?: KeptKey,
+  ): Promise<ServerResult<ServerAnswer>> {
     return this.unanswered.send(
       slot,
       pairs.map(([, value]) => value),
       (idempotencyKey) => this.client.post(script, pairs, { idempotencyKey }),
+      firstKey,
     );
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure, ServerResult } from './server-result';
 import { answerUnknown, UnansweredWrites } from './unanswered-writes';
 
@@ -47,6 +47,21 @@ describe('UnansweredWrites', () => {
     const again = await sendOnce(writes, 'op:1', next, success);
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
     expect(again === key).toBe(verdict === 'reuses the key');
+  });
+
+  it.each<[string, ServerResult, boolean]>([
+    ['a success', success, true],
+    ['a refusal', refusal, true],
+    ['a refusal with HTTP 403', forbidden, true],
+    ['no connection', lost, false],
+    ['HTTP 500', http500, false],
+  ])("a draft's kept key goes as it is, and after %s is told it has ended: %s", async (_case, result, ends) => {
+    const writes = new UnansweredWrites();
+    const kept = { key: 'kept-key', ended: vi.fn() };
+    let sent = '';
+    await writes.send('op:1', ['a'], (key) => ((sent = key), Promise.resolve(result)), kept);
+    expect(sent).toBe('kept-key');
+    expect(kept.ended).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 
   it('keeps a key per slot, and ends it with the next answer', async () => {

@@ -12,6 +12,15 @@ function sameInput(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /**
+ * The key a draft keeps for its write: told when an answer ends it, so the draft's next send is
+ * a new request and not the old one's answer replayed.
+ */
+export interface KeptKey {
+  readonly key: string;
+  ended(): void;
+}
+
+/**
  * The `Idempotency-Key`s of writes that failed without an answer, by slot (an operation and
  * what it writes to). Sent again with the same input, such a write is the same request to the
  * server, which answers with what it did the first time (one record stored, a password changed
@@ -31,13 +40,17 @@ export class UnansweredWrites {
     slot: string,
     input: readonly unknown[],
     post: (idempotencyKey: string) => Promise<ServerResult<T>>,
-    firstKey?: string,
+    firstKey?: string | KeptKey,
   ): Promise<ServerResult<T>> {
     const kept = this.bySlot.get(slot);
-    const key = firstKey ?? (kept && sameInput(kept.input, input) ? kept.key : newIdempotencyKey());
+    const given = typeof firstKey === 'string' ? firstKey : firstKey?.key;
+    const key = given ?? (kept && sameInput(kept.input, input) ? kept.key : newIdempotencyKey());
     const result = await post(key);
     if (!result.ok && answerUnknown(result.failure)) this.bySlot.set(slot, { input: [...input], key });
-    else this.bySlot.delete(slot);
+    else {
+      this.bySlot.delete(slot);
+      if (typeof firstKey === 'object') firstKey.ended();
+    }
     return result;
   }
 }

@@ -3,11 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../../models/project';
 import { DIALOGS } from '../../platform/dialogs';
+import { DRAFTS_STORE } from '../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../platform/drafts-store.memory';
 import { MemorySettingsStore } from '../../platform/settings-store.memory';
 import { BackendService } from '../../services/backend.service';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
 import { Outcome } from '../../services/outcome';
+import { KeptKey } from '../../services/unanswered-writes';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
 import { ProyectoNuevoComponent } from './proyecto-nuevo.component';
@@ -17,20 +20,32 @@ describe('ProyectoNuevoComponent', () => {
   let screen: ProyectoNuevoComponent;
   let el: HTMLElement;
   let answerInsert: (r: Outcome<number>) => void;
-  const insertProject = vi.fn((_p: Project) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)));
+  let drafts: MemoryDraftsStore;
+  const insertProject = vi.fn(
+    (_p: Project, _key?: KeptKey) => new Promise<Outcome<number>>((resolve) => (answerInsert = resolve)),
+  );
   const alert = vi.fn(async (_message: string) => undefined);
   const navigate = vi.fn(async () => true);
   const back = vi.fn();
 
   beforeEach(async () => {
     BackendService.use(new MemorySettingsStore());
+    BackendService.token = 'session';
     BackendService.idUser = 7;
+    drafts = new MemoryDraftsStore();
     BackendService.selectedProject = 3;
     BackendService.selectedProjectName = 'Bar Viejo - Terraza';
     vi.clearAllMocks();
+    await open();
+  });
+
+  /** The screen made afresh (a reload): only the drafts store is carried over. */
+  async function open() {
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useValue: drafts },
         {
           provide: DIALOGS,
           useValue: { alert, plainAlert: vi.fn(), confirm: vi.fn(), choose: vi.fn(), openModal: vi.fn() },
@@ -47,7 +62,8 @@ describe('ProyectoNuevoComponent', () => {
     el = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
     await fixture.whenStable();
-  });
+    await settle();
+  }
 
   const field = (name: 'local-name' | 'project-name') => el.querySelector(`.${name}`) as HTMLInputElement;
   const createButton = () => el.querySelector('.crear') as HTMLElement & { disabled: boolean };
@@ -166,5 +182,47 @@ describe('ProyectoNuevoComponent', () => {
     (el.querySelector('.back-bar') as HTMLButtonElement).click();
     expect(back).toHaveBeenCalled();
     expect(el.querySelector('.back-title')?.textContent).toBe('Nuevo Proyecto');
+  });
+
+  describe('names kept on the phone when the creation failed', () => {
+    async function failOnce(result: Outcome<number>) {
+      await type('local-name', 'Bar Sol');
+      await type('project-name', 'Terraza');
+      createButton().click();
+      await settle();
+      // As the service does: an answer ends the kept key; a lost one keeps it.
+      if (result.kind === 'refused') insertProject.mock.calls[0][1]?.ended();
+      answerInsert(result);
+      await settle();
+    }
+
+    // An answer lost may have created the project: the same request again. A refusal created
+    // nothing, and its key would only be told the refusal again.
+    it.each([
+      ['a failed request', down(), 'the first key'],
+      ['a refusal', refusal('Usuario no válido'), 'a new key'],
+    ] as [string, Outcome<number>, string][])(
+      'after %s, the screen opened again shows them and sends them with %s',
+      async (_n, result, which) => {
+        await failOnce(result);
+        const firstKey = insertProject.mock.calls[0][1]?.key;
+        fixture.destroy();
+        await open();
+        expect([field('local-name').value, field('project-name').value]).toEqual(['Bar Sol', 'Terraza']);
+        createButton().click();
+        await settle();
+        expect(insertProject.mock.calls[1][0]).toMatchObject({ localName: 'Bar Sol', projectName: 'Terraza' });
+        const key = insertProject.mock.calls[1][1]?.key;
+        expect(key).toEqual(expect.any(String));
+        if (which === 'the first key') expect(key).toBe(firstKey);
+        else expect(key).not.toBe(firstKey);
+        answerInsert(ok(42));
+        await settle();
+        expect(drafts.records.size).toBe(0);
+        fixture.destroy();
+        await open();
+        expect(field('local-name').value).toBe('');
+      },
+    );
   });
 });

@@ -4,6 +4,8 @@ import { LengthLimitDirective } from '../../modals/length-limit.directive';
 import { emptyProject, Project, projectLabel } from '../../models/project';
 import { DIALOGS } from '../../platform/dialogs';
 import { BackendService } from '../../services/backend.service';
+import { DraftsService } from '../../services/drafts.service';
+import { FormDraft } from '../../services/form-draft';
 import { NavigationService } from '../../services/navigation.service';
 import { ProjectService } from '../../services/project.service';
 import { messageOf } from '../../services/outcome';
@@ -17,6 +19,14 @@ export const NAME_MAX_LENGTH = 25;
 
 export const BOTH_FIELDS_REQUIRED = 'Los dos campos del formulario son obligatorios';
 export const CREATE_FAILED = 'Error al crear el proyecto: ';
+
+/** The two names of a new project whose creation failed. */
+export interface NewProjectDraft {
+  readonly localName: string;
+  readonly projectName: string;
+}
+
+export const NEW_PROJECT_DRAFT = 'new-project';
 
 /** A new project: the venue's and the project's names, created as a draft. */
 export function newDraftProject(): Project {
@@ -49,9 +59,26 @@ export class ProyectoNuevoComponent {
   protected readonly closeIcon = ICON.cross;
   /** The screen was left (back bar): a late answer opens nothing and says nothing. */
   private left = false;
+  /** Kept on the phone from the tap until the project is created. */
+  private readonly draft = new FormDraft<NewProjectDraft>(
+    inject(DraftsService),
+    { kind: NEW_PROJECT_DRAFT, project: 'new' },
+    (message) => void this.dialogs.alert(message),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.left = true));
+    void this.restoreDraft();
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const kept = await this.draft.restore();
+    // Typing began meanwhile: what is typed wins.
+    if (kept === undefined || this.newProject.localName !== '' || this.newProject.projectName !== '') return;
+    this.newProject.localName = kept.localName;
+    this.newProject.projectName = kept.projectName;
+    this.localName.set(kept.localName);
+    this.projectName.set(kept.projectName);
   }
 
   protected onLocalNameInput(event: Event): void {
@@ -82,7 +109,10 @@ export class ProyectoNuevoComponent {
     }
 
     this.creating.set(true);
-    const outcome = await this.projectService.insertProject(this.newProject);
+    const { localName, projectName } = this.newProject;
+    const key = await this.draft.keyForSending({ localName, projectName });
+    const outcome = await this.projectService.insertProject(this.newProject, key);
+    if (outcome.kind === 'ok') await this.draft.drop();
     if (this.left) {
       console.warn(`new project: answered after the screen was left (${outcome.kind})`);
       return;

@@ -5,17 +5,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalObservationNotaComponent } from '../../../modals/observation-nota-modal/observation-nota-modal.component';
 import { newNote, Notes, RejectedReply } from '../../../models/notes';
 import { DIALOGS } from '../../../platform/dialogs';
+import { DRAFTS_STORE } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
 import { Outcome } from '../../../services/outcome';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { fakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
 import { SideMenuService } from '../../side-menu/side-menu.service';
 import { DetalleNotaOnlyConsultaComponent } from '../detalleOnlyConsulta/detalle-only-consulta.component';
 import { DetalleNotaComponent } from './detalle.component';
+
+/** The key a draft sends its write with. */
+const aKey = expect.objectContaining({ key: expect.any(String) });
 
 const ME = 12;
 const OFFICE = 0;
@@ -70,16 +76,18 @@ describe('DetalleNotaComponent', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
   let notas: ReturnType<typeof fakeNotas>;
   const navigate = vi.fn(async (_path: string, _opts?: unknown) => true);
+  let drafts: MemoryDraftsStore;
 
   function fakeNotas() {
     return {
       getSelectedNota: vi.fn(async (_id: number): Promise<Outcome<Notes>> => ok(nota())),
-      updateCommentNota: vi.fn(async (_n: Notes): Promise<Outcome<void>> => ok(undefined)),
-      updateReplyNota: vi.fn(async (_n: Notes): Promise<Outcome<void>> => ok(undefined)),
+      updateCommentNota: vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined)),
+      updateReplyNota: vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined)),
       deleteNota: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
       acceptIncidenceReply: vi.fn(async (_id: number): Promise<Outcome<void>> => ok(undefined)),
-      rejectIncidenceReply: vi.fn(async (_id: number, _c?: boolean, _o?: string): Promise<Outcome<RejectedReply>> =>
-        ok({ incidencias: 1 }),
+      rejectIncidenceReply: vi.fn(
+        async (_id: number, _c?: boolean, _o?: string, _key?: KeptKey): Promise<Outcome<RejectedReply>> =>
+          ok({ incidencias: 1 }),
       ),
     };
   }
@@ -87,12 +95,15 @@ describe('DetalleNotaComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     BackendService.use(new MemorySettingsStore());
+    BackendService.token = 'session';
     BackendService.idUser = ME;
     dialogs = fakeDialogs();
     notas = fakeNotas();
+    drafts = new MemoryDraftsStore();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useValue: drafts },
         { provide: DIALOGS, useValue: dialogs },
         { provide: NavigationService, useValue: { navigate, back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
@@ -259,6 +270,7 @@ describe('DetalleNotaComponent', () => {
       await d.tap('Guardar');
       expect(notas.updateCommentNota).toHaveBeenCalledWith(
         expect.objectContaining({ id: 50, comment: 'Cambio & más = 5%' }),
+        aKey,
       );
       expect(notas.updateReplyNota).not.toHaveBeenCalled();
       expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slideRight', clearHistory: true });
@@ -268,7 +280,7 @@ describe('DetalleNotaComponent', () => {
       const d = await open(incidenceForMe());
       await d.type('reply', 'Sí, verde');
       await d.tap('Guardar');
-      expect(notas.updateReplyNota).toHaveBeenCalledWith(expect.objectContaining({ id: 50, reply: 'Sí, verde' }));
+      expect(notas.updateReplyNota).toHaveBeenCalledWith(expect.objectContaining({ id: 50, reply: 'Sí, verde' }), aKey);
       expect(notas.updateCommentNota).not.toHaveBeenCalled();
     });
 
@@ -442,7 +454,7 @@ describe('DetalleNotaComponent', () => {
       notas.rejectIncidenceReply.mockResolvedValueOnce(ok({ incidencias: 1 }));
       const d = await open(repliedIncidence(code));
       await d.tap('Rechazar');
-      expect(notas.rejectIncidenceReply).toHaveBeenCalledWith(50, true, 'Cambiar & repetir');
+      expect(notas.rejectIncidenceReply).toHaveBeenCalledWith(50, true, 'Cambiar & repetir', aKey);
       expect(routes()).toEqual([route]);
     });
 
@@ -455,10 +467,66 @@ describe('DetalleNotaComponent', () => {
       await d.tap('Rechazar');
       expect(observationsAsked().map((c) => c[1])).toEqual([{ observation: '' }, { observation: 'Otro color' }]);
       expect(notas.rejectIncidenceReply.mock.calls).toEqual([
-        [50, true, 'Otro color'],
-        [50, true, 'Otro color, ya'],
+        [50, true, 'Otro color', aKey],
+        [50, true, 'Otro color, ya', aKey],
       ]);
       expect(routes()).toEqual(['notas/listado/7']);
+    });
+  });
+
+  describe('texts kept on the phone after a failed request', () => {
+    /** The same note opened again on a new screen (a reload): only the drafts store is carried over. */
+    async function reopen(d: Awaited<ReturnType<typeof open>>, note: Notes) {
+      d.fixture.destroy();
+      await flush();
+      return open(note);
+    }
+
+    it.each<[string, Notes, 'comment' | 'reply', 'updateCommentNota' | 'updateReplyNota']>([
+      ['the comment', nota(), 'comment', 'updateCommentNota'],
+      ['the reply', incidenceForMe(), 'reply', 'updateReplyNota'],
+    ])(
+      '%s whose save failed comes back with the note, goes with its first key, and is dropped once saved',
+      async (_n, note, field, send) => {
+        notas[send].mockResolvedValueOnce(down());
+        let d = await open(note);
+        await d.type(field, 'Texto escrito sin cobertura');
+        await d.tap('Guardar');
+        const firstKey = notas[send].mock.calls[0][1]?.key;
+        d = await reopen(d, note);
+        expect(d.area(field)!.value).toBe('Texto escrito sin cobertura');
+        await d.tap('Guardar');
+        expect(notas[send].mock.calls[1]).toEqual([
+          expect.objectContaining({ [field]: 'Texto escrito sin cobertura' }),
+          expect.objectContaining({ key: firstKey }),
+        ]);
+        expect(drafts.records.size).toBe(0);
+      },
+    );
+
+    it('a kept comment is dropped, not shown, once the note has a reply and can no longer be changed', async () => {
+      notas.updateCommentNota.mockResolvedValueOnce(down());
+      let d = await open(nota());
+      await d.type('comment', 'Cambio tardío');
+      await d.tap('Guardar');
+      d = await reopen(d, repliedIncidence(0, { comment: 'Revisar la fachada' }));
+      expect(d.area('comment')!.value).toBe('Revisar la fachada');
+      await flush();
+      expect(drafts.records.size).toBe(0);
+    });
+
+    it('the observation of a failed rejection is offered again by the dialog after a reload, with its first key', async () => {
+      const observationsAsked = () => dialogs.openModal.mock.calls.map((c) => c[1]);
+      dialogs.openModal.mockResolvedValueOnce('Otro color').mockResolvedValueOnce('Otro color');
+      notas.rejectIncidenceReply.mockResolvedValueOnce(down());
+      let d = await open(repliedIncidence(7));
+      await d.tap('Rechazar');
+      d = await reopen(d, repliedIncidence(7));
+      await d.tap('Rechazar');
+      expect(observationsAsked()).toEqual([{ observation: '' }, { observation: 'Otro color' }]);
+      const [first, second] = notas.rejectIncidenceReply.mock.calls;
+      expect(second[3]?.key).toBe(first[3]?.key);
+      expect(drafts.records.size).toBe(0);
     });
   });
 

@@ -24,6 +24,8 @@ import {
 import { DIALOGS } from '../../../platform/dialogs';
 import { ORIENTATION } from '../../../platform/orientation';
 import { BackendService } from '../../../services/backend.service';
+import { DraftsService } from '../../../services/drafts.service';
+import { FormDraft } from '../../../services/form-draft';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
 import { messageOf, Outcome } from '../../../services/outcome';
@@ -33,6 +35,15 @@ import { MSG } from '../note-messages';
 import { NoteContentComponent } from '../note-content/note-content.component';
 
 defineButton();
+
+/** A comment or reply whose save failed. */
+export interface NoteTextDraft {
+  readonly field: 'comment' | 'reply';
+  readonly text: string;
+}
+
+export const NOTE_TEXT_DRAFT = 'note-text';
+export const NOTE_OBSERVATION_DRAFT = 'note-observation';
 
 /** One note or incidence, with what its author or its responsible user may do with it. */
 @Component({
@@ -69,6 +80,10 @@ export class DetalleNotaComponent implements OnInit {
   private left = false;
   /** What was typed for a rejection that failed, offered again by the next dialog. */
   private observation = '';
+  private readonly draftsService = inject(DraftsService);
+  /** The text whose save failed and the observation whose rejection failed, kept until the server takes them. */
+  private readonly textDraft = this.draftFor<NoteTextDraft>(NOTE_TEXT_DRAFT);
+  private readonly observationDraft = this.draftFor<string>(NOTE_OBSERVATION_DRAFT);
 
   constructor() {
     void this.orientation?.lockPortrait();
@@ -83,6 +98,30 @@ export class DetalleNotaComponent implements OnInit {
     const outcome = await this.notasService.getSelectedNota(this.idNota);
     if (outcome.kind !== 'ok') return this.dialogs.alert(messageOf(MSG.load, outcome));
     this.selectedNota.set(outcome.value);
+    await this.restoreDrafts();
+  }
+
+  /** A kept text comes back into its field while that field may still be saved; else it is dropped. */
+  private async restoreDrafts(): Promise<void> {
+    const [text, observation] = await Promise.all([this.textDraft.restore(), this.observationDraft.restore()]);
+    const { editableComment, editableReply, visibilityAcceptReject } = this.access();
+    if (text !== undefined) {
+      const editable = text.field === 'comment' ? editableComment : !editableComment && editableReply;
+      if (editable) this.selectedNota.update((n) => (n ? { ...n, [text.field]: text.text } : n));
+      else void this.textDraft.drop();
+    }
+    if (observation !== undefined) {
+      if (visibilityAcceptReject && this.actions() === 'acceptRejectCancel') this.observation = observation;
+      else void this.observationDraft.drop();
+    }
+  }
+
+  private draftFor<T>(kind: string): FormDraft<T> {
+    return new FormDraft<T>(
+      this.draftsService,
+      { kind, project: this.idProject, item: String(this.idNota) },
+      (message) => void this.dialogs.alert(message),
+    );
   }
 
   onCommentChange(comment: string): void {
@@ -98,10 +137,17 @@ export class DetalleNotaComponent implements OnInit {
     return this.exclusive('save', async (nota) => {
       const { editableComment, editableReply } = this.access();
       let outcome: Outcome<void>;
-      if (editableComment) outcome = await this.notasService.updateCommentNota(nota);
-      else if (editableReply) outcome = await this.notasService.updateReplyNota(nota);
-      else return;
-      if (outcome.kind === 'ok') return this.leaveTo('notas');
+      if (editableComment) {
+        const key = await this.textDraft.keyForSending({ field: 'comment', text: nota.comment });
+        outcome = await this.notasService.updateCommentNota(nota, key);
+      } else if (editableReply) {
+        const key = await this.textDraft.keyForSending({ field: 'reply', text: nota.reply });
+        outcome = await this.notasService.updateReplyNota(nota, key);
+      } else return;
+      if (outcome.kind === 'ok') {
+        await this.textDraft.drop();
+        return this.leaveTo('notas');
+      }
       await this.dialogs.alert(messageOf(MSG.save, outcome));
     });
   }
@@ -112,7 +158,10 @@ export class DetalleNotaComponent implements OnInit {
       if (!(await this.dialogs.confirm('Eliminar nota', 'Estas seguro de eliminar la nota?', 'Aceptar', 'Cancelar')))
         return;
       const outcome = await this.notasService.deleteNota(nota.id);
-      if (outcome.kind === 'ok') return this.leaveTo('notas');
+      if (outcome.kind === 'ok') {
+        await this.textDraft.drop();
+        return this.leaveTo('notas');
+      }
       await this.dialogs.alert(messageOf(MSG.delete, outcome));
     });
   }
@@ -144,9 +193,11 @@ export class DetalleNotaComponent implements OnInit {
       });
       if (observation === undefined) return;
       if (observation === '') return this.dialogs.alert(MSG.observationRequired);
-      const outcome = await this.notasService.rejectIncidenceReply(nota.id, true, observation);
+      const key = await this.observationDraft.keyForSending(observation);
+      const outcome = await this.notasService.rejectIncidenceReply(nota.id, true, observation, key);
       if (outcome.kind === 'ok') {
         this.observation = '';
+        await this.observationDraft.drop();
         return this.leaveTo(returnAfterDecision(nota.idChief));
       }
       this.observation = observation;

@@ -4,11 +4,15 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notes } from '../../../models/notes';
 import { DIALOGS } from '../../../platform/dialogs';
+import { DRAFTS_STORE, StorageFullError } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
+import { DRAFT_MSG } from '../../../services/drafts.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { NotasService } from '../../../services/notas.service';
 import { Outcome } from '../../../services/outcome';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { fakeDialogs } from '../../../testing/fake-dialogs';
 import { flush } from '../../../testing/flush';
 import { down, ok, refusal } from '../../../testing/outcomes';
@@ -25,20 +29,30 @@ describe('NotaNuevaComponent', () => {
   let dialogs: ReturnType<typeof fakeDialogs>;
   let fixture: ComponentFixture<NotaNuevaComponent>;
   const navigate = vi.fn(async (_path: string, _opts?: unknown) => true);
-  const createNota = vi.fn(async (_n: Notes): Promise<Outcome<void>> => ok(undefined));
+  const createNota = vi.fn(async (_n: Notes, _key?: KeptKey): Promise<Outcome<void>> => ok(undefined));
+  let drafts: MemoryDraftsStore;
 
   beforeEach(async () => {
     vi.clearAllMocks();
     BackendService.use(new MemorySettingsStore());
+    BackendService.token = 'session-12';
     BackendService.idUser = 12;
     dialogs = fakeDialogs();
+    drafts = new MemoryDraftsStore();
+    await open();
+  });
+
+  /** The screen opened afresh (a reload): only the drafts store is carried over. */
+  async function open(idProject = '7') {
+    TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useValue: drafts },
         { provide: DIALOGS, useValue: dialogs },
         { provide: NavigationService, useValue: { navigate, back: vi.fn() } },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: idProject }) } } },
       ],
     });
     TestBed.overrideComponent(NotaNuevaComponent, {
@@ -47,7 +61,15 @@ describe('NotaNuevaComponent', () => {
     fixture = TestBed.createComponent(NotaNuevaComponent);
     fixture.detectChanges();
     await fixture.whenStable();
-  });
+    await flush();
+    fixture.detectChanges();
+  }
+
+  async function reopen() {
+    fixture.destroy();
+    await flush();
+    await open();
+  }
 
   const host = () => fixture.nativeElement as HTMLElement;
   const area = () => host().querySelector('ion-textarea') as HTMLIonTextareaElement;
@@ -146,5 +168,65 @@ describe('NotaNuevaComponent', () => {
     answer.resolve(ok(undefined));
     await flush();
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the text kept on the phone', () => {
+    it('a text typed and left comes back when the screen opens again for that project, and no other', async () => {
+      await type('Falta el toldo');
+      await reopen();
+      expect(area().value).toBe('Falta el toldo');
+      fixture.destroy();
+      await open('8');
+      expect(area().value).toBe('');
+    });
+
+    it('kept while typing, without leaving the screen', async () => {
+      await type('Sin cobertura');
+      await new Promise((r) => setTimeout(r, 400));
+      expect([...drafts.records.values()]).toEqual([
+        expect.objectContaining({ value: expect.objectContaining({ value: { comment: 'Sin cobertura' } }) }),
+      ]);
+    });
+
+    it('a note whose answer was lost goes again after a reload with its first key, and is dropped once stored', async () => {
+      createNota.mockResolvedValueOnce(down());
+      await type('Una sola vez');
+      await tapCrear();
+      const firstKey = createNota.mock.calls[0][1]?.key;
+      expect(firstKey).toEqual(expect.any(String));
+      await reopen();
+      expect(area().value).toBe('Una sola vez');
+      await tapCrear();
+      expect(createNota).toHaveBeenCalledTimes(2);
+      expect(createNota.mock.calls[1][1]?.key).toBe(firstKey);
+      expect(drafts.records.size).toBe(0);
+      await reopen();
+      expect(area().value).toBe('');
+    });
+
+    it('a text changed after a failed send is another note, with a new key', async () => {
+      createNota.mockResolvedValueOnce(down());
+      await type('Primero');
+      await tapCrear();
+      await type('Primero, corregido');
+      await tapCrear();
+      const [first, second] = createNota.mock.calls.map((c) => c[1]?.key);
+      expect(second).toEqual(expect.any(String));
+      expect(second).not.toBe(first);
+    });
+
+    it('a phone without room says so once where the note is written, and the note can still be sent', async () => {
+      drafts.put = async () => {
+        throw new StorageFullError();
+      };
+      await type('Uno');
+      await new Promise((r) => setTimeout(r, 400));
+      await type('Uno y dos');
+      await new Promise((r) => setTimeout(r, 400));
+      expect(alerts()).toEqual([DRAFT_MSG.full]);
+      await tapCrear();
+      expect(createNota).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith('notas/listado/7', { transition: 'slide', clearHistory: true });
+    });
   });
 });

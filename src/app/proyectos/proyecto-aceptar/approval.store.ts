@@ -11,11 +11,23 @@ import {
 } from '../../../models/medicion';
 import { Notes } from '../../../models/notes';
 import { ProjectImage } from '../../../models/project-image';
+import { DIALOGS } from '../../../platform/dialogs';
 import { BudgetService } from '../../../services/budget.service';
+import { DRAFT_MSG, DraftsService } from '../../../services/drafts.service';
+import { FormDraft } from '../../../services/form-draft';
 import { MedicionesService } from '../../../services/medicion.service';
 import { NotasService } from '../../../services/notas.service';
 import { Failed, isUnsuccessful, Outcome, reasonOf } from '../../../services/outcome';
 import { PendingWrites } from '../../../services/pending-writes';
+
+/** A split sent and not confirmed, with the state it was sent in: another state asks for another decision. */
+export interface SplitDraft {
+  readonly values: SplitValues;
+  readonly stateIn: string;
+}
+
+export const APPROVAL_SPLIT_DRAFT = 'approval-split';
+export const REVALUE_NOTE_DRAFT = 'approval-revalue';
 
 /**
  * One approval screen's budget: what was loaded (the budget, its measurement and open
@@ -26,6 +38,12 @@ export class ApprovalStore {
   private readonly budgets = inject(BudgetService);
   private readonly mediciones = inject(MedicionesService);
   private readonly notas = inject(NotasService);
+  private readonly drafts = inject(DraftsService);
+  private readonly dialogs = inject(DIALOGS);
+  /** What was typed for a decision that failed, kept on the phone until the server takes it. */
+  private splitDraft: FormDraft<SplitDraft> | null = null;
+  private revalueDraft: FormDraft<string> | null = null;
+  private restored: Promise<void> = Promise.resolve();
 
   readonly selectedProject = signal<Budget | null>(null);
   readonly selectedProjectAux = signal<Medicion | null>(null);
@@ -61,12 +79,46 @@ export class ApprovalStore {
 
   /** The budget; a success fills the screen from it. */
   async load(id: number): Promise<Outcome<Budget>> {
+    const tell = (message: string) => void this.dialogs.alert(message);
+    this.splitDraft = new FormDraft(this.drafts, { kind: APPROVAL_SPLIT_DRAFT, project: id }, tell);
+    this.revalueDraft = new FormDraft(this.drafts, { kind: REVALUE_NOTE_DRAFT, project: id }, tell);
+    const kept = Promise.all([this.splitDraft.restore(), this.revalueDraft.restore()]);
     const outcome = await this.budgets.getBudgetById(id);
     if (outcome.kind === 'ok') {
       this.selectedProject.set(outcome.value);
       this.hasDocRotulacion.set(hasLetteringProof(outcome.value));
+      // The rest of the screen loads meanwhile; a decision waits for it.
+      const stateIn = outcome.value.stateIn;
+      this.restored = kept.then(([split, note]) => this.restoreDrafts(stateIn, split, note));
     }
     return outcome;
+  }
+
+  /**
+   * A kept split comes back while the budget is in the state it was typed in, a kept note while
+   * a revaluation can still be asked; otherwise they are dropped, and the screen says so once.
+   */
+  private async restoreDrafts(stateIn: string, split?: SplitDraft, note?: string): Promise<void> {
+    const controls = approvalControls(stateIn, this.hasDocRotulacion());
+    let discarded = false;
+    if (split !== undefined) {
+      if (split.stateIn === stateIn && (controls.aprobar || controls.modificarImportes))
+        this.failedSplit = split.values;
+      else {
+        await this.splitDraft!.drop();
+        discarded = true;
+      }
+    }
+    if (note !== undefined) {
+      if (controls.revalorar) {
+        this.revalorarText = note;
+        this.revalueFailed = true;
+      } else {
+        await this.revalueDraft!.drop();
+        discarded = true;
+      }
+    }
+    if (discarded) void this.dialogs.alert(DRAFT_MSG.discarded);
   }
 
   /** The measurement and its options are applied together, in that order, or not at all; a failure is returned. */
@@ -115,6 +167,7 @@ export class ApprovalStore {
   async exclusive(key: string, work: () => Promise<void>): Promise<void> {
     if (this.leaving() || this.pending.any() || !this.pending.start(key)) return;
     try {
+      await this.restored;
       await work();
     } finally {
       this.pending.end(key);
@@ -127,6 +180,7 @@ export class ApprovalStore {
   }
 
   async approve(budget: Budget, isValorando: boolean, split: ApprovedSplit): Promise<Outcome<void>> {
+    const key = await this.splitDraft?.keyForSending({ values: splitValuesOf(split), stateIn: budget.stateIn });
     const outcome = await this.budgets.approveProject(
       budget.id,
       isValorando,
@@ -136,8 +190,10 @@ export class ApprovalStore {
       split.marketingAmount,
       split.clientAmount,
       split.salesAmount,
+      key,
     );
     this.failedSplit = isUnsuccessful(outcome) ? splitValuesOf(split) : null;
+    if (outcome.kind === 'ok') await this.dropDrafts(isValorando ? 'all' : 'split');
     return outcome;
   }
 
@@ -146,8 +202,10 @@ export class ApprovalStore {
     this.selectedProject.update((b) => (b ? withSplit(b, split) : b));
   }
 
-  reject(budget: Budget, motivo: string): Promise<Outcome<void>> {
-    return this.budgets.rejectProject(budget.id, motivo);
+  async reject(budget: Budget, motivo: string): Promise<Outcome<void>> {
+    const outcome = await this.budgets.rejectProject(budget.id, motivo);
+    if (outcome.kind === 'ok') await this.dropDrafts('all');
+    return outcome;
   }
 
   /** The revaluation dialog starts from the note that last failed, or empty. */
@@ -157,13 +215,23 @@ export class ApprovalStore {
 
   async revalue(id: number, text: string): Promise<Outcome<void>> {
     this.revalorarText = text;
-    const outcome = await this.budgets.revalorarProyecto(id, text);
+    const key = await this.revalueDraft?.keyForSending(text);
+    const outcome = await this.budgets.revalorarProyecto(id, text, key);
     this.revalueFailed = outcome.kind !== 'ok';
+    if (outcome.kind === 'ok') await this.dropDrafts('all');
     return outcome;
   }
 
-  confirmLettering(id: number): Promise<Outcome<void>> {
-    return this.budgets.confirmarRotulacion(id);
+  async confirmLettering(id: number): Promise<Outcome<void>> {
+    const outcome = await this.budgets.confirmarRotulacion(id);
+    if (outcome.kind === 'ok') await this.dropDrafts('all');
+    return outcome;
+  }
+
+  /** The user's own decision moved the budget on: what was kept for its old state goes without a word. */
+  private async dropDrafts(which: 'split' | 'all'): Promise<void> {
+    await this.splitDraft?.drop();
+    if (which === 'all') await this.revalueDraft?.drop();
   }
 
   /** A decision succeeded: nothing more is sent. */

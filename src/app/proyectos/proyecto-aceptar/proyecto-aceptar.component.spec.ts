@@ -9,9 +9,13 @@ import { MedicionDetail, medicionFromAnswer, MedicionSelects } from '../../../mo
 import { Notes, notesFromAnswer } from '../../../models/notes';
 import { BROWSER, OpenResult } from '../../../platform/browser';
 import { DIALOGS } from '../../../platform/dialogs';
+import { DRAFTS_STORE } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
+import { DRAFT_MSG } from '../../../services/drafts.service';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { BudgetService } from '../../../services/budget.service';
 import { MedicionesService } from '../../../services/medicion.service';
 import { NavigationService } from '../../../services/navigation.service';
@@ -77,10 +81,17 @@ interface Bed {
   notas: { getListOpenIncidencias: ReturnType<typeof vi.fn> };
 }
 
+/** The key a draft sends its write with. */
+const aKey = expect.objectContaining({ key: expect.any(String) });
+
 let bed: Bed;
+let drafts: MemoryDraftsStore;
 
 beforeEach(() => {
   BackendService.use(new MemorySettingsStore());
+  BackendService.token = 'session';
+  BackendService.idUser = 3;
+  drafts = new MemoryDraftsStore();
   bed = {
     dialogs: fakeDialogs(),
     navigate: vi.fn(async () => true),
@@ -103,6 +114,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      { provide: DRAFTS_STORE, useValue: drafts },
       { provide: DIALOGS, useValue: bed.dialogs },
       { provide: BROWSER, useValue: { open: bed.browserOpen } },
       { provide: PHOTO_VIEWER, useValue: { show: bed.show } },
@@ -299,7 +311,7 @@ describe('ProyectoAceptarComponent decisions', () => {
       salesAmount: '',
       clientAmount: '',
     });
-    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, true, '4501', '1000', '', '600', '400', '0');
+    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, true, '4501', '1000', '', '600', '400', '0', aKey);
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto aprobado correctamente');
     expect(bed.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
   });
@@ -315,7 +327,7 @@ describe('ProyectoAceptarComponent decisions', () => {
       salesAmount: '0',
       clientAmount: '400',
     });
-    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, false, '', '1000', '', '0', '1000', '0');
+    expect(bed.budgets.approveProject).toHaveBeenCalledWith(7, false, '', '1000', '', '0', '1000', '0', aKey);
     expect(bed.dialogs.alert).toHaveBeenCalledWith('Presupuesto modificado correctamente');
     expect(bed.navigate).not.toHaveBeenCalled();
     await s.settle();
@@ -397,7 +409,7 @@ describe('ProyectoAceptarComponent decisions', () => {
 
     bed.dialogs.openModal.mockResolvedValue({ textRevalorar: '' });
     await s.screen.openRevalorarModal();
-    expect(bed.budgets.revalorarProyecto).toHaveBeenLastCalledWith(7, '');
+    expect(bed.budgets.revalorarProyecto).toHaveBeenLastCalledWith(7, '', aKey);
     expect(s.screen.revalorarText).toBe('');
     expect(bed.navigate).toHaveBeenCalledTimes(1);
   });
@@ -527,5 +539,82 @@ describe('ProyectoAceptarComponent documents and photographs', () => {
     (s.el.querySelector('.incidence') as HTMLElement).click();
     expect(BackendService.rutaProyectoActiveNotes).toBe('/proyectos/proyecto-aceptar/7');
     expect(bed.navigate).toHaveBeenLastCalledWith('notas/detalle/7/55', { transition: 'slide', clearHistory: true });
+  });
+});
+
+describe('ProyectoAceptarComponent: what a failed decision leaves on the phone', () => {
+  const split = {
+    ordenCompra: '4501',
+    importe: '1000',
+    motivo: '',
+    marketingAmount: '600',
+    clientAmount: '400',
+    salesAmount: '0',
+  };
+  const keptSplit = {
+    importe: '1000',
+    ordenCompra: '4501',
+    marketingAmount: '600',
+    salesAmount: '0',
+    clientAmount: '400',
+  };
+  const alerts = () => bed.dialogs.alert.mock.calls.map((c) => c[0]);
+
+  it('a split whose approval failed comes back in the dialog after a reload and goes with its first key; stored, it is dropped', async () => {
+    bed.dialogs.openModal.mockResolvedValue(split);
+    bed.budgets.approveProject.mockResolvedValueOnce(down());
+    const first = await open();
+    await first.screen.onAprobarProyectoTap();
+    first.fixture.destroy();
+
+    const again = await open();
+    await again.screen.onAprobarProyectoTap();
+    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(ModalApproveProjectComponent, keptSplit);
+    const [sent, resent] = bed.budgets.approveProject.mock.calls as unknown as unknown[][];
+    const keyOf = (call: unknown[]) => (call[8] as KeptKey | undefined)?.key;
+    expect(keyOf(resent)).toEqual(expect.any(String));
+    expect(keyOf(resent)).toBe(keyOf(sent));
+    expect(drafts.records.size).toBe(0);
+  });
+
+  it('a revaluation note whose request failed comes back in the dialog after a reload', async () => {
+    bed.dialogs.openModal.mockResolvedValue({ textRevalorar: 'Falta la lona' });
+    bed.budgets.revalorarProyecto.mockResolvedValueOnce(down());
+    const first = await open(approved({ stateIn: 'rotulando' }));
+    await first.screen.openRevalorarModal();
+    first.fixture.destroy();
+
+    bed.dialogs.openModal.mockResolvedValue(undefined);
+    const again = await open(approved({ stateIn: 'rotulando' }));
+    await again.screen.openRevalorarModal();
+    expect(bed.dialogs.openModal).toHaveBeenLastCalledWith(
+      ModalRevalorarComponent,
+      { textRevalorar: 'Falta la lona' },
+      { dim: 0.5 },
+    );
+    expect(alerts()).not.toContain(DRAFT_MSG.discarded);
+  });
+
+  it.each<[string, string, 'approve' | 'revalue', string]>([
+    ['a split typed in "valorando", the project now "fabricando"', 'valorando', 'approve', 'fabricando'],
+    ['a split typed in "fabricando", the project now "instalado"', 'fabricando', 'approve', 'instalado'],
+    ['a revaluation note typed in "valorando", the project now "instalado"', 'valorando', 'revalue', 'instalado'],
+  ])('%s: dropped with the message, once', async (_n, from, what, to) => {
+    bed.dialogs.openModal.mockResolvedValue(what === 'approve' ? split : { textRevalorar: 'Falta la lona' });
+    bed.budgets.approveProject.mockResolvedValue(down());
+    bed.budgets.revalorarProyecto.mockResolvedValue(down());
+    const first = await open(approved({ stateIn: from }));
+    if (what === 'approve') await first.screen.onAprobarProyectoTap();
+    else await first.screen.openRevalorarModal();
+    first.fixture.destroy();
+    expect(drafts.records.size).toBe(1);
+    bed.dialogs.alert.mockClear();
+
+    const moved = await open(approved({ stateIn: to }));
+    expect(alerts()).toEqual([DRAFT_MSG.discarded]);
+    expect(drafts.records.size).toBe(0);
+    moved.fixture.destroy();
+    await open(approved({ stateIn: to }));
+    expect(alerts()).toEqual([DRAFT_MSG.discarded]);
   });
 });

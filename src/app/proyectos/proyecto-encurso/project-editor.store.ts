@@ -7,14 +7,18 @@ import {
   editorLoad,
   editorMode,
   INCIDENCE_HEIGHT,
+  indexOfValue,
   LINE_HEIGHT,
   nonBlank,
   replaceLine,
 } from '../../../models/project-editor';
 import { ProjectProduct } from '../../../models/project-product';
 import { SELECTS_INFO_TYPE, SelectOption } from '../../../models/selects';
+import { DIALOGS } from '../../../platform/dialogs';
 import { GEOLOCATION } from '../../../platform/geolocation';
 import { BackendService } from '../../../services/backend.service';
+import { DRAFT_MSG, DraftsService } from '../../../services/drafts.service';
+import { FormDraft } from '../../../services/form-draft';
 import { NotasService } from '../../../services/notas.service';
 import { done, Outcome } from '../../../services/outcome';
 import { PendingWrites } from '../../../services/pending-writes';
@@ -43,6 +47,18 @@ const ROW_FIELDS: Readonly<Record<HeaderRow, readonly (keyof Project)[]>> = {
   logoClient: ['hasLogoClient'],
   logo: ['logoQuenz'],
 };
+
+/**
+ * What an editor holds that the server has not taken, kept on the phone: the fields marked
+ * "Sin guardar" and the colour and extras not sent, with the state the project was in.
+ */
+export interface EditorDraft {
+  readonly state: string;
+  readonly fields: Partial<Project>;
+  readonly choices?: ChosenSelects;
+}
+
+export const EDITOR_DRAFT = 'project-editor';
 
 /**
  * The colour and extras chosen in an editor and not sent yet, by project. They travel with the
@@ -76,6 +92,9 @@ export class ProjectEditorStore {
   private readonly notas = inject(NotasService);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly kept = inject(KeptSelects);
+  private readonly drafts = inject(DraftsService);
+  private readonly dialogs = inject(DIALOGS);
+  private draft: FormDraft<EditorDraft> | null = null;
 
   /** The project's identifier, from the route. */
   private idProject = 0;
@@ -115,25 +134,40 @@ export class ProjectEditorStore {
   /** The five requests go out together; their records are applied only when all have come. */
   async load(idProject: number): Promise<Outcome<void>> {
     this.idProject = idProject;
-    const [colors, extras, logos, project, selects] = await Promise.all([
-      this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.colores),
-      this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.extras),
-      this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.logos),
-      this.projects.getProject(idProject),
-      this.projects.getProjectSelects(idProject),
+    this.draft ??= new FormDraft(
+      this.drafts,
+      { kind: EDITOR_DRAFT, project: idProject },
+      (message) => void this.dialogs.alert(message),
+    );
+    const [[colors, extras, logos, project, selects], draft] = await Promise.all([
+      Promise.all([
+        this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.colores),
+        this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.extras),
+        this.projects.getProjectInfoSelects(SELECTS_INFO_TYPE.logos),
+        this.projects.getProject(idProject),
+        this.projects.getProjectSelects(idProject),
+      ]),
+      this.draft.restore(),
     ]);
     for (const o of [colors, extras, logos, project, selects]) if (o.kind === 'failed') return o;
     if (colors.kind !== 'ok' || extras.kind !== 'ok' || logos.kind !== 'ok' || selects.kind !== 'ok')
       return done(undefined);
     // A refused project shows nothing of it.
     if (project.kind !== 'ok') console.warn(`editor: project ${idProject} refused`, project);
+    // Kept for a project that has moved on since: it can no longer take them.
+    let restored = draft;
+    if (draft !== undefined && project.kind === 'ok' && draft.state !== project.value.state) {
+      restored = undefined;
+      await this.draft.drop();
+      void this.dialogs.alert(DRAFT_MSG.discarded);
+    }
     const load = editorLoad({
       colors: colors.value,
       extras: extras.value,
       logos: logos.value,
       detail: project.kind === 'ok' ? project.value : null,
       selects: selects.value,
-      kept: this.kept.get(idProject),
+      kept: this.kept.get(idProject) ?? restored?.choices,
     });
     this.colorsList.set(load.colorsList);
     this.extrasList.set(load.extrasList);
@@ -147,7 +181,29 @@ export class ProjectEditorStore {
     this.extrasSelected.set(load.extrasSelected);
     this.projectHasExtras.set(load.projectHasExtras);
     if (load.loaded) this.followSelectedLabel(load.project);
+    if (load.loaded && restored !== undefined) this.restore(restored);
     return done(undefined);
+  }
+
+  /** The edits kept on the phone, shown as they were: marked "Sin guardar", the colour and extras chosen. */
+  private restore(draft: EditorDraft): void {
+    if (draft.choices && this.kept.get(this.idProject) === undefined) this.kept.keep(this.idProject, draft.choices);
+    const fields = draft.fields;
+    if (Object.keys(fields).length === 0) return;
+    this.selectedProject.update((p) => ({ ...p, ...fields }));
+    this.unsavedFields.set(new Set(Object.keys(fields) as (keyof Project)[]));
+    if (fields.logoQuenz !== undefined) this.logoSelectedIndex.set(indexOfValue(this.logosList(), fields.logoQuenz));
+  }
+
+  /** What the server has not taken yet goes to the phone; nothing left, the draft goes. */
+  private keepDraft(): void {
+    if (!this.loaded() || this.draft === null) return;
+    const project = this.selectedProject();
+    const fields: Partial<Record<keyof Project, unknown>> = {};
+    for (const f of this.unsavedFields()) fields[f] = project[f];
+    const choices = this.kept.get(this.idProject);
+    if (Object.keys(fields).length === 0 && choices === undefined) void this.draft.drop();
+    else void this.draft.keep({ state: project.state, fields: fields as Partial<Project>, choices });
   }
 
   async loadIncidences(idProject: number): Promise<Outcome<Notes[]>> {
@@ -162,6 +218,7 @@ export class ProjectEditorStore {
   patch(fields: Partial<Project>): Project {
     this.selectedProject.update((p) => ({ ...p, ...fields }));
     this.unsavedFields.update((s) => new Set([...s, ...(Object.keys(fields) as (keyof Project)[])]));
+    this.keepDraft();
     return this.selectedProject();
   }
 
@@ -183,6 +240,7 @@ export class ProjectEditorStore {
         (s) => new Set([...s].filter((f) => !edited.has(f) || this.selectedProject()[f] !== sent[f])),
       );
       this.followSelectedLabel(sent);
+      this.keepDraft();
     }
     return outcome;
   }
@@ -240,7 +298,10 @@ export class ProjectEditorStore {
     const chosen = this.choices();
     const outcome = await this.projects.updateProductSelectsInfo(p.id, p.color, p.extras, p.logoQuenz);
     // Chosen again meanwhile: those are still to go.
-    if (outcome.kind === 'ok' && sameChoices(this.kept.get(p.id), chosen)) this.kept.forget(p.id);
+    if (outcome.kind === 'ok' && sameChoices(this.kept.get(p.id), chosen)) {
+      this.kept.forget(p.id);
+      this.keepDraft();
+    }
     return outcome;
   }
 
@@ -301,6 +362,7 @@ export class ProjectEditorStore {
     if (outcome.kind === 'ok') {
       this.leaving.set(true);
       this.kept.forget(this.idProject);
+      await this.draft?.drop();
       BackendService.forgetSelectedProject(this.idProject);
     }
     return outcome;
@@ -310,7 +372,11 @@ export class ProjectEditorStore {
     request: Promise<Outcome<void, C>>,
   ): Promise<Outcome<void, C>> {
     const outcome = await request;
-    if (outcome.kind === 'ok') this.leaving.set(true);
+    if (outcome.kind === 'ok') {
+      this.leaving.set(true);
+      // The project moved on by the user's own request: nothing to tell.
+      await this.draft?.drop();
+    }
     return outcome;
   }
 
@@ -320,7 +386,9 @@ export class ProjectEditorStore {
   }
 
   private keepChoices(): void {
-    if (this.loaded()) this.kept.keep(this.idProject, this.choices());
+    if (!this.loaded()) return;
+    this.kept.keep(this.idProject, this.choices());
+    this.keepDraft();
   }
 
   /** The session's label of the active project follows the names the server holds. */

@@ -8,6 +8,9 @@ import { ModalObservationsComponent } from '../../../modals/observations-modal/o
 import { ModalTitleComponent } from '../../../modals/title-modal/title-modal.component';
 import { Project } from '../../../models/project';
 import { DIALOGS } from '../../../platform/dialogs';
+import { DRAFTS_STORE, StorageFullError } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
+import { DRAFT_MSG } from '../../../services/drafts.service';
 import { GEOLOCATION, PositionResult } from '../../../platform/geolocation';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
@@ -24,7 +27,7 @@ import { ProjectProduct } from '../../../models/project-product';
 import { ProjectSelects, SelectOption } from '../../../models/selects';
 import { Outcome } from '../../../services/outcome';
 import { ProjectService, RefusedWithMessage } from '../../../services/project.service';
-import { ProjectEditorStore } from './project-editor.store';
+import { KeptSelects, ProjectEditorStore } from './project-editor.store';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -153,17 +156,21 @@ describe('ProyectoEncursoComponent', () => {
     })),
   };
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
+  let drafts: MemoryDraftsStore;
 
   beforeEach(() => {
     vi.clearAllMocks();
     BackendService.use(new MemorySettingsStore());
+    BackendService.token = 'session';
     BackendService.idUser = 42;
+    drafts = new MemoryDraftsStore();
     projects = fakeProjectService();
     notas = { getListOpenIncidencias: vi.fn(async () => outcomes.ok([] as unknown[])) };
     modalResults = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useValue: drafts },
         { provide: DIALOGS, useValue: dialogs },
         { provide: GEOLOCATION, useValue: geolocation },
         { provide: NavigationService, useValue: navigation },
@@ -891,6 +898,108 @@ describe('ProyectoEncursoComponent', () => {
       modalResults.push({ localName: 'Bar Luna', projectName: 'Barra' });
       await screen.onEditTitleTap();
       expect(BackendService.selectedProjectName).toBe('Bar Luna - Barra');
+    });
+  });
+
+  describe('edits kept on the phone', () => {
+    /** The app opened again: what was held in memory is gone, the phone's drafts are not. */
+    async function reload(fixture: { destroy(): void }) {
+      fixture.destroy();
+      await flush();
+      TestBed.inject(KeptSelects).forget(7);
+      return open();
+    }
+    const unsavedRows = (host: HTMLElement) =>
+      [...host.querySelectorAll('.unsaved')].map((u) => u.closest('.row')!.classList[2]);
+
+    it.each<[string, (s: ProyectoEncursoComponent) => Promise<void>, unknown, string, string]>([
+      [
+        'the names',
+        (s) => s.onEditTitleTap(),
+        { localName: 'Bar Luna', projectName: 'Barra' },
+        'names-row',
+        'Bar Luna',
+      ],
+      ['the observations', (s) => s.onEditObservationTap(), 'Toldo verde', 'observation-row', 'Toldo verde'],
+      [
+        'the contact',
+        (s) => s.onEditContactTap(),
+        { contactName: 'Luis', contactPhone: '611', contactEmail: 'l@x.es' },
+        'contact-row',
+        'Luis',
+      ],
+    ])(
+      '%s whose save failed come back after a reload marked "Sin guardar", and go by the user\'s save',
+      async (_n, edit, typed, row, shown) => {
+        projects.updateProject.mockResolvedValueOnce(down());
+        const first = await open();
+        modalResults.push(typed);
+        await edit(first.screen);
+        const again = await reload(first.fixture);
+        again.fixture.detectChanges();
+        expect(unsavedRows(again.host)).toEqual([row]);
+        expect(again.host.querySelector(`.${row}`)?.textContent).toContain(shown);
+        expect(projects.updateProject).toHaveBeenCalledTimes(1);
+
+        modalResults.push(typed);
+        await edit(again.screen);
+        expect(projects.updateProject).toHaveBeenCalledTimes(2);
+        again.fixture.detectChanges();
+        expect(unsavedRows(again.host)).toEqual([]);
+        await flush();
+        expect(drafts.records.size).toBe(0);
+      },
+    );
+
+    it('a colour, extras and logo not sent come back after a reload and go with the selects', async () => {
+      projects.updateProject.mockResolvedValueOnce(down());
+      const first = await open();
+      first.screen.setColorValue(0);
+      first.screen.onSwitchHasExtras(true);
+      first.screen.extraCheckChange(EXTRAS[2], true);
+      await first.screen.setLogoQuenzValue(1);
+      const again = await reload(first.fixture);
+      expect(again.store.colorSelectedIndex()).toBe(0);
+      expect(again.store.projectHasExtras()).toBe(true);
+      expect(again.store.logoSelectedIndex()).toBe(1);
+      expect(again.store.isUnsaved('logo')).toBe(true);
+      again.screen.goBackToListado();
+      await flush();
+      expect(projects.updateProductSelectsInfo).toHaveBeenCalledWith(7, 1, [7], LOGOS[1].value);
+    });
+
+    it('kept for a project that has left "borrador": dropped, not sent, and the screen says so once', async () => {
+      projects.updateProject.mockResolvedValueOnce(down());
+      const first = await open();
+      modalResults.push('Toldo verde');
+      await first.screen.onEditObservationTap();
+      first.screen.setColorValue(0);
+      dialogs.alert.mockClear();
+      projects.getProject.mockResolvedValue(ok(detail({ state: 'mesurando', stateVisible: 'Mesurando' })));
+
+      const again = await reload(first.fixture);
+      again.fixture.detectChanges();
+      expect(alerts()).toEqual([DRAFT_MSG.discarded]);
+      expect(unsavedRows(again.host)).toEqual([]);
+      expect(again.store.selectedProject().observation).not.toBe('Toldo verde');
+      expect(again.store.selectedProject().color).toBe(2);
+      expect(drafts.records.size).toBe(0);
+      await reload(again.fixture);
+      expect(alerts()).toEqual([DRAFT_MSG.discarded]);
+      expect(projects.updateProject).toHaveBeenCalledTimes(1);
+    });
+
+    it('a phone without room says so on the editor, once', async () => {
+      drafts.put = async () => {
+        throw new StorageFullError();
+      };
+      projects.updateProject.mockResolvedValue(down());
+      const { screen } = await open();
+      modalResults.push('Uno', 'Dos');
+      await screen.onEditObservationTap();
+      await screen.onEditObservationTap();
+      await flush();
+      expect(alerts().filter((m) => m === DRAFT_MSG.full)).toEqual([DRAFT_MSG.full]);
     });
   });
 });
