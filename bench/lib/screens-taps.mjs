@@ -145,5 +145,5 @@ export async function tapAndWait(page, locator, { timeout = 30_000 } = {}) {
   );
   await page.waitForTimeout(250);
   const events = await page.evaluate(() => window.__tapEvents);
-  return { ...tap, events, eventMs: events.length ? Math.max(...events.map((e) => e.duration)) : 0 };
+  return { ...tap, eventMs: events.length ? Math.max(...events.map((e) => e.duration)) : 0 };
 }
