@@ -128,7 +128,10 @@ export class MedicionesComponent implements OnInit, OnDestroy {
   onMedicionTap(row: MedicionListRow): void {
     if (isPlaceholder(row)) return;
     this.openingId.set(row.id);
-    void this.navigation.navigate(`mediciones/medicion-detail/${row.id}`, { transition: 'slide' });
+    void this.navigation.navigate(`mediciones/medicion-detail/${row.id}`, { transition: 'slide' }).then((moved) => {
+      // Not opened after all (another tap went first): the row is not pressed any more.
+      if (!moved && this.openingId() === row.id) this.openingId.set(null);
+    });
   }
 
   private stopPullRefresh(): void {

@@ -378,6 +378,10 @@ describe('ProyectosComponent', () => {
       screen.onProjectTap(screen.listProjectsTramitado().find((r) => r.id === 11)!);
       await fixture.whenStable();
       expect(pressed()).toEqual([]);
+      // A navigation that does not happen (another went first) leaves no row pressed.
+      navigate.mockResolvedValueOnce(false);
+      await click(shownRows()[0].querySelector('.text'));
+      expect(pressed()).toEqual([]);
       vi.mocked(console.warn).mockRestore();
     });
 

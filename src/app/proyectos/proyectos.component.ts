@@ -186,7 +186,10 @@ export class ProyectosComponent implements OnInit, OnDestroy {
       console.warn(`projects: no screen for state "${row.state}"`);
       return;
     }
-    void this.navigation.navigate(route, { transition: 'slide' });
+    void this.navigation.navigate(route, { transition: 'slide' }).then((moved) => {
+      // Not opened after all (another tap went first): the row is not pressed any more.
+      if (!moved && this.openingId() === row.id) this.openingId.set(null);
+    });
   }
 
   private runCatalogueUpdatePrompt(): void {

@@ -259,7 +259,11 @@ export class ProyectoEncursoComponent {
 
   onAddFastProductTap(): void {
     this.addingProduct.set(true);
-    void this.navigation.navigate('proyectos/proyecto-encurso/fast-products/' + this.store.id, { transition: 'slide' });
+    void this.navigation
+      .navigate('proyectos/proyecto-encurso/fast-products/' + this.store.id, { transition: 'slide' })
+      .then((moved) => {
+        if (!moved) this.addingProduct.set(false);
+      });
   }
 
   onEditItemTap(line: ProjectProduct): void {
