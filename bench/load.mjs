@@ -11,7 +11,7 @@
 // the database opens, `PRAGMA integrity_check` says ok and no write answered before the kill is
 // missing; the stand-in's RSS grows by less than 50 MB in each of its two lives (from the end of
 // its warm-up to the end of its load); the stand-in's event-loop delay p99 under 50 ms in each life;
-// the p95 latency of every script under 300 ms (each is printed).
+// the p95 latency of every script at most 300 ms (each is printed against it).
 //
 //   LOAD_MINUTES (5)  LOAD_PHONES (50)  LOAD_THINK_MS (300, a phone's mean pause between steps)
 //   LOAD_KEEP=1 keeps the data folder.
@@ -168,7 +168,7 @@ async function main() {
       const p95 = percentile(list, 95);
       figures.latency[script] = { n: list.length, p50, p95, max: Math.max(...list) };
       console.log(
-        `  ${script.padEnd(26)} p95 ${p95.toFixed(0).padStart(5)} ms   p50 ${p50.toFixed(0).padStart(4)} ms   (${list.length})`,
+        `  ${script.padEnd(26)} p95 ${p95.toFixed(0).padStart(5)} ms   target <= ${TARGETS.scriptP95Ms} ms   ${verdict(p95 <= TARGETS.scriptP95Ms)}   p50 ${p50.toFixed(0).padStart(4)} ms   (${list.length})`,
       );
     }
     if (stats.slow.length > 0) {
@@ -223,10 +223,10 @@ async function main() {
         `  event-loop delay, life ${i + 1}  p99 ${l.p99Ms} ms (p50 ${l.p50Ms} ms, max ${l.maxMs} ms)   target p99 < ${TARGETS.eventLoopP99Ms} ms   ${verdict(l.p99Ms < TARGETS.eventLoopP99Ms)}`,
       );
     });
-    const slowScripts = Object.entries(figures.latency).filter(([, l]) => l.p95 >= TARGETS.scriptP95Ms);
+    const slowScripts = Object.entries(figures.latency).filter(([, l]) => l.p95 > TARGETS.scriptP95Ms);
     results.scriptLatency = { ok: slowScripts.length === 0 };
     console.log(
-      `  p95 of every script        slowest ${Math.max(...Object.values(figures.latency).map((l) => l.p95)).toFixed(0)} ms${slowScripts.length ? ` (over: ${slowScripts.map(([s]) => s).join(', ')})` : ''}   target < ${TARGETS.scriptP95Ms} ms   ${verdict(slowScripts.length === 0)}`,
+      `  p95 of every script        slowest ${Math.max(...Object.values(figures.latency).map((l) => l.p95)).toFixed(0)} ms${slowScripts.length ? ` (over: ${slowScripts.map(([s]) => s).join(', ')})` : ''}   target <= ${TARGETS.scriptP95Ms} ms   ${verdict(slowScripts.length === 0)}`,
     );
 
     if (errors.length > 0) {

@@ -2,10 +2,16 @@
 // Chromium at 4x CPU slowdown against the stand-in, medians of several runs against their targets:
 //   (a) projects list, 2,000 projects against 50: navigation to rows shown (ratio <= 2) and the
 //       interaction delay of a tab switch (< 200 ms);
-//   (b) catalogue browser on 5,000 products: a family change until the grid shows (< 200 ms), and
+//   (b) catalogue browser on 5,000 products: a tap on a family until the grid shows it (<= 100 ms), and
 //       the JS heap and live object URLs flat after 20 family changes;
 //   (c) project editor: its five loading requests sent together, the form filled within 1.5 times
-//       the slowest of them (150 ms of network round trip added, so that the requests take time).
+//       the slowest of them (150 ms of network round trip added, so that the requests take time);
+//   (d) taps: on a project in the list of 2,000, on a tab there, on a measurement of the measurer's
+//       list, on "Añadir producto" in the editor and on "Aprobar" on the approval screen, from the
+//       touch to the first frame that shows its answer, or the pressed or busy state the screen
+//       shows while the answer is on its way (<= 100 ms; the answer's own frame is printed beside;
+//       the method is in lib/screens-taps.mjs); the tap on a catalogue family is measured the
+//       same way in (b).
 //
 //   BENCH_RUNS (5)  BENCH_PARTS (abc)  CHROMIUM_PATH  BENCH_KEEP_DATA (keep the data folder)
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
@@ -19,11 +25,12 @@ import {
   throttleCpu,
 } from './lib/screens-browser.mjs';
 import { exitCodeFor, saveFigures } from './lib/results.mjs';
-import { BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
+import { armTap, tapAndWait } from './lib/screens-taps.mjs';
+import { BENCH_MEASURER, BENCH_USERS, FEW_PROJECTS, MANY_PROJECTS, startBenchStandIn } from './lib/screens-data.mjs';
 import { buildForBench } from '../testing/lib/stand-in.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const PARTS = process.env.BENCH_PARTS ?? 'abc';
+const PARTS = process.env.BENCH_PARTS ?? 'abcd';
 const CATALOGUE_PRODUCTS = 5000;
 const FAMILY_CHANGES = 20;
 const EDITOR_RTT_MS = 150;
@@ -31,9 +38,9 @@ const EDITOR_RTT_MS = 150;
 const TARGETS = {
   listRatio: 2,
   tabSwitchMs: 200,
-  familyChangeMs: 200,
   heapGrowth: 1.1,
   editorRatio: 1.5,
+  tapMs: 100,
 };
 
 const fmt = (ms) => `${Math.round(ms)} ms`;
@@ -167,34 +174,12 @@ async function takeCatalogueUpdate(page) {
   return Date.now() - started;
 }
 
-/** From the tap on the family chip to the frame after the grid's first cell changed. */
+/** A tap on the family chip to the frame that shows the grid's new first cell. */
 async function familyChange(page, index) {
-  await page.evaluate((i) => {
-    const chip = document.querySelectorAll('.family-chip')[i];
-    const firstId = () => document.querySelector('.product-cell')?.getAttribute('data-id') ?? null;
-    const before = firstId();
-    window.__fc = undefined;
-    chip.addEventListener(
-      'pointerdown',
-      () => {
-        const t0 = performance.now();
-        const poll = () => {
-          const now = firstId();
-          if (now !== null && now !== before) {
-            const seen = performance.now();
-            setTimeout(() => (window.__fc = { gridMs: performance.now() - t0, seenMs: seen - t0 }));
-          } else requestAnimationFrame(poll);
-        };
-        requestAnimationFrame(poll);
-      },
-      { once: true, capture: true },
-    );
-  }, index);
-  await page.locator('.family-chip').nth(index).click();
-  await page.waitForFunction(() => window.__fc !== undefined, null, { timeout: 30_000 });
-  const r = await page.evaluate(() => window.__fc);
+  await armTap(page, { answer: { changes: '.product-cell', attr: 'data-id' } });
+  const r = await tapAndWait(page, page.locator('.family-chip').nth(index));
   // Let the subfamily's narrowing (200 ms later) and the pictures settle.
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(650);
   return r;
 }
 
@@ -230,10 +215,9 @@ async function benchCatalogue(browser, baseUrl, backOffice) {
     const cells = await page.locator('.product-cell').count();
     await context.close();
 
-    const gridMs = median(changes.map((c) => c.gridMs));
+    const gridMs = median(changes.map((c) => c.ms));
     const growth = heapAfter / heapBefore;
-    const ok =
-      gridMs < TARGETS.familyChangeMs && growth <= TARGETS.heapGrowth && urlsAfter <= Math.max(urlsBefore, cells) + 4;
+    const ok = gridMs <= TARGETS.tapMs && growth <= TARGETS.heapGrowth && urlsAfter <= Math.max(urlsBefore, cells) + 4;
     console.log(
       `\n(b) Catalogue browser on ${CATALOGUE_PRODUCTS} products, ${families} families, ${FAMILY_CHANGES} family changes, 4x CPU slowdown`,
     );
@@ -241,7 +225,7 @@ async function benchCatalogue(browser, baseUrl, backOffice) {
       `  catalogue update taken in ${(updateMs / 1000).toFixed(1)} s (unthrottled); ${pictures} pictures downloaded`,
     );
     console.log(
-      `  family change to grid shown  ${fmt(gridMs)} median (max ${fmt(Math.max(...changes.map((c) => c.gridMs)))})   target < ${TARGETS.familyChangeMs} ms   ${verdict(gridMs < TARGETS.familyChangeMs)}`,
+      `  tap on a family to the grid  ${fmt(gridMs)} median (max ${fmt(Math.max(...changes.map((c) => c.ms)))}; event timing ${fmt(median(changes.map((c) => c.eventMs)))})   target <= ${TARGETS.tapMs} ms   ${verdict(gridMs <= TARGETS.tapMs)}`,
     );
     console.log(
       `  JS heap after GC             ${(heapBefore / 2 ** 20).toFixed(1)} MB -> ${(heapAfter / 2 ** 20).toFixed(1)} MB (x${growth.toFixed(2)})   target <= x${TARGETS.heapGrowth}   ${verdict(growth <= TARGETS.heapGrowth)}`,
@@ -349,6 +333,146 @@ async function benchEditor(browser, baseUrl, idProject) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// (d) Taps
+
+/**
+ * `runs` times: opens `path`, waits for `ready` and a quiet moment, and measures a tap on `target`
+ * until `answer` is painted (see lib/screens-taps.mjs). Every run starts from a fresh load, as the
+ * first tap after opening the screen: nothing of the next screen has been fetched yet.
+ */
+async function tapRuns(page, { path, ready, target, answer, feedback, settleMs = 1000 }) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(path);
+    await page.locator(ready).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(settleMs);
+    await armTap(page, { answer, feedback });
+    runs.push(await tapAndWait(page, page.locator(target).first()));
+  }
+  return runs;
+}
+
+/** Taps on a tab and back, `runs` times each, on the list already shown. */
+async function tabTaps(page) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const tab of ['.tab-tramitados', '.tab-curso']) {
+      await armTap(page, { answer: { changes: 'app-project-row .local-name' } });
+      runs.push(await tapAndWait(page, page.locator(tab)));
+      await page.waitForTimeout(300);
+    }
+  }
+  return runs;
+}
+
+function tapFigure(label, runs, answerLabel) {
+  return {
+    label,
+    answerLabel,
+    runs,
+    answerMs: median(runs.map((r) => r.answerMs)),
+    ms: median(runs.map((r) => r.ms)),
+    inPageMs: median(runs.map((r) => r.inPageMs)),
+    laidOutMs: median(runs.map((r) => r.laidOutMs)),
+    eventMs: median(runs.map((r) => r.eventMs)),
+  };
+}
+
+async function benchTaps(browser, stand) {
+  const baseUrl = stand.server.baseUrl;
+  const taps = [];
+  {
+    const { context, page, cdp } = await signedInSession(browser, baseUrl, BENCH_USERS.many);
+    await throttleCpu(cdp);
+    taps.push(
+      tapFigure(
+        'project in a list of 2,000',
+        await tapRuns(page, {
+          path: '/proyectos',
+          ready: 'app-project-row .local-name',
+          target: 'app-project-row button.text',
+          answer: { enters: 'app-proyecto-encurso, app-proyecto-aceptar' },
+          feedback: { marked: 'app-project-row .project.opening' },
+        }),
+        'its screen',
+      ),
+    );
+    await page.goto('/proyectos');
+    await page.locator('app-project-row .local-name').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    taps.push(tapFigure('tab of that list', await tabTaps(page)));
+    await context.close();
+  }
+  {
+    const { context, page, cdp } = await signedInSession(browser, baseUrl, BENCH_MEASURER);
+    await throttleCpu(cdp);
+    taps.push(
+      tapFigure(
+        'measurement',
+        await tapRuns(page, {
+          path: '/mediciones',
+          ready: '.medicion-row button.medicion',
+          target: '.medicion-row button.medicion',
+          answer: { enters: 'app-medicion-detail' },
+          feedback: { marked: '.medicion-row button.medicion.opening' },
+        }),
+        'its screen',
+      ),
+    );
+    await context.close();
+  }
+  {
+    const { context, page, cdp } = await signedInSession(browser, baseUrl, BENCH_USERS.few);
+    await throttleCpu(cdp);
+    taps.push(
+      tapFigure(
+        '"Añadir producto"',
+        await tapRuns(page, {
+          path: `/proyectos/proyecto-encurso/${stand.editorProjectId}`,
+          ready: 'app-proyecto-encurso .add-product',
+          target: 'app-proyecto-encurso .add-product',
+          answer: { enters: 'app-fast-products' },
+          feedback: { marked: 'app-proyecto-encurso .add-product.opening' },
+        }),
+        'its screen',
+      ),
+    );
+    const projects = await stand.backOffice('projects', [BENCH_USERS.few.email]);
+    const valued = projects.find((p) => p.state === 'valorando');
+    if (!valued) throw new Error(`${BENCH_USERS.few.email} has no project in "valorando"`);
+    taps.push(
+      tapFigure(
+        '"Aprobar"',
+        await tapRuns(page, {
+          path: `/proyectos/proyecto-aceptar/${valued.id}`,
+          ready: 'app-proyecto-aceptar ion-button.aprobar:not([disabled])',
+          target: 'app-proyecto-aceptar ion-button.aprobar',
+          answer: { enters: 'ion-modal app-modal-approve-project' },
+          feedback: { marked: 'app-proyecto-aceptar ion-button.aprobar.button-disabled' },
+        }),
+        'the dialog',
+      ),
+    );
+    await context.close();
+  }
+  console.log(`\n(d) Taps to the frame that shows the answer, median of ${RUNS} runs, 4x CPU slowdown`);
+  for (const t of taps) printTap(t);
+  const ok = taps.every((t) => t.ms <= TARGETS.tapMs);
+  return { taps, ok };
+}
+
+function printTap(t) {
+  const runs = t.runs.map((r) => Math.round(r.ms)).join(', ');
+  const answer = t.answerLabel
+    ? `${t.answerLabel} painted at ${fmt(t.answerMs)} (runs ${t.runs.map((r) => Math.round(r.answerMs)).join(', ')}), `
+    : '';
+  console.log(
+    `  ${t.label.padEnd(28)} ${fmt(t.ms).padStart(7)}   target <= ${TARGETS.tapMs} ms   ${verdict(t.ms <= TARGETS.tapMs)}` +
+      `   (runs ${runs}; ${answer}in the page at ${fmt(t.inPageMs)}, laid out at ${fmt(t.laidOutMs)}; event timing ${t.eventMs ? fmt(t.eventMs) : 'under 16 ms'})`,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1 || RUNS > 50) throw new Error('BENCH_RUNS takes a whole number from 1 to 50');
@@ -370,6 +494,7 @@ async function main() {
   try {
     await part('a', 'projectsList', () => benchProjectsList(browser, stand.server.baseUrl));
     await part('c', 'editor', () => benchEditor(browser, stand.server.baseUrl, stand.editorProjectId));
+    await part('d', 'taps', () => benchTaps(browser, stand));
     // Last: it replaces the catalogue of the data folder.
     await part('b', 'catalogue', () => benchCatalogue(browser, stand.server.baseUrl, stand.backOffice));
   } finally {

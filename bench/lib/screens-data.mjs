@@ -136,3 +136,6 @@ export async function startBenchStandIn() {
   };
   return { server, editorProjectId, backOffice, close };
 }
+
+/** The measurer whose list the benchmark taps: the demo's first, given the measured bench projects. */
+export const BENCH_MEASURER = BENCH_CONFIG.demoUsers.find((u) => u.rol === 'measurer');

@@ -169,6 +169,12 @@ describe('MedicionesComponent', () => {
     const { host, fixture, screen } = await open();
     (host.querySelector('button.medicion') as HTMLElement).click();
     expect(navigation.navigate).toHaveBeenCalledWith('mediciones/medicion-detail/9', { transition: 'slide' });
+    // Drawn pressed while the screen comes, until the list shows again.
+    fixture.detectChanges();
+    expect(host.querySelectorAll('button.medicion.opening')).toHaveLength(1);
+    screen.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(host.querySelectorAll('button.medicion.opening')).toHaveLength(0);
     screen.onRealizadasTap();
     fixture.detectChanges();
     expect(host.querySelector('button.medicion')).toBeNull();

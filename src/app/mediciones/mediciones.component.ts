@@ -22,6 +22,7 @@ import { reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
 import { ICON, IconComponent } from '../icon/icon.component';
 import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
+import { preloadNextScreens } from '../next-screens';
 import { isPlaceholder, NO_PENDIENTES, NO_REALIZADAS, placeholderRow, splitMedicionRows } from './medicion-lists';
 
 [defineRefresher, defineRefresherContent].forEach((define) => define());
@@ -32,6 +33,9 @@ export interface PullRefresh {
 }
 
 const EYE = 'f06e';
+
+/** The screen a tap on a measurement opens. */
+const MEDICION_SCREENS = [() => import('./medicion-detail/medicion-detail.component')];
 
 /** The measurer's home: the visits assigned, pending and done. */
 @Component({
@@ -51,12 +55,16 @@ export class MedicionesComponent implements OnInit, OnDestroy {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
   private stopResume?: () => void;
+  private stopPreload?: () => void;
 
   readonly listMedicionesPendientes = signal<MedicionListRow[]>([]);
   readonly listMedicionesRealizadas = signal<MedicionListRow[]>([]);
   readonly isRealizadas = signal(false);
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
+
+  /** The measurement tapped whose screen is on its way, drawn pressed; cleared when the list shows again. */
+  readonly openingId = signal<number | null>(null);
 
   protected readonly rows = computed(() =>
     this.isRealizadas() ? this.listMedicionesRealizadas() : this.listMedicionesPendientes(),
@@ -78,9 +86,14 @@ export class MedicionesComponent implements OnInit, OnDestroy {
     this.catalogueUpdate.offerUpdate().catch((e) => console.error('measurements: catalogue update prompt failed', e));
   }
 
+  ionViewWillEnter(): void {
+    this.openingId.set(null);
+  }
+
   ngOnDestroy(): void {
     this.stopResume?.();
     this.stopResume = undefined;
+    this.stopPreload?.();
   }
 
   onPendientesTap(): void {
@@ -108,11 +121,17 @@ export class MedicionesComponent implements OnInit, OnDestroy {
       console.warn('measurements: list not loaded:', reasonOf(outcome));
     }
     this.stopPullRefresh();
+    // Once the rows are drawn, so that the screen's code does not delay them.
+    this.stopPreload ??= preloadNextScreens(MEDICION_SCREENS);
   }
 
   onMedicionTap(row: MedicionListRow): void {
     if (isPlaceholder(row)) return;
-    void this.navigation.navigate(`mediciones/medicion-detail/${row.id}`, { transition: 'slide' });
+    this.openingId.set(row.id);
+    void this.navigation.navigate(`mediciones/medicion-detail/${row.id}`, { transition: 'slide' }).then((moved) => {
+      // Not opened after all (another tap went first): the row is not pressed any more.
+      if (!moved && this.openingId() === row.id) this.openingId.set(null);
+    });
   }
 
   private stopPullRefresh(): void {

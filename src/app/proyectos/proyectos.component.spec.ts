@@ -366,6 +366,25 @@ describe('ProyectosComponent', () => {
       expect(BackendService.selectedProject).toBe(selected);
     });
 
+    it('the tapped row is drawn pressed while its screen comes, until the list shows again; a state with no screen is not', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await loaded();
+      const pressed = () => [...el.querySelectorAll('.project.opening .local-name')].map((n) => n.textContent);
+      await click(shownRows()[1].querySelector('.text'));
+      expect(pressed()).toEqual([screen.listProjectsCurso()[1].localName]);
+      screen.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(pressed()).toEqual([]);
+      screen.onProjectTap(screen.listProjectsTramitado().find((r) => r.id === 11)!);
+      await fixture.whenStable();
+      expect(pressed()).toEqual([]);
+      // A navigation that does not happen (another went first) leaves no row pressed.
+      navigate.mockResolvedValueOnce(false);
+      await click(shownRows()[0].querySelector('.text'));
+      expect(pressed()).toEqual([]);
+      vi.mocked(console.warn).mockRestore();
+    });
+
     it('the pencil opens the editor too; a state the app does not know opens nothing', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await loaded();

@@ -33,6 +33,7 @@ import {
 } from './project-row/project-row.component';
 import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { WindowedListComponent } from './windowed-list/windowed-list.component';
+import { preloadNextScreens } from '../next-screens';
 
 [defineButton, defineRefresher, defineRefresherContent].forEach((define) => define());
 
@@ -42,6 +43,12 @@ export interface PullRefresh {
 }
 
 const LOAD_FAILED = 'Error al cargar los proyectos: ';
+
+/** The screens a tap on a project opens. */
+const PROJECT_SCREENS = [
+  () => import('./proyecto-encurso/proyecto-encurso.component'),
+  () => import('./proyecto-aceptar/proyecto-aceptar.component'),
+];
 
 /** The states whose project becomes the selected one when it is opened. */
 const SELECTED_ON_OPEN = new Set(['borrador', 'mesurando']);
@@ -65,6 +72,7 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
   private readonly list = viewChild(WindowedListComponent);
   private stopResume?: () => void;
+  private stopPreload?: () => void;
   private readonly narrowQuery = inject(DOCUMENT).defaultView?.matchMedia?.(NARROW_WINDOW);
   private readonly narrow = signal(this.narrowQuery?.matches ?? false);
   private readonly onWidthChange = (e: MediaQueryListEvent) => this.narrow.set(e.matches);
@@ -74,6 +82,8 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   readonly isTramitados = signal(false);
   /** The last load failed: its message with the reason, shown on the list; null after a load that worked. */
   readonly loadError = signal<string | null>(null);
+  /** The project tapped whose screen is on its way, drawn pressed; cleared when the list shows again. */
+  readonly openingId = signal<number | null>(null);
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
@@ -96,9 +106,14 @@ export class ProyectosComponent implements OnInit, OnDestroy {
     this.runCatalogueUpdatePrompt();
   }
 
+  ionViewWillEnter(): void {
+    this.openingId.set(null);
+  }
+
   ngOnDestroy(): void {
     this.narrowQuery?.removeEventListener('change', this.onWidthChange);
     this.stopResume?.();
+    this.stopPreload?.();
   }
 
   onCursoTap(flag: 0 | 1 = 0): void {
@@ -147,6 +162,8 @@ export class ProyectosComponent implements OnInit, OnDestroy {
       this.loadError.set(messageOf(LOAD_FAILED, outcome));
     }
     this.stopPullRefresh();
+    // Once the rows are drawn, so that the screens' code does not delay them.
+    this.stopPreload ??= preloadNextScreens(PROJECT_SCREENS);
   }
 
   /** Moves the tick to `idProject` and makes it the session's selected project. */
@@ -162,13 +179,17 @@ export class ProyectosComponent implements OnInit, OnDestroy {
   /** Opens the project on the screen its state calls for. */
   onProjectTap(row: ProjectListRow): void {
     if (isPlaceholder(row)) return;
-    if (SELECTED_ON_OPEN.has(row.state)) this.modificarCheckboxSelected(row.id);
     const route = projectRoute(row.state, row.id);
+    if (route !== undefined) this.openingId.set(row.id);
+    if (SELECTED_ON_OPEN.has(row.state)) this.modificarCheckboxSelected(row.id);
     if (route === undefined) {
       console.warn(`projects: no screen for state "${row.state}"`);
       return;
     }
-    void this.navigation.navigate(route, { transition: 'slide' });
+    void this.navigation.navigate(route, { transition: 'slide' }).then((moved) => {
+      // Not opened after all (another tap went first): the row is not pressed any more.
+      if (!moved && this.openingId() === row.id) this.openingId.set(null);
+    });
   }
 
   private runCatalogueUpdatePrompt(): void {

@@ -30,6 +30,8 @@ export class ProjectRowComponent {
   readonly row = input.required<ProjectListRow>();
   /** Rows of the "EN CURSO" tab carry the pencil and the selection box. */
   readonly enCurso = input(false);
+  /** Tapped and its screen on its way: drawn pressed until the list shows again. */
+  readonly opening = input(false);
   readonly open = output<ProjectListRow>();
   readonly check = output<number>();
 

@@ -316,6 +316,21 @@ describe('ProyectoAceptarComponent decisions', () => {
     expect(bed.navigate).toHaveBeenCalledWith('proyectos', { transition: 'slideRight', clearHistory: true });
   });
 
+  it('"Aprobar" draws the decisions busy in the frame after the tap, before the dialog is built', async () => {
+    bed.dialogs.openModal.mockResolvedValue(undefined);
+    const s = await open();
+    const busy = () => [...s.el.querySelectorAll<HTMLIonButtonElement>('ion-footer ion-button')].map((b) => b.disabled);
+    expect(busy()).toEqual([false, false]);
+    const tap = s.screen.onAprobarProyectoTap();
+    await s.fixture.whenStable();
+    expect(busy()).toEqual([true, true]);
+    expect(bed.dialogs.openModal).not.toHaveBeenCalled();
+    await tap;
+    expect(bed.dialogs.openModal).toHaveBeenCalledTimes(1);
+    await s.fixture.whenStable();
+    expect(busy()).toEqual([false, false]);
+  });
+
   it('modifies the split in "fabricando" and stays with the new amounts', async () => {
     bed.dialogs.openModal.mockResolvedValue({ ...split, ordenCompra: '', marketingAmount: '0', clientAmount: '1000' });
     const s = await open(approved({ stateIn: 'fabricando' }));

@@ -14,6 +14,7 @@ import { Notes } from '../../../models/notes';
 import { ProjectImage, projectImageUrl } from '../../../models/project-image';
 import { BROWSER, isWebAddress } from '../../../platform/browser';
 import { DIALOGS } from '../../../platform/dialogs';
+import { afterNextPaint } from '../../../platform/next-paint';
 import { ORIENTATION } from '../../../platform/orientation';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { BackendService } from '../../../services/backend.service';
@@ -177,6 +178,8 @@ export class ProyectoAceptarComponent {
     const budget = this.selectedProject();
     if (!budget || !(this.controls().aprobar || this.controls().modificarImportes)) return Promise.resolve();
     return this.store.exclusive('approve', async () => {
+      // The buttons show the decision under way before the dialog is built.
+      await afterNextPaint();
       const isValorando = this.store.isValorando();
       const context = this.store.splitToEdit(approveContextOf(budget, isValorando));
       const split = await this.dialogs.openModal<SplitValues, ApprovedSplit>(ModalApproveProjectComponent, context);

@@ -656,12 +656,20 @@ describe('ProyectoEncursoComponent', () => {
       expect(projects.deleteProduct).not.toHaveBeenCalled();
     });
 
-    it('"Añadir producto" opens the fast products of the project, keeping the history', async () => {
-      const { screen } = await open();
-      screen.onAddFastProductTap();
+    it('"Añadir producto" opens the fast products of the project, keeping the history, drawn pressed until the editor shows again', async () => {
+      const { screen, fixture, host } = await open();
+      const pressed = () => {
+        fixture.detectChanges();
+        return host.querySelectorAll('.add-product.opening').length;
+      };
+      expect(pressed()).toBe(0);
+      (host.querySelector('.add-product') as HTMLElement).click();
       expect(navigation.navigate).toHaveBeenCalledWith('proyectos/proyecto-encurso/fast-products/7', {
         transition: 'slide',
       });
+      expect(pressed()).toBe(1);
+      screen.ionViewWillEnter();
+      expect(pressed()).toBe(0);
     });
   });
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, signal, Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  inject,
+  signal,
+  Type,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -26,6 +34,7 @@ import { isUnsuccessful, messageOf, Outcome } from '../../../services/outcome';
 import { ProjectService } from '../../../services/project.service';
 import { AppFrameComponent } from '../../frame/frame.component';
 import { IconComponent } from '../../icon/icon.component';
+import { preloadNextScreens } from '../../next-screens';
 import { ProjectEditorStore } from './project-editor.store';
 
 [
@@ -63,6 +72,9 @@ export const MSG = {
   delete: 'Error al eliminar el proyecto: ',
 } as const;
 
+/** The screen "Añadir producto" opens. */
+const ADD_PRODUCT_SCREEN = [() => import('./fast-products/fast-products.component')];
+
 /** The reasons offered when a request is withdrawn; the chosen text goes to the server. */
 export const WITHDRAW_REASONS = ['Error en datos', 'Cambios cliente', 'Otros motivos'] as const;
 
@@ -89,12 +101,23 @@ export class ProyectoEncursoComponent {
 
   /** The last load brought no project (a failure or a refusal): the screen says so and a pull loads it again. */
   readonly notLoaded = signal(false);
+  /** "Añadir producto" tapped and its screen on its way: drawn pressed until the editor shows again. */
+  readonly addingProduct = signal(false);
   private readonly idProject: number;
+  private left = false;
+  private stopPreload?: () => void;
 
   constructor() {
     void this.orientation?.lockPortrait();
     this.idProject = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
-    void this.cargarProyecto(this.idProject);
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.stopPreload?.();
+    });
+    // Once the project is drawn, so that the next screen's code does not delay it.
+    void this.cargarProyecto(this.idProject).finally(() => {
+      if (!this.left) this.stopPreload = preloadNextScreens(ADD_PRODUCT_SCREEN);
+    });
   }
 
   /**
@@ -230,8 +253,17 @@ export class ProyectoEncursoComponent {
     if (kept) select.value = String(kept.amount);
   }
 
+  ionViewWillEnter(): void {
+    this.addingProduct.set(false);
+  }
+
   onAddFastProductTap(): void {
-    void this.navigation.navigate('proyectos/proyecto-encurso/fast-products/' + this.store.id, { transition: 'slide' });
+    this.addingProduct.set(true);
+    void this.navigation
+      .navigate('proyectos/proyecto-encurso/fast-products/' + this.store.id, { transition: 'slide' })
+      .then((moved) => {
+        if (!moved) this.addingProduct.set(false);
+      });
   }
 
   onEditItemTap(line: ProjectProduct): void {
