@@ -1,3 +1,8 @@
+import { MemorySettingsStore } from '../../platform/settings-store.memory';
+import { BackendService } from '../../services/backend.service';
+import { signInAs } from '../../testing/signed-in';
+import { DRAFTS_STORE } from '../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -31,6 +36,7 @@ function deferred<T>() {
 }
 
 describe('MedicionesComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let list: ReturnType<typeof vi.fn>;
   let resumeCallbacks: (() => void)[];
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
@@ -39,12 +45,15 @@ describe('MedicionesComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     resumeCallbacks = [];
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     list = vi.fn(async () =>
       ok([row(1, 'mesurando'), row(2, 'valorando'), row(3, 'mesurando', { hasIncidencia: true })]),
     );
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: NavigationService, useValue: navigation },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
         { provide: ORIENTATION, useValue: { lockPortrait: vi.fn(async () => undefined) } },

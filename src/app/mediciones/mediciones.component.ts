@@ -16,6 +16,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ORIENTATION } from '../../platform/orientation';
 import { CatalogoService } from '../../services/catalogo.service';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
+import { MeasurementDrafts } from '../../services/measurement-drafts';
 import { MedicionesService } from '../../services/medicion.service';
 import { NavigationService } from '../../services/navigation.service';
 import { reasonOf } from '../../services/outcome';
@@ -50,11 +51,14 @@ export class MedicionesComponent implements OnInit, OnDestroy {
   private readonly orientation = inject(ORIENTATION);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
+  private readonly drafts = inject(MeasurementDrafts);
   private stopResume?: () => void;
 
   readonly listMedicionesPendientes = signal<MedicionListRow[]>([]);
   readonly listMedicionesRealizadas = signal<MedicionListRow[]>([]);
   readonly isRealizadas = signal(false);
+  /** The measurements holding photographs kept on the phone and not stored. */
+  readonly withUnsavedPhotos = signal<ReadonlySet<string>>(new Set());
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
@@ -98,6 +102,7 @@ export class MedicionesComponent implements OnInit, OnDestroy {
 
   /** Loads both lists; no measurements or a failed load leave them as they were, silently. */
   async actualizarListados(): Promise<void> {
+    void this.drafts.measurementsWithPhotos().then((ids) => this.withUnsavedPhotos.set(ids));
     const outcome = await this.mediciones.getListMeasurements();
     if (outcome.kind === 'ok') {
       const lists = splitMedicionRows(outcome.value);
@@ -108,6 +113,10 @@ export class MedicionesComponent implements OnInit, OnDestroy {
       console.warn('measurements: list not loaded:', reasonOf(outcome));
     }
     this.stopPullRefresh();
+  }
+
+  hasUnsavedPhotos(row: MedicionListRow): boolean {
+    return this.withUnsavedPhotos().has(String(row.id));
   }
 
   onMedicionTap(row: MedicionListRow): void {

@@ -1,3 +1,6 @@
+import { signInAs } from '../../../testing/signed-in';
+import { DRAFTS_STORE } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -73,6 +76,7 @@ function measurement(fields: Record<string, unknown> = {}): MedicionDetail {
 
 /** What the fake encoder gives: the JPEG whose Base64 the service sends. */
 const JPEG = new Blob(['jpeg'], { type: 'image/jpeg' });
+const THUMB = new Blob(['small'], { type: 'image/jpeg' });
 const photo = (id: number) => ({ id, real_name: `Captura_${id}`, disk_name: `images/projects/9/Captura_${id}.jpg` });
 /** Which fake picture a blob came from (jsdom's Blob cannot be read back). */
 const keyOf = new WeakMap<Blob, string>();
@@ -85,6 +89,7 @@ const picture = (key = 'x'): PickedPicture => ({
 });
 
 describe('MedicionDetailComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let service: {
     getInfoMeasurement: ReturnType<typeof vi.fn>;
     getMedicionColorAndExtras: ReturnType<typeof vi.fn>;
@@ -103,7 +108,7 @@ describe('MedicionDetailComponent', () => {
     takePicture: ReturnType<typeof vi.fn>;
     pickPictures: ReturnType<typeof vi.fn>;
   };
-  let encoder: { encode: Mock<JpegEncoder['encode']> };
+  let encoder: { encode: Mock<JpegEncoder['encode']>; thumbnail: Mock<JpegEncoder['thumbnail']> };
   let apps: {
     canOpenMaps: ReturnType<typeof vi.fn>;
     openDirections: ReturnType<typeof vi.fn>;
@@ -118,6 +123,8 @@ describe('MedicionDetailComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     BackendService.use(new MemorySettingsStore());
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     nextId = 100;
     service = {
       getInfoMeasurement: vi.fn(async () => ok(measurement())),
@@ -141,7 +148,9 @@ describe('MedicionDetailComponent', () => {
       takePicture: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
       pickPictures: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
     };
-    encoder = { encode: vi.fn(async () => JPEG) };
+    encoder = { encode: vi.fn(async () => JPEG), thumbnail: vi.fn(async () => THUMB) };
+    let urls = 0;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => `blob:thumb-${++urls}`), revokeObjectURL: vi.fn() }));
     apps = {
       canOpenMaps: vi.fn(async () => true),
       openDirections: vi.fn(async () => undefined),
@@ -151,6 +160,7 @@ describe('MedicionDetailComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: DIALOGS, useValue: dialogs },
         { provide: CAMERA, useValue: camera },
         { provide: JPEG_ENCODER, useValue: encoder },
@@ -321,7 +331,7 @@ describe('MedicionDetailComponent', () => {
       const { screen, text } = await open();
       await screen.onSelectDateTap();
       expect(alerts()).toEqual(['Error: Fecha no válida']);
-      expect(text('.visit-date')).toEqual(['Fecha visita: 7/3/2019 - 9:05']);
+      expect(text('.visit-date')).toEqual(['Fecha visita: 7/3/2019 - 9:05 sin guardar']);
     });
 
     it.each([

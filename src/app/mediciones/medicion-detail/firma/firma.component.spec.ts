@@ -1,3 +1,8 @@
+import { MemorySettingsStore } from '../../../../platform/settings-store.memory';
+import { BackendService } from '../../../../services/backend.service';
+import { signInAs } from '../../../../testing/signed-in';
+import { DRAFTS_STORE } from '../../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -21,6 +26,7 @@ function deferred<T>() {
 }
 
 describe('FirmaComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let service: {
     getInfoMeasurement: ReturnType<typeof vi.fn>;
     sendImageFirma: ReturnType<typeof vi.fn>;
@@ -40,6 +46,9 @@ describe('FirmaComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     drawing = null;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:kept'), revokeObjectURL: vi.fn() }));
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     dialogs = fakeDialogs();
     service = {
       getInfoMeasurement: vi.fn(async () =>
@@ -51,6 +60,7 @@ describe('FirmaComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: DIALOGS, useValue: dialogs },
         { provide: DRAWING_PADS, useValue: pads },
         { provide: NavigationService, useValue: navigation },
