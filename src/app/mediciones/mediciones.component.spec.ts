@@ -1,5 +1,3 @@
-import { MemorySettingsStore } from '../../platform/settings-store.memory';
-import { BackendService } from '../../services/backend.service';
 import { signInAs } from '../../testing/signed-in';
 import { DRAFTS_STORE } from '../../platform/drafts-store';
 import { MemoryDraftsStore } from '../../platform/drafts-store.memory';
@@ -10,6 +8,7 @@ import { MedicionListRow } from '../../models/medicion';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ORIENTATION } from '../../platform/orientation';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
+import { MeasurementDrafts } from '../../services/measurement-drafts';
 import { MedicionesService } from '../../services/medicion.service';
 import { NavigationService } from '../../services/navigation.service';
 import { flush } from '../../testing/flush';
@@ -107,6 +106,22 @@ describe('MedicionesComponent', () => {
     screen.onRealizadasTap();
     expect(view()).toEqual(['No hay mediciones realizadas']);
     expect(offerUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the visits holding photographs not stored, and only those, for the signed-in user', async () => {
+    const drafts = TestBed.inject(MeasurementDrafts);
+    const kept = (id: number) =>
+      drafts.savePhoto(id, { nameImage: `Galeria_${id}.jpg`, jpeg: new Blob(['x']), thumbnail: null, key: `k${id}` });
+    await kept(3);
+    await drafts.saveSignature(1, { nameImage: 'Firma_1.jpg', jpeg: new Blob(['x']), key: 'kf' });
+    signInAs(5);
+    await kept(1);
+    signInAs(8);
+    const { view } = await open();
+    expect(view()).toEqual([
+      'Bar 1 Proyecto 1 7/3/2019 20/03/2019',
+      'Bar 3 incidencia activa Proyecto 3 fotos sin guardar 7/3/2019 20/03/2019',
+    ]);
   });
 
   it('splits the rows by state in answer order: pencil and deadline on pending, eye and no deadline on done', async () => {
