@@ -116,23 +116,25 @@ export class MeasurementPhotos {
 
   /**
    * The unsent photographs kept on the phone, back as unsaved rows with their small copies;
-   * nothing is sent until a tap on one.
+   * nothing is sent until a tap on one. One the server lists already (stored, its answer lost)
+   * is confirmed by that list, and its draft is dropped.
    */
-  restore(kept: readonly PhotoDraft[]): void {
+  async restore(kept: readonly PhotoDraft[]): Promise<void> {
+    const stored = new Set(this.medicionImages().map(imageFileName));
     const shown = new Set(this.unsaved().map((u) => u.nameImage));
+    const confirmed = kept.filter((d) => stored.has(d.nameImage));
+    await Promise.all(confirmed.map((d) => this.drafts.dropPhoto(this.idMedicion, d.nameImage)));
     const rows = kept
-      .filter((d) => !shown.has(d.nameImage))
-      .map(
-        (d): UnsavedPhoto => ({
-          nameImage: d.nameImage,
-          realName: d.nameImage.split('.')[0],
-          sourceImage: d.jpeg,
-          sending: false,
-          progress: null,
-          key: d.key,
-          thumbnailUrl: d.thumbnail ? objectUrl(d.thumbnail) : null,
-        }),
-      );
+      .filter((d) => !stored.has(d.nameImage) && !shown.has(d.nameImage))
+      .map((d): UnsavedPhoto => ({
+        nameImage: d.nameImage,
+        realName: d.nameImage.split('.')[0],
+        sourceImage: d.jpeg,
+        sending: false,
+        progress: null,
+        key: d.key,
+        thumbnailUrl: d.thumbnail ? objectUrl(d.thumbnail) : null,
+      }));
     if (rows.length) this.unsaved.update((list) => [...list, ...rows]);
   }
 
@@ -298,10 +300,12 @@ export class MeasurementPhotos {
       await this.drafts.dropPhoto(this.idMedicion, nameImage);
       revoke(this.unsaved().find((u) => u.nameImage === nameImage)?.thumbnailUrl);
       this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
-      this.medicionImages.update((list) => [
-        ...list,
-        uploadedPhoto(outcome.value.id, this.idMedicion, nameImage, outcome.value.diskName),
-      ]);
+      // A resend the server had stored already is answered with the same image: listed once.
+      this.medicionImages.update((list) =>
+        list.some((i) => i.id === outcome.value.id)
+          ? list
+          : [...list, uploadedPhoto(outcome.value.id, this.idMedicion, nameImage, outcome.value.diskName)],
+      );
     } else {
       const shown = this.unsaved().find((u) => u.nameImage === nameImage) ?? photo;
       this.showUnsaved({ ...shown, sending: false, progress: null });

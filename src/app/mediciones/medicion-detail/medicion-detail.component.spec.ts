@@ -748,6 +748,16 @@ describe('MedicionDetailComponent', () => {
       expect(text('.unsaved .image-name')).toEqual([]);
     });
 
+    it('a kept photograph the server lists already (its answer was lost) is confirmed: dropped, not shown twice', async () => {
+      await kept().savePhoto(9, draft('Captura_1', 'key-1'));
+      await kept().savePhoto(9, draft('Captura_1700000000002', 'key-2'));
+      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
+      const { text } = await open();
+      expect(text('.photos .image-row:not(.unsaved) .image-name')).toEqual(['Captura_1']);
+      expect(text('.unsaved .image-name')).toEqual(['Captura_1700000000002']);
+      expect((await kept().photos(9)).map((d) => d.key)).toEqual(['key-2']);
+    });
+
     it('a measurement sent meanwhile drops what was kept of it and says so once; nothing is sent', async () => {
       await kept().savePhoto(9, draft('Galeria_1700000000001', 'key-1'));
       await kept().saveField(9, 'observation', { value: 'Toldo', key: 'key-o' });

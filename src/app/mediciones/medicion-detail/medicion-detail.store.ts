@@ -94,7 +94,7 @@ export class MedicionDetailStore {
       this.drafts.fields(id),
       this.drafts.signature(id),
     ]);
-    this.photos.restore(photos);
+    await this.photos.restore(photos);
     if (fields.visitDate) {
       const { value, key } = fields.visitDate;
       this.selectedMedicion.update((m) => ({ ...m, visitDate: value }));

@@ -17,12 +17,7 @@ import { imageName } from '../../../../models/project-image';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { DRAWING_PADS, DrawingPad } from '../../../../platform/drawing-pad';
 import { newIdempotencyKey } from '../../../../services/idempotency-key';
-import {
-  base64OfBlob,
-  jpegOfBase64,
-  MeasurementDrafts,
-  SignatureDraft,
-} from '../../../../services/measurement-drafts';
+import { base64OfBlob, jpegOfBase64, MeasurementDrafts, SignatureDraft } from '../../../../services/measurement-drafts';
 import { MedicionesService } from '../../../../services/medicion.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { messageOf } from '../../../../services/outcome';
