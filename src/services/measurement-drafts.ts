@@ -79,6 +79,13 @@ function isFieldDraft(v: unknown): v is FieldDraft {
   return typeof d === 'object' && d !== null && typeof d.value === 'string' && typeof d.key === 'string';
 }
 
+/** What is kept of one measurement. */
+export interface KeptMeasurement {
+  readonly photos: readonly PhotoDraft[];
+  readonly fields: Partial<Record<MeasurementField, FieldDraft>>;
+  readonly signature: SignatureDraft | undefined;
+}
+
 /** What a measurer made on a measurement and the server has not confirmed, kept on the phone. */
 @Injectable({ providedIn: 'root' })
 export class MeasurementDrafts {
@@ -134,6 +141,12 @@ export class MeasurementDrafts {
 
   dropField(id: number, field: MeasurementField): Promise<void> {
     return this.drafts.drop({ kind: KIND.field, project: id, item: field });
+  }
+
+  /** All that is kept of the measurement, read at once. */
+  async read(id: number): Promise<KeptMeasurement> {
+    const [photos, fields, signature] = await Promise.all([this.photos(id), this.fields(id), this.signature(id)]);
+    return { photos, fields, signature };
   }
 
   /** Whether anything of the measurement is kept. */

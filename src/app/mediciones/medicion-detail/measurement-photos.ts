@@ -123,7 +123,6 @@ export class MeasurementPhotos {
     const stored = new Set(this.medicionImages().map(imageFileName));
     const shown = new Set(this.unsaved().map((u) => u.nameImage));
     const confirmed = kept.filter((d) => stored.has(d.nameImage));
-    await Promise.all(confirmed.map((d) => this.drafts.dropPhoto(this.idMedicion, d.nameImage)));
     const rows = kept
       .filter((d) => !stored.has(d.nameImage) && !shown.has(d.nameImage))
       .map((d): UnsavedPhoto => ({
@@ -136,6 +135,7 @@ export class MeasurementPhotos {
         thumbnailUrl: d.thumbnail ? objectUrl(d.thumbnail) : null,
       }));
     if (rows.length) this.unsaved.update((list) => [...list, ...rows]);
+    await Promise.all(confirmed.map((d) => this.drafts.dropPhoto(this.idMedicion, d.nameImage)));
   }
 
   /** Unsaved rows dropped without a word from the user (the measurement can take them no more). */

@@ -5,7 +5,7 @@ import { sendProblem } from '../../../models/medicion-send';
 import { ProjectProduct } from '../../../models/project-product';
 import { DIALOGS } from '../../../platform/dialogs';
 import { newIdempotencyKey } from '../../../services/idempotency-key';
-import { MeasurementDrafts, MeasurementField } from '../../../services/measurement-drafts';
+import { KeptMeasurement, MeasurementDrafts, MeasurementField } from '../../../services/measurement-drafts';
 import { MedicionesService } from '../../../services/medicion.service';
 import { Failed, messageOf, Outcome, reasonOf } from '../../../services/outcome';
 import { MeasurementPhotos, ROW_HEIGHT } from './measurement-photos';
@@ -46,12 +46,15 @@ export class MedicionDetailStore {
   private id = 0;
   /** The measurement came with `status` 0: only then is its state known. */
   private loaded = false;
+  /** What the phone keeps of it, read while it loads. */
+  private kept?: Promise<KeptMeasurement>;
 
   /**
    * Both loading requests go out together; their answers are applied only when both have come.
    * A failure of either is returned and nothing is applied.
    */
   async load(id: number): Promise<Failed | undefined> {
+    this.kept = this.drafts.read(id);
     const [info, selects] = await Promise.all([
       this.mediciones.getInfoMeasurement(id),
       this.mediciones.getMedicionColorAndExtras(id),
@@ -82,18 +85,16 @@ export class MedicionDetailStore {
    */
   async restoreDrafts(): Promise<DraftsRestored> {
     const id = this.id;
-    if (!this.loaded) return 'none';
+    if (!this.loaded || !this.kept) return 'none';
+    const { photos, fields, signature } = await this.kept;
+    const anyKept = photos.length > 0 || fields.visitDate || fields.observation || signature;
     if (!this.isPendiente()) {
-      if (!(await this.drafts.holdsAny(id))) return 'none';
+      // What could not be read counts too: none of it may ever be sent.
+      if (!anyKept && !(await this.drafts.holdsAny(id))) return 'none';
       await this.drafts.dropAll(id);
       console.info(`drafts: measurement ${id} is ${this.selectedMedicion().state}, its drafts dropped`);
       return 'discarded';
     }
-    const [photos, fields, signature] = await Promise.all([
-      this.drafts.photos(id),
-      this.drafts.fields(id),
-      this.drafts.signature(id),
-    ]);
     await this.photos.restore(photos);
     if (fields.visitDate) {
       const { value, key } = fields.visitDate;
@@ -106,7 +107,7 @@ export class MedicionDetailStore {
       this.markUnsaved('observation', key);
     }
     this.signatureWaiting.set(signature !== undefined);
-    return photos.length || fields.visitDate || fields.observation || signature ? 'restored' : 'none';
+    return anyKept ? 'restored' : 'none';
   }
 
   /** Back from the signature screen: its drawing may have been stored or dropped there. */
