@@ -12,6 +12,16 @@ import { MeasurementPhotos, ROW_HEIGHT } from './measurement-photos';
 
 type SavedField = MeasurementField;
 
+/**
+ * How long the loaded measurement waits for what the phone keeps of it, so that the two show in
+ * one go (no rows jumping in after); a slower read shows them when it ends.
+ */
+const KEPT_WAIT_MS = 150;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** What became of the drafts kept for a measurement when it was opened. */
 export type DraftsRestored = 'none' | 'restored' | 'discarded';
 
@@ -61,6 +71,7 @@ export class MedicionDetailStore {
     ]);
     const failure = info.kind === 'failed' ? info : selects.kind === 'failed' ? selects : undefined;
     if (failure) return failure;
+    if (info.kind === 'ok') await Promise.race([this.kept, delay(KEPT_WAIT_MS)]);
     this.id = id;
     // A refused measurement is not shown (the screen stays read-only); its selects still are.
     if (info.kind === 'refused') console.warn('measurement: not loaded:', reasonOf(info));
