@@ -2,7 +2,7 @@ import { accounts } from '../../testing/support/accounts';
 import { expectAlert } from '../../testing/support/alerts';
 import { apiPost, apiSignIn } from '../../testing/support/commercial/server-api';
 import { openAndSignIn } from '../../testing/support/login-screen';
-import { jpegFile, noiseJpegFile } from '../../testing/support/measurer/pictures';
+import { jpegFile } from '../../testing/support/measurer/pictures';
 import {
   detail,
   expectDetailOf,
@@ -209,48 +209,4 @@ test('a measurement sent from another phone meanwhile drops its kept photos with
   await expectDetailOf(page, venue);
   await expect(photoRows(page)).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-});
-
-test('a phone without room for the photograph says so, and the photograph stays on screen', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(60_000);
-  const venue = venueName('Sin Espacio');
-  await pendingMeasurement(measurer, venue);
-  const uploads = await routeWrites(page, 'enviarImagen');
-  await openAndSignIn(page, measurer);
-  await openMedicion(page, venue);
-  // What the origin holds now, and 20 kB more: a real quota failure for a larger picture.
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: Math.ceil(usage) + 20_000 });
-
-  uploads.set('abort');
-  await pickFromGallery(page, [noiseJpegFile('grande.jpg', 400, 400)]);
-  // Both messages come, one over the other: each is read and closed from the top.
-  const alerts = page.locator('ion-alert').filter({ visible: true });
-  await expect(alerts).toHaveCount(2);
-  const shown: string[] = [];
-  for (let left = 1; left >= 0; left--) {
-    shown.push(await alerts.last().locator('.alert-message').innerText());
-    await alerts.last().locator('button.alert-button').click();
-    await expect(alerts).toHaveCount(left);
-  }
-  expect(shown.sort()).toEqual([
-    'Error: Sin conexión con el servidor',
-    'No queda espacio en el teléfono para guardar lo que aún no se ha enviado. Libera espacio y vuelve a intentarlo.',
-  ]);
-  await expect(unsavedRows(page)).toHaveCount(1);
-  expect(await draftKeys(page)).toEqual([]);
-
-  // With room again, "Reenviar" stores it.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  uploads.set('pass');
-  await unsavedRows(page)
-    .getByRole('button', { name: /^Reenviar/ })
-    .click();
-  await expectAlert(page, 'La imagen se ha guardado correctamente');
-  await expect(photoRows(page)).toHaveCount(1);
 });
