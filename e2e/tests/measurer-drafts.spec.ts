@@ -204,9 +204,10 @@ test('a measurement sent from another phone meanwhile drops its kept photos with
   expect(uploads.keys.length).toBe(tried);
   expect((await measurementOnServer(m.id)).photos).toBe(1);
 
-  // Said once: opening it again says nothing more.
+  // Said once: opening it again says nothing more (the word would follow the rows within moments).
   await page.reload();
   await expectDetailOf(page, venue);
   await expect(photoRows(page)).toHaveCount(1);
+  await page.waitForTimeout(1000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });

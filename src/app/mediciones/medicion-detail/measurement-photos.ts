@@ -138,12 +138,6 @@ export class MeasurementPhotos {
     await Promise.all(confirmed.map((d) => this.drafts.dropPhoto(this.idMedicion, d.nameImage)));
   }
 
-  /** Unsaved rows dropped without a word from the user (the measurement can take them no more). */
-  clearUnsaved(): void {
-    for (const photo of this.unsaved()) revoke(photo.thumbnailUrl);
-    this.unsaved.set([]);
-  }
-
   /** The screen was left: answers still to come change the lists but show nothing. */
   end(): void {
     this.ended = true;

@@ -830,6 +830,21 @@ describe('MedicionDetailComponent', () => {
       expect(await kept().holdsAny(9)).toBe(false);
     });
 
+    it('a restored photograph opens full size from its own bytes only when its small copy is tapped', async () => {
+      const gallery = draft('Galeria_1700000000001', 'key-1');
+      await kept().savePhoto(9, gallery);
+      const { host, fixture } = await open();
+      const createUrl = vi.mocked(URL.createObjectURL);
+      expect(createUrl.mock.calls.map((c) => c[0])).toEqual([THUMB]);
+      (host.querySelector('.unsaved .thumbnail-open') as HTMLButtonElement).click();
+      fixture.detectChanges();
+      expect(createUrl.mock.calls.at(-1)?.[0]).toBe(gallery.jpeg);
+      const url = createUrl.mock.results.at(-1)?.value as string;
+      expect(viewer.show).toHaveBeenCalledWith([url], expect.objectContaining({ startIndex: 0 }));
+      await flush();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith(url);
+    });
+
     it('says a signature is waiting while one drawn is kept, and offers its screen', async () => {
       await kept().saveSignature(9, { nameImage: 'Firma_1700000000000.jpg', jpeg: JPEG, key: 'key-f' });
       const { text, host } = await open();
