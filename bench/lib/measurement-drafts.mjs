@@ -137,9 +137,11 @@ async function keepPhotos(page, id, paths) {
 
 /**
  * `pendingMeasurement(baseUrl, name)` makes a pending measurement of `measurer`; `runs` loads
- * of each screen are taken, alternating, and their medians compared.
+ * (at least five) of each screen are taken, alternating, and their medians compared.
  */
-export async function benchMeasurementDrafts(browser, baseUrl, { measurer, pendingMeasurement, runs }) {
+export async function benchMeasurementDrafts(browser, baseUrl, { measurer, pendingMeasurement, runs: asked }) {
+  // Each open takes a second or two and a tenth of a second of noise: at least five of each.
+  const runs = Math.max(asked, 5);
   const plain = { name: 'Bench sin borradores' };
   const kept = { name: 'Bench con borradores' };
   plain.id = await pendingMeasurement(baseUrl, plain.name);

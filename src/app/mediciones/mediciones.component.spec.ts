@@ -113,15 +113,19 @@ describe('MedicionesComponent', () => {
     const kept = (id: number) =>
       drafts.savePhoto(id, { nameImage: `Galeria_${id}.jpg`, jpeg: new Blob(['x']), thumbnail: null, key: `k${id}` });
     await kept(3);
+    await kept(2);
     await drafts.saveSignature(1, { nameImage: 'Firma_1.jpg', jpeg: new Blob(['x']), key: 'kf' });
     signInAs(5);
     await kept(1);
     signInAs(8);
-    const { view } = await open();
+    const { view, screen } = await open();
     expect(view()).toEqual([
       'Bar 1 Proyecto 1 7/3/2019 20/03/2019',
       'Bar 3 incidencia activa Proyecto 3 fotos sin guardar 7/3/2019 20/03/2019',
     ]);
+    // A visit done meanwhile can take them no more: not marked.
+    screen.onRealizadasTap();
+    expect(view()).toEqual(['Bar 2 Proyecto 2 7/3/2019']);
   });
 
   it('splits the rows by state in answer order: pencil and deadline on pending, eye and no deadline on done', async () => {

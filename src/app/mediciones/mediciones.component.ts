@@ -23,7 +23,14 @@ import { reasonOf } from '../../services/outcome';
 import { AppFrameComponent } from '../frame/frame.component';
 import { ICON, IconComponent } from '../icon/icon.component';
 import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
-import { isPlaceholder, NO_PENDIENTES, NO_REALIZADAS, placeholderRow, splitMedicionRows } from './medicion-lists';
+import {
+  isPlaceholder,
+  NO_PENDIENTES,
+  NO_REALIZADAS,
+  PENDING_STATE,
+  placeholderRow,
+  splitMedicionRows,
+} from './medicion-lists';
 
 [defineRefresher, defineRefresherContent].forEach((define) => define());
 
@@ -115,8 +122,9 @@ export class MedicionesComponent implements OnInit, OnDestroy {
     this.stopPullRefresh();
   }
 
+  /** Only a pending visit can still take them; a done one drops them when it is opened. */
   hasUnsavedPhotos(row: MedicionListRow): boolean {
-    return this.withUnsavedPhotos().has(String(row.id));
+    return row.state === PENDING_STATE && this.withUnsavedPhotos().has(String(row.id));
   }
 
   onMedicionTap(row: MedicionListRow): void {
