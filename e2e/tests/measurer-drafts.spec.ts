@@ -53,6 +53,8 @@ test('a photo picked with the server unreachable comes back after a reload, and 
   await expect(unsavedRows(page).getByRole('button', { name: `Reenviar ${name}, sin guardar` })).toBeVisible();
   await expect(unsavedRows(page).getByRole('button', { name: `Descartar ${name}` })).toBeVisible();
   await expectThumbnailShown(page);
+  await unsavedRows(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/measurements-restored-photo.png' });
   const tried = uploads.keys.length;
 
   // The list says which visit still holds it.
