@@ -10,7 +10,9 @@
 //   (c) a signature drawn at device scale factor 3: its JPEG under 100 kB, the request body at
 //       most 1.45 times the JPEG.
 //
-//   BENCH_RUNS (3)  BENCH_PARTS (abc)  CHROMIUM_PATH
+//   (d) six photographs of 5 MB kept on the phone: bench/lib/measurement-drafts.mjs.
+//
+//   BENCH_RUNS (3)  BENCH_PARTS (abcd)  CHROMIUM_PATH
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,9 +22,10 @@ import { TEST_SERVER_CONFIG } from '../scripts/lib/test-server-config.mjs';
 import { emulateNetwork, launchBrowser, median, signedInSession, throttleCpu } from './lib/screens-browser.mjs';
 import { sentBody, sentBodyBytes } from '../testing/lib/form-body.mjs';
 import { backOfficeClient, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
+import { benchMeasurementDrafts } from './lib/measurement-drafts.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PARTS = process.env.BENCH_PARTS ?? 'abc';
+const PARTS = process.env.BENCH_PARTS ?? 'abcd';
 const DETAIL_RTT_MS = 300;
 const UPLOAD_BITS_PER_S = 20e6;
 const UPLOAD_RTT_MS = 40;
@@ -414,6 +417,9 @@ async function main() {
     await part('b', 'uploads', () => benchUploads(browser, server.baseUrl));
     await part('c', 'signature', async () =>
       benchSignature(browser, server.baseUrl, await pendingMeasurement(server.baseUrl, 'Bench firma')),
+    );
+    await part('d', 'drafts', () =>
+      benchMeasurementDrafts(browser, server.baseUrl, { measurer, pendingMeasurement, runs: RUNS }),
     );
   } finally {
     await browser.close();

@@ -19,6 +19,11 @@ export interface JpegEncoder {
    * accepts one. Rejects with a readable message when the picture cannot be decoded.
    */
   encode(picture: Blob, size?: PictureSize, fits?: JpegFits): Promise<Blob>;
+  /**
+   * A small JPEG of the picture, its longer side `longSide` pixels (never enlarged), its shape
+   * kept: shown in a list instead of the picture, which then needs no decoding at full size.
+   */
+  thumbnail(picture: Blob, longSide: number): Promise<Blob>;
 }
 
 export const JPEG_ENCODER = new InjectionToken<JpegEncoder>('JpegEncoder');

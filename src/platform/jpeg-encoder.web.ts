@@ -65,6 +65,33 @@ export class CanvasJpegEncoder implements JpegEncoder {
     }
   }
 
+  async thumbnail(picture: Blob, longSide: number): Promise<Blob> {
+    let bitmap: ImageBitmap;
+    try {
+      // Decoded to the small size at once: the full-size bitmap is never kept.
+      bitmap = await createImageBitmap(picture, {
+        imageOrientation: 'from-image',
+        resizeWidth: longSide,
+        resizeQuality: 'medium',
+      });
+    } catch {
+      throw new Error('El archivo no es una imagen');
+    }
+    const canvas = document.createElement('canvas');
+    try {
+      // A tall picture is made longSide high instead.
+      const scale = Math.min(1, longSide / bitmap.height);
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      draw(canvas.getContext('2d'), bitmap, canvas.width, canvas.height);
+    } finally {
+      bitmap.close();
+    }
+    const blob = await canvasJpeg(canvas, 0.7);
+    canvas.width = canvas.height = 0;
+    return blob;
+  }
+
   /**
    * The picture decoded, drawn at `size` (or its own) times `scale` over white and encoded; the
    * bitmap is released before the encoding and the canvas emptied after it, so a large picture

@@ -106,7 +106,10 @@ export function webPlatform(options: WebPlatformOptions): PlatformSetup {
       {
         provide: JPEG_ENCODER,
         useFactory: () =>
-          deferredPort(() => import('./jpeg-encoder.web').then((m) => new m.CanvasJpegEncoder()), ['toJpeg', 'encode']),
+          deferredPort(
+            () => import('./jpeg-encoder.web').then((m) => new m.CanvasJpegEncoder()),
+            ['toJpeg', 'encode', 'thumbnail'],
+          ),
       },
       {
         provide: CAMERA,

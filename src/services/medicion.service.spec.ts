@@ -284,5 +284,14 @@ describe('MedicionesService', () => {
       const [fresh] = await keysOf(() => call(service), false);
       expect(fresh).not.toBe(first);
     });
+
+    it.each<[string, (s: MedicionesService, key: string) => Promise<unknown>]>([
+      ['the visit date', (s, key) => s.sendVisitDate(medicion, key)],
+      ['the observations', (s, key) => s.sendObservations(medicion, key)],
+      ['a photograph from a blob', (s, key) => s.sendImageMeasurement(9, 'Captura_1.jpg', picture, undefined, key)],
+      ['the signature', (s, key) => s.sendImageFirma(9, 'Firma_1.jpg', BASE64, key)],
+    ])('%s kept from an earlier run goes with its first key, on the retry too', async (_what, call) => {
+      expect(await keysOf(() => call(service, 'key-from-draft'), true)).toEqual(['key-from-draft', 'key-from-draft']);
+    });
   });
 });

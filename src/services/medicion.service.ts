@@ -117,21 +117,27 @@ export class MedicionesService {
     return outcomeOf(result, medicionSelectsFromAnswer, () => true);
   }
 
-  async sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>): Promise<Outcome<void>> {
-    const result = await this.write(`guardarFecha:${medicion.id}`, [
+  /** `firstKey`: the key kept with a draft of this write, so that it goes again as the same request. */
+  async sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>, firstKey?: string): Promise<Outcome<void>> {
+    const pairs: FormBody = [
       ['accion', 'guardarFecha'],
       ['idMedicion', medicion.id],
       ['visitDate', medicion.visitDate],
-    ]);
+    ];
+    const result = await this.write(`guardarFecha:${medicion.id}`, pairs, undefined, undefined, firstKey);
     return doneOf(result);
   }
 
-  async sendObservations(medicion: Pick<Medicion, 'id' | 'measurerObservation'>): Promise<Outcome<void>> {
-    const result = await this.write(`guardarObservaciones:${medicion.id}`, [
+  async sendObservations(
+    medicion: Pick<Medicion, 'id' | 'measurerObservation'>,
+    firstKey?: string,
+  ): Promise<Outcome<void>> {
+    const pairs: FormBody = [
       ['accion', 'guardarObservaciones'],
       ['idMedicion', medicion.id],
       ['observaciones', medicion.measurerObservation.trim()],
-    ]);
+    ];
+    const result = await this.write(`guardarObservaciones:${medicion.id}`, pairs, undefined, undefined, firstKey);
     return doneOf(result);
   }
 
@@ -154,6 +160,7 @@ export class MedicionesService {
     nameImage: string,
     sourceImage: string | Blob,
     onProgress?: SendOptions['onProgress'],
+    firstKey?: string,
   ): Promise<Outcome<UploadedPicture>> {
     let source: string | Base64Bytes;
     try {
@@ -169,6 +176,7 @@ export class MedicionesService {
       photoPairs(idMedicion, nameImage, source),
       [idMedicion, nameImage, sourceImage],
       onProgress,
+      firstKey,
     );
     return outcomeOf(result, uploadedPictureOf);
   }
@@ -196,14 +204,20 @@ export class MedicionesService {
     return outcomeOf(result, imageIdOf);
   }
 
-  async sendImageFirma(idMedicion: number, nameImage: string, sourceImage: string): Promise<Outcome<void>> {
-    const result = await this.write(`enviarFirma:${idMedicion}`, [
+  async sendImageFirma(
+    idMedicion: number,
+    nameImage: string,
+    sourceImage: string,
+    firstKey?: string,
+  ): Promise<Outcome<void>> {
+    const pairs: FormBody = [
       ['accion', 'enviarFirma'],
       ['idMedicion', idMedicion],
       ['nameImage', nameImage],
       ['sourceImage', sourceImage],
       ['idUser', idUser()],
-    ]);
+    ];
+    const result = await this.write(`enviarFirma:${idMedicion}`, pairs, undefined, undefined, firstKey);
     return doneOf(result);
   }
 
@@ -241,10 +255,14 @@ export class MedicionesService {
     pairs: FormBody,
     input: readonly unknown[] = pairs.map(([, value]) => value),
     onProgress?: SendOptions['onProgress'],
+    firstKey?: string,
   ): Promise<ServerResult<ServerAnswer>> {
     const upload = pairs.some(([name]) => name === 'sourceImage');
-    return this.unanswered.send(slot, input, (idempotencyKey) =>
-      this.client.post(MEASUREMENTS, pairs, { idempotencyKey, upload, onProgress }),
+    return this.unanswered.send(
+      slot,
+      input,
+      (idempotencyKey) => this.client.post(MEASUREMENTS, pairs, { idempotencyKey, upload, onProgress }),
+      firstKey,
     );
   }
 }

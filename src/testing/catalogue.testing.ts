@@ -62,6 +62,9 @@ export class RecordingJpegEncoder implements JpegEncoder {
   async encode(picture: Blob): Promise<Blob> {
     return this.toJpeg(picture);
   }
+  async thumbnail(picture: Blob): Promise<Blob> {
+    return new Blob([new Uint8Array(JPEG_SIGNATURE), 'small ' + picture.type], { type: 'image/jpeg' });
+  }
 }
 
 /** Picture files in memory; keeps count of the object URLs handed out and not yet revoked. */

@@ -1,3 +1,6 @@
+import { signInAs } from '../../testing/signed-in';
+import { DRAFTS_STORE } from '../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,6 +8,7 @@ import { MedicionListRow } from '../../models/medicion';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ORIENTATION } from '../../platform/orientation';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
+import { MeasurementDrafts } from '../../services/measurement-drafts';
 import { MedicionesService } from '../../services/medicion.service';
 import { NavigationService } from '../../services/navigation.service';
 import { flush } from '../../testing/flush';
@@ -31,6 +35,7 @@ function deferred<T>() {
 }
 
 describe('MedicionesComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let list: ReturnType<typeof vi.fn>;
   let resumeCallbacks: (() => void)[];
   const navigation = { navigate: vi.fn(async () => true), back: vi.fn() };
@@ -39,12 +44,15 @@ describe('MedicionesComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     resumeCallbacks = [];
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     list = vi.fn(async () =>
       ok([row(1, 'mesurando'), row(2, 'valorando'), row(3, 'mesurando', { hasIncidencia: true })]),
     );
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: NavigationService, useValue: navigation },
         { provide: SideMenuService, useValue: { open: vi.fn(), close: vi.fn(), setSwipeEnabled: vi.fn() } },
         { provide: ORIENTATION, useValue: { lockPortrait: vi.fn(async () => undefined) } },
@@ -98,6 +106,26 @@ describe('MedicionesComponent', () => {
     screen.onRealizadasTap();
     expect(view()).toEqual(['No hay mediciones realizadas']);
     expect(offerUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the visits holding photographs not stored, and only those, for the signed-in user', async () => {
+    const drafts = TestBed.inject(MeasurementDrafts);
+    const kept = (id: number) =>
+      drafts.savePhoto(id, { nameImage: `Galeria_${id}.jpg`, jpeg: new Blob(['x']), thumbnail: null, key: `k${id}` });
+    await kept(3);
+    await kept(2);
+    await drafts.saveSignature(1, { nameImage: 'Firma_1.jpg', jpeg: new Blob(['x']), key: 'kf' });
+    signInAs(5);
+    await kept(1);
+    signInAs(8);
+    const { view, screen } = await open();
+    expect(view()).toEqual([
+      'Bar 1 Proyecto 1 7/3/2019 20/03/2019',
+      'Bar 3 incidencia activa Proyecto 3 fotos sin guardar 7/3/2019 20/03/2019',
+    ]);
+    // A visit done meanwhile can take them no more: not marked.
+    screen.onRealizadasTap();
+    expect(view()).toEqual(['Bar 2 Proyecto 2 7/3/2019']);
   });
 
   it('splits the rows by state in answer order: pencil and deadline on pending, eye and no deadline on done', async () => {

@@ -16,6 +16,7 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ORIENTATION } from '../../platform/orientation';
 import { CatalogoService } from '../../services/catalogo.service';
 import { CatalogueUpdateService } from '../../services/catalogue-update.service';
+import { MeasurementDrafts } from '../../services/measurement-drafts';
 import { MedicionesService } from '../../services/medicion.service';
 import { NavigationService } from '../../services/navigation.service';
 import { reasonOf } from '../../services/outcome';
@@ -23,7 +24,14 @@ import { AppFrameComponent } from '../frame/frame.component';
 import { ICON, IconComponent } from '../icon/icon.component';
 import { RELOAD_ON_RESUME } from '../../services/reload-on-resume';
 import { preloadNextScreens } from '../next-screens';
-import { isPlaceholder, NO_PENDIENTES, NO_REALIZADAS, placeholderRow, splitMedicionRows } from './medicion-lists';
+import {
+  isPlaceholder,
+  NO_PENDIENTES,
+  NO_REALIZADAS,
+  PENDING_STATE,
+  placeholderRow,
+  splitMedicionRows,
+} from './medicion-lists';
 
 [defineRefresher, defineRefresherContent].forEach((define) => define());
 
@@ -54,12 +62,15 @@ export class MedicionesComponent implements OnInit, OnDestroy {
   private readonly orientation = inject(ORIENTATION);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly reloadOnResume = inject(RELOAD_ON_RESUME);
+  private readonly drafts = inject(MeasurementDrafts);
   private stopResume?: () => void;
   private stopPreload?: () => void;
 
   readonly listMedicionesPendientes = signal<MedicionListRow[]>([]);
   readonly listMedicionesRealizadas = signal<MedicionListRow[]>([]);
   readonly isRealizadas = signal(false);
+  /** The measurements holding photographs kept on the phone and not stored. */
+  readonly withUnsavedPhotos = signal<ReadonlySet<string>>(new Set());
   /** Set while a pull is being answered, so that its indicator can be stopped. */
   pullRefresh?: PullRefresh;
 
@@ -111,6 +122,7 @@ export class MedicionesComponent implements OnInit, OnDestroy {
 
   /** Loads both lists; no measurements or a failed load leave them as they were, silently. */
   async actualizarListados(): Promise<void> {
+    void this.drafts.measurementsWithPhotos().then((ids) => this.withUnsavedPhotos.set(ids));
     const outcome = await this.mediciones.getListMeasurements();
     if (outcome.kind === 'ok') {
       const lists = splitMedicionRows(outcome.value);
@@ -123,6 +135,11 @@ export class MedicionesComponent implements OnInit, OnDestroy {
     this.stopPullRefresh();
     // Once the rows are drawn, so that the screen's code does not delay them.
     this.stopPreload ??= preloadNextScreens(MEDICION_SCREENS);
+  }
+
+  /** Only a pending visit can still take them; a done one drops them when it is opened. */
+  hasUnsavedPhotos(row: MedicionListRow): boolean {
+    return row.state === PENDING_STATE && this.withUnsavedPhotos().has(String(row.id));
   }
 
   onMedicionTap(row: MedicionListRow): void {

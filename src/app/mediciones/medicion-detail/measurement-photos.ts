@@ -11,6 +11,8 @@ import { JPEG_ENCODER, PictureSize } from '../../../platform/jpeg-encoder';
 import { DIALOGS } from '../../../platform/dialogs';
 import { UploadProgress } from '../../../models/upload-progress';
 import { DownloadPool } from '../../../services/download-pool';
+import { newIdempotencyKey } from '../../../services/idempotency-key';
+import { MeasurementDrafts, PhotoDraft } from '../../../services/measurement-drafts';
 import { MedicionesService } from '../../../services/medicion.service';
 import { messageOf } from '../../../services/outcome';
 import { PendingWrites } from '../../../services/pending-writes';
@@ -29,6 +31,8 @@ export const GALLERY_AT_ONCE = 2;
  * while these are sent, and further resends wait their turn.
  */
 export const UPLOADS_AT_ONCE = 2;
+/** The longer side, in pixels, of the small copy an unsaved photograph's row shows. */
+export const THUMBNAIL_SIDE = 96;
 
 export const PHOTO_MSG = {
   noCamera: 'La camara no esta disponible',
@@ -57,6 +61,18 @@ export interface UnsavedPhoto {
   readonly sending: boolean;
   /** How much of it has gone once its upload has started; null while it waits or after a failure. */
   readonly progress: UploadProgress | null;
+  /** The `Idempotency-Key` of its first upload, kept with its draft: every resend is that same request. */
+  readonly key: string;
+  /** Its small copy's address for the row, or null while it is made or when none could be. */
+  readonly thumbnailUrl: string | null;
+}
+
+function objectUrl(blob: Blob): string {
+  return URL.createObjectURL(blob);
+}
+
+function revoke(url: string | null | undefined): void {
+  if (url) URL.revokeObjectURL(url);
 }
 
 function errorMessage(e: unknown): string {
@@ -73,6 +89,7 @@ export class MeasurementPhotos {
   private readonly dialogs = inject(DIALOGS);
   private readonly camera = inject(CAMERA);
   private readonly encoder = inject(JPEG_ENCODER);
+  private readonly drafts = inject(MeasurementDrafts);
 
   readonly medicionImages = signal<ProjectImage[]>([]);
   readonly medicionRenders = signal<ProjectImage[]>([]);
@@ -97,9 +114,34 @@ export class MeasurementPhotos {
     this.medicionRenders.set([...renders]);
   }
 
+  /**
+   * The unsent photographs kept on the phone, back as unsaved rows with their small copies;
+   * nothing is sent until a tap on one. One the server lists already (stored, its answer lost)
+   * is confirmed by that list, and its draft is dropped.
+   */
+  async restore(kept: readonly PhotoDraft[]): Promise<void> {
+    const stored = new Set(this.medicionImages().map(imageFileName));
+    const shown = new Set(this.unsaved().map((u) => u.nameImage));
+    const confirmed = kept.filter((d) => stored.has(d.nameImage));
+    const rows = kept
+      .filter((d) => !stored.has(d.nameImage) && !shown.has(d.nameImage))
+      .map((d): UnsavedPhoto => ({
+        nameImage: d.nameImage,
+        realName: d.nameImage.split('.')[0],
+        sourceImage: d.jpeg,
+        sending: false,
+        progress: null,
+        key: d.key,
+        thumbnailUrl: d.thumbnail ? objectUrl(d.thumbnail) : null,
+      }));
+    if (rows.length) this.unsaved.update((list) => [...list, ...rows]);
+    await Promise.all(confirmed.map((d) => this.drafts.dropPhoto(this.idMedicion, d.nameImage)));
+  }
+
   /** The screen was left: answers still to come change the lists but show nothing. */
   end(): void {
     this.ended = true;
+    for (const photo of this.unsaved()) revoke(photo.thumbnailUrl);
   }
 
   async addAttachment(): Promise<void> {
@@ -196,28 +238,71 @@ export class MeasurementPhotos {
   }
 
   /**
-   * Uploads one photograph when its turn comes; `counted` says its run was counted already. Its
-   * row shows how far it has got; a failed upload keeps it as unsaved, with its bytes, until it is
-   * resent or dropped.
+   * Keeps a new photograph on the phone, then uploads it when its turn comes; `counted` says its
+   * run was counted already.
    */
   async enviarImagen(nameImage: string, sourceImage: Blob, counted = false): Promise<void> {
     if (!counted) this.running.update((n) => n + 1);
-    this.showUnsaved({ nameImage, realName: nameImage.split('.')[0], sourceImage, sending: true, progress: null });
+    const key = newIdempotencyKey();
+    const row: UnsavedPhoto = {
+      nameImage,
+      realName: nameImage.split('.')[0],
+      sourceImage,
+      sending: true,
+      progress: null,
+      key,
+      thumbnailUrl: null,
+    };
+    this.showUnsaved(row);
+    const thumbnail = await this.thumbnailOf(nameImage, sourceImage);
+    const thumbnailUrl = thumbnail && !this.ended ? objectUrl(thumbnail) : null;
+    this.unsaved.update((list) => list.map((u) => (u.nameImage === nameImage ? { ...u, thumbnailUrl } : u)));
+    const kept = await this.drafts.savePhoto(this.idMedicion, { nameImage, jpeg: sourceImage, thumbnail, key });
+    // Not kept: the row stays on screen as long as it is open, and the user is told.
+    if (kept.kind !== 'ok') void this.alert(kept.message);
+    await this.upload({ ...row, thumbnailUrl });
+  }
+
+  private async thumbnailOf(nameImage: string, jpeg: Blob): Promise<Blob | null> {
+    try {
+      return await this.encoder.thumbnail(jpeg, THUMBNAIL_SIDE);
+    } catch (e) {
+      console.warn(`measurement photo: no small copy of ${nameImage}`, e);
+      return null;
+    }
+  }
+
+  /**
+   * Sends the photograph with its key. Its row shows how far it has got; a failed upload keeps it
+   * as unsaved, with its bytes (and on the phone), until it is resent or dropped.
+   */
+  private async upload(photo: UnsavedPhoto): Promise<void> {
+    const { nameImage, sourceImage, key } = photo;
+    this.showUnsaved({ ...photo, sending: true, progress: null });
     const outcome = await this.uploads.run(() => {
       this.setProgress(nameImage, { sent: 0, total: 0 });
-      return this.mediciones.sendImageMeasurement(this.idMedicion, nameImage, sourceImage, (sent, total) =>
-        this.setProgress(nameImage, { sent, total }),
+      return this.mediciones.sendImageMeasurement(
+        this.idMedicion,
+        nameImage,
+        sourceImage,
+        (sent, total) => this.setProgress(nameImage, { sent, total }),
+        key,
       );
     });
     this.reserved.delete(nameImage);
     if (outcome.kind === 'ok') {
+      await this.drafts.dropPhoto(this.idMedicion, nameImage);
+      revoke(this.unsaved().find((u) => u.nameImage === nameImage)?.thumbnailUrl);
       this.unsaved.update((list) => list.filter((u) => u.nameImage !== nameImage));
-      this.medicionImages.update((list) => [
-        ...list,
-        uploadedPhoto(outcome.value.id, this.idMedicion, nameImage, outcome.value.diskName),
-      ]);
+      // A resend the server had stored already is answered with the same image: listed once.
+      this.medicionImages.update((list) =>
+        list.some((i) => i.id === outcome.value.id)
+          ? list
+          : [...list, uploadedPhoto(outcome.value.id, this.idMedicion, nameImage, outcome.value.diskName)],
+      );
     } else {
-      this.showUnsaved({ nameImage, realName: nameImage.split('.')[0], sourceImage, sending: false, progress: null });
+      const shown = this.unsaved().find((u) => u.nameImage === nameImage) ?? photo;
+      this.showUnsaved({ ...shown, sending: false, progress: null });
     }
     this.running.update((n) => n - 1);
     void this.alert(outcome.kind === 'ok' ? PHOTO_MSG.saved : messageOf(PHOTO_MSG.error, outcome));
@@ -236,11 +321,13 @@ export class MeasurementPhotos {
     this.unsaved.update((list) => list.map((u) => (u.nameImage === nameImage ? { ...u, progress } : u)));
   }
 
-  /** A tap on an unsaved photograph's mark sends it again under the same name. */
+  /** A tap on an unsaved photograph's mark sends it again under the same name and key. */
   async onResendTap(photo: UnsavedPhoto): Promise<void> {
-    if (photo.sending || this.unsaved().find((u) => u.nameImage === photo.nameImage)?.sending) return;
+    const shown = this.unsaved().find((u) => u.nameImage === photo.nameImage);
+    if (!shown || shown.sending) return;
     this.reserved.add(photo.nameImage);
-    await this.enviarImagen(photo.nameImage, photo.sourceImage);
+    this.running.update((n) => n + 1);
+    await this.upload(shown);
   }
 
   /** The names of the photographs whose upload failed and that are not being sent again. */
@@ -250,9 +337,12 @@ export class MeasurementPhotos {
       .map((u) => u.realName);
   }
 
-  onDropUnsavedTap(photo: UnsavedPhoto): void {
-    if (photo.sending) return;
+  async onDropUnsavedTap(photo: UnsavedPhoto): Promise<void> {
+    const shown = this.unsaved().find((u) => u.nameImage === photo.nameImage);
+    if (!shown || shown.sending) return;
+    revoke(shown.thumbnailUrl);
     this.unsaved.update((list) => list.filter((u) => u.nameImage !== photo.nameImage));
+    await this.drafts.dropPhoto(this.idMedicion, photo.nameImage);
   }
 
   async onDeleteItemTap(photo: ProjectImage): Promise<void> {

@@ -1,3 +1,6 @@
+import { signInAs } from '../../../testing/signed-in';
+import { DRAFTS_STORE } from '../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -17,6 +20,8 @@ import { APP_LIFECYCLE, AppPlatform } from '../../../platform/app-lifecycle';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { MemorySettingsStore } from '../../../platform/settings-store.memory';
 import { BackendService } from '../../../services/backend.service';
+import { DRAFT_MSG } from '../../../services/drafts.service';
+import { MeasurementDrafts, PhotoDraft } from '../../../services/measurement-drafts';
 import { MedicionesService, UploadedPicture } from '../../../services/medicion.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { Outcome } from '../../../services/outcome';
@@ -73,6 +78,7 @@ function measurement(fields: Record<string, unknown> = {}): MedicionDetail {
 
 /** What the fake encoder gives: the JPEG whose Base64 the service sends. */
 const JPEG = new Blob(['jpeg'], { type: 'image/jpeg' });
+const THUMB = new Blob(['small'], { type: 'image/jpeg' });
 const photo = (id: number) => ({ id, real_name: `Captura_${id}`, disk_name: `images/projects/9/Captura_${id}.jpg` });
 /** Which fake picture a blob came from (jsdom's Blob cannot be read back). */
 const keyOf = new WeakMap<Blob, string>();
@@ -85,6 +91,7 @@ const picture = (key = 'x'): PickedPicture => ({
 });
 
 describe('MedicionDetailComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let service: {
     getInfoMeasurement: ReturnType<typeof vi.fn>;
     getMedicionColorAndExtras: ReturnType<typeof vi.fn>;
@@ -103,7 +110,7 @@ describe('MedicionDetailComponent', () => {
     takePicture: ReturnType<typeof vi.fn>;
     pickPictures: ReturnType<typeof vi.fn>;
   };
-  let encoder: { encode: Mock<JpegEncoder['encode']> };
+  let encoder: { encode: Mock<JpegEncoder['encode']>; thumbnail: Mock<JpegEncoder['thumbnail']> };
   let apps: {
     canOpenMaps: ReturnType<typeof vi.fn>;
     openDirections: ReturnType<typeof vi.fn>;
@@ -118,6 +125,8 @@ describe('MedicionDetailComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     BackendService.use(new MemorySettingsStore());
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     nextId = 100;
     service = {
       getInfoMeasurement: vi.fn(async () => ok(measurement())),
@@ -141,7 +150,12 @@ describe('MedicionDetailComponent', () => {
       takePicture: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
       pickPictures: vi.fn(async (): Promise<CameraOutcome> => ({ kind: 'pictures', pictures: [picture()] })),
     };
-    encoder = { encode: vi.fn(async () => JPEG) };
+    encoder = { encode: vi.fn(async () => JPEG), thumbnail: vi.fn(async () => THUMB) };
+    let urls = 0;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: vi.fn(() => `blob:thumb-${++urls}`), revokeObjectURL: vi.fn() }),
+    );
     apps = {
       canOpenMaps: vi.fn(async () => true),
       openDirections: vi.fn(async () => undefined),
@@ -151,6 +165,7 @@ describe('MedicionDetailComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: DIALOGS, useValue: dialogs },
         { provide: CAMERA, useValue: camera },
         { provide: JPEG_ENCODER, useValue: encoder },
@@ -321,7 +336,7 @@ describe('MedicionDetailComponent', () => {
       const { screen, text } = await open();
       await screen.onSelectDateTap();
       expect(alerts()).toEqual(['Error: Fecha no válida']);
-      expect(text('.visit-date')).toEqual(['Fecha visita: 7/3/2019 - 9:05']);
+      expect(text('.visit-date')).toEqual(['Fecha visita: 7/3/2019 - 9:05 sin guardar']);
     });
 
     it.each([
@@ -657,6 +672,187 @@ describe('MedicionDetailComponent', () => {
         });
       },
     );
+  });
+
+  describe('drafts kept on the phone', () => {
+    const kept = () => TestBed.inject(MeasurementDrafts);
+    const draft = (name: string, key: string): PhotoDraft => ({
+      nameImage: `${name}.jpg`,
+      jpeg: new Blob([name], { type: 'image/jpeg' }),
+      thumbnail: THUMB,
+      key,
+    });
+
+    it('a new photograph is kept with its small copy and key before it goes, and dropped once stored', async () => {
+      dialogs.choose.mockResolvedValue('Cámara');
+      const answer = deferred<Outcome<UploadedPicture>>();
+      service.sendImageMeasurement.mockReturnValueOnce(answer.promise);
+      const { screen, host, fixture } = await open();
+      screen.onAttachTap();
+      await flush();
+      const [stored] = await kept().photos(9);
+      expect(stored).toEqual({
+        nameImage: expect.stringMatching(/^Captura_\d{13}\.jpg$/),
+        jpeg: JPEG,
+        thumbnail: THUMB,
+        key: expect.any(String),
+      });
+      expect(encoder.thumbnail).toHaveBeenCalledWith(JPEG, 96);
+      expect(service.sendImageMeasurement.mock.calls[0][4]).toBe(stored.key);
+      fixture.detectChanges();
+      expect(host.querySelector('.sending img.thumbnail')?.getAttribute('src')).toMatch(/^blob:thumb-/);
+      answer.resolve(ok({ id: 300, diskName: '' }));
+      await flush();
+      expect(await kept().photos(9)).toEqual([]);
+    });
+
+    it('restored rows come back unsaved with their small copies, send nothing, and resend with their first key', async () => {
+      const gallery = draft('Galeria_1700000000001', 'key-1');
+      await kept().savePhoto(9, gallery);
+      await kept().savePhoto(9, draft('Captura_1700000000002', 'key-2'));
+      service.getInfoMeasurement.mockResolvedValue(
+        ok(measurement({ visitDate: '2019-3-7 9:05', imagenes: [photo(1)] })),
+      );
+      const { screen, photos, text, host } = await open();
+      expect(text('.unsaved .image-name')).toEqual(['Captura_1700000000002', 'Galeria_1700000000001']);
+      expect(host.querySelectorAll('.unsaved img.thumbnail')).toHaveLength(2);
+      expect(service.sendImageMeasurement).not.toHaveBeenCalled();
+      expect(encoder.encode).not.toHaveBeenCalled();
+
+      // The question on "Enviar" names the restored rows.
+      dialogs.confirm.mockResolvedValueOnce(false);
+      await screen.enviarMedicion();
+      expect(dialogs.confirm.mock.calls[0][1]).toBe(
+        'Hay fotos sin guardar: Captura_1700000000002, Galeria_1700000000001. ¿Enviar sin ellas?',
+      );
+      expect(service.sendMeasurement).not.toHaveBeenCalled();
+
+      service.sendImageMeasurement.mockResolvedValueOnce(down());
+      await photos().onResendTap(photos().unsaved()[1]);
+      await photos().onResendTap(photos().unsaved()[1]);
+      const calls = service.sendImageMeasurement.mock.calls;
+      expect(calls.map((c) => [c[1], c[2], c[4]])).toEqual([
+        ['Galeria_1700000000001.jpg', gallery.jpeg, 'key-1'],
+        ['Galeria_1700000000001.jpg', gallery.jpeg, 'key-1'],
+      ]);
+      expect(text('.unsaved .image-name')).toEqual(['Captura_1700000000002']);
+      expect(
+        photos()
+          .medicionImages()
+          .map((i) => i.realName),
+      ).toEqual(['Captura_1', 'Galeria_1700000000001']);
+      expect((await kept().photos(9)).map((d) => d.key)).toEqual(['key-2']);
+
+      await photos().onDropUnsavedTap(photos().unsaved()[0]);
+      expect(await kept().photos(9)).toEqual([]);
+      expect(text('.unsaved .image-name')).toEqual([]);
+    });
+
+    it('a kept photograph the server lists already (its answer was lost) is confirmed: dropped, not shown twice', async () => {
+      await kept().savePhoto(9, draft('Captura_1', 'key-1'));
+      await kept().savePhoto(9, draft('Captura_1700000000002', 'key-2'));
+      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
+      const { text } = await open();
+      expect(text('.photos .image-row:not(.unsaved) .image-name')).toEqual(['Captura_1']);
+      expect(text('.unsaved .image-name')).toEqual(['Captura_1700000000002']);
+      expect((await kept().photos(9)).map((d) => d.key)).toEqual(['key-2']);
+    });
+
+    it('a measurement sent meanwhile drops what was kept of it and says so once; nothing is sent', async () => {
+      await kept().savePhoto(9, draft('Galeria_1700000000001', 'key-1'));
+      await kept().saveField(9, 'observation', { value: 'Toldo', key: 'key-o' });
+      await kept().savePhoto(10, draft('Galeria_1700000000003', 'key-3'));
+      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ state: 'valorando' })));
+      const { text } = await open();
+      expect(alerts()).toEqual([DRAFT_MSG.discarded]);
+      expect(text('.unsaved .image-name')).toEqual([]);
+      expect(await kept().holdsAny(9)).toBe(false);
+      expect(await kept().holdsAny(10)).toBe(true);
+      expect(service.sendImageMeasurement).not.toHaveBeenCalled();
+      expect(service.sendObservations).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['refused', () => refusal('No existe')],
+      ['not answered', () => down()],
+    ])('a measurement whose load is %s keeps what was kept of it', async (_case, answer) => {
+      service.getInfoMeasurement.mockResolvedValue(answer());
+      await kept().savePhoto(9, draft('Galeria_1700000000001', 'key-1'));
+      await open();
+      expect(alerts()).not.toContain(DRAFT_MSG.discarded);
+      expect(await kept().holdsAny(9)).toBe(true);
+    });
+
+    it('a full phone says so where the photograph was taken; its row stays and it is still sent', async () => {
+      draftsStore = new MemoryDraftsStore(2);
+      dialogs.choose.mockResolvedValue('Cámara');
+      service.sendImageMeasurement.mockResolvedValueOnce(down());
+      const { screen, text } = await open();
+      screen.onAttachTap();
+      await flush();
+      expect(alerts()).toEqual([DRAFT_MSG.full, 'Error: Sin conexión con el servidor']);
+      expect(text('.unsaved .image-name')).toEqual([expect.stringMatching(/^Captura_\d{13}$/)]);
+      expect(service.sendImageMeasurement).toHaveBeenCalledTimes(1);
+    });
+
+    it('a date and observations whose save failed come back "sin guardar" and are saved with their first keys on "Enviar"', async () => {
+      service.getInfoMeasurement.mockResolvedValue(ok(measurement({ imagenes: [photo(1)] })));
+      service.sendVisitDate.mockResolvedValue(down());
+      service.sendObservations.mockResolvedValue(refusal('Ocupado'));
+      modal(ModalDateTimeComponent, { year: 2019, month: 3, day: 7 }, { hour: 9, minute: 5 });
+      modal(ModalObservationComponent, 'Toldo');
+      const first = await open();
+      await first.screen.onSelectDateTap();
+      await first.screen.onEditObservationTap();
+      const dateKey = service.sendVisitDate.mock.calls[0][1];
+      const observationKey = service.sendObservations.mock.calls[0][1];
+      expect(dateKey).not.toBe(observationKey);
+      first.fixture.destroy();
+
+      service.sendVisitDate.mockClear();
+      service.sendVisitDate.mockResolvedValue(ok(undefined));
+      service.sendObservations.mockResolvedValue(ok(undefined));
+      const { screen, text } = await open();
+      expect(text('.visit-date')).toEqual(['Fecha visita: 7/3/2019 - 9:05 sin guardar']);
+      expect(text('.observation')).toEqual(['Toldo']);
+      expect(text('.observation-row .unsaved-note')).toEqual(['sin guardar']);
+      expect(service.sendVisitDate).not.toHaveBeenCalled();
+      await screen.enviarMedicion();
+      expect(service.sendVisitDate.mock.calls.at(-1)).toEqual([
+        expect.objectContaining({ visitDate: '2019-3-7 9:05' }),
+        dateKey,
+      ]);
+      expect(service.sendObservations.mock.calls.at(-1)).toEqual([
+        expect.objectContaining({ measurerObservation: 'Toldo' }),
+        observationKey,
+      ]);
+      expect(service.sendMeasurement).toHaveBeenCalledTimes(1);
+      expect(await kept().holdsAny(9)).toBe(false);
+    });
+
+    it('a restored photograph opens full size from its own bytes only when its small copy is tapped', async () => {
+      const gallery = draft('Galeria_1700000000001', 'key-1');
+      await kept().savePhoto(9, gallery);
+      const { host, fixture } = await open();
+      const createUrl = vi.mocked(URL.createObjectURL);
+      expect(createUrl.mock.calls.map((c) => c[0])).toEqual([THUMB]);
+      (host.querySelector('.unsaved .thumbnail-open') as HTMLButtonElement).click();
+      fixture.detectChanges();
+      expect(createUrl.mock.calls.at(-1)?.[0]).toBe(gallery.jpeg);
+      const url = createUrl.mock.results.at(-1)?.value as string;
+      expect(viewer.show).toHaveBeenCalledWith([url], expect.objectContaining({ startIndex: 0 }));
+      await flush();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith(url);
+    });
+
+    it('says a signature is waiting while one drawn is kept, and offers its screen', async () => {
+      await kept().saveSignature(9, { nameImage: 'Firma_1700000000000.jpg', jpeg: JPEG, key: 'key-f' });
+      const { text, host } = await open();
+      expect(text('.signature-waiting')).toEqual([
+        'Hay una firma sin guardar: ábrela en "Firmar render" para enviarla.',
+      ]);
+      expect(host.querySelector('ion-button.firmar')).not.toBeNull();
+    });
   });
 
   describe('the venue, calls, e-mail and notes', () => {

@@ -23,13 +23,14 @@ import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { ALERT_TITLE, DIALOGS } from '../../../platform/dialogs';
 import { PHOTO_VIEWER } from '../../../platform/photo-viewer';
 import { BackendService } from '../../../services/backend.service';
+import { DRAFT_MSG } from '../../../services/drafts.service';
 import { MedicionesService } from '../../../services/medicion.service';
 import { NavigationService } from '../../../services/navigation.service';
 import { messageOf } from '../../../services/outcome';
 import { PendingWrites } from '../../../services/pending-writes';
 import { AppFrameComponent } from '../../frame/frame.component';
 import { ICON, IconComponent } from '../../icon/icon.component';
-import { MeasurementPhotos } from './measurement-photos';
+import { MeasurementPhotos, UnsavedPhoto } from './measurement-photos';
 import { MedicionDetailStore } from './medicion-detail.store';
 import { VenueContacts } from './venue-contacts';
 
@@ -76,6 +77,9 @@ export class MedicionDetailComponent implements OnDestroy {
   readonly extrasList = this.store.extrasList;
   readonly heightProductList = this.store.heightProductList;
   readonly isUploading = this.photos.isUploading;
+  readonly unsavedDate = this.store.unsavedDate;
+  readonly unsavedObservation = this.store.unsavedObservation;
+  readonly signatureWaiting = this.store.signatureWaiting;
   readonly pending = new PendingWrites();
   private entered = false;
   private left = false;
@@ -101,6 +105,7 @@ export class MedicionDetailComponent implements OnDestroy {
       return;
     }
     void this.updateFirma();
+    void this.store.updateSignatureWaiting();
   }
 
   ngOnDestroy(): void {
@@ -110,7 +115,8 @@ export class MedicionDetailComponent implements OnDestroy {
 
   async cargarMedicion(): Promise<void> {
     const failure = await this.store.load(this.id());
-    if (failure) await this.dialogs.alert(messageOf(DETAIL_MSG.load, failure));
+    if (failure) return this.dialogs.alert(messageOf(DETAIL_MSG.load, failure));
+    if ((await this.store.restoreDrafts()) === 'discarded' && !this.left) await this.dialogs.alert(DRAFT_MSG.discarded);
   }
 
   updateFirma(): Promise<void> {
@@ -186,6 +192,15 @@ export class MedicionDetailComponent implements OnDestroy {
     void this.viewer
       .show([url], { startIndex: 0, albumView: false, palette: photoViewerPalette(this.platform) })
       .catch((e) => console.error('measurement: photo viewer', e));
+  }
+
+  /** An unsaved photograph full screen, from its own bytes: only now is it decoded at full size. */
+  onUnsavedImageTap(photo: UnsavedPhoto): void {
+    const url = URL.createObjectURL(photo.sourceImage);
+    void this.viewer
+      .show([url], { startIndex: 0, albumView: false, palette: photoViewerPalette(this.platform) })
+      .catch((e) => console.error('measurement: photo viewer', e))
+      .finally(() => URL.revokeObjectURL(url));
   }
 
   onDeleteItemTap(photo: ProjectImage): void {

@@ -3,11 +3,27 @@ import { extrasListText, Medicion, medicionFromAnswer, withMedicionSelects } fro
 import { DETAIL_MSG, observationFailureText } from '../../../models/medicion-detail';
 import { sendProblem } from '../../../models/medicion-send';
 import { ProjectProduct } from '../../../models/project-product';
+import { DIALOGS } from '../../../platform/dialogs';
+import { newIdempotencyKey } from '../../../services/idempotency-key';
+import { KeptMeasurement, MeasurementDrafts, MeasurementField } from '../../../services/measurement-drafts';
 import { MedicionesService } from '../../../services/medicion.service';
 import { Failed, messageOf, Outcome, reasonOf } from '../../../services/outcome';
 import { MeasurementPhotos, ROW_HEIGHT } from './measurement-photos';
 
-type SavedField = 'visitDate' | 'observation';
+type SavedField = MeasurementField;
+
+/**
+ * How long the loaded measurement waits for what the phone keeps of it, so that the two show in
+ * one go (no rows jumping in after); a slower read shows them when it ends.
+ */
+const KEPT_WAIT_MS = 150;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What became of the drafts kept for a measurement when it was opened. */
+export type DraftsRestored = 'none' | 'restored' | 'discarded';
 
 /**
  * One measurement visit: what was loaded, the visit date and observations saved (and those whose
@@ -17,6 +33,8 @@ type SavedField = 'visitDate' | 'observation';
 export class MedicionDetailStore {
   private readonly mediciones = inject(MedicionesService);
   private readonly photos = inject(MeasurementPhotos);
+  private readonly drafts = inject(MeasurementDrafts);
+  private readonly dialogs = inject(DIALOGS);
 
   readonly selectedMedicion = signal<Medicion>(medicionFromAnswer({}));
   readonly medicionProducts = signal<ProjectProduct[]>([]);
@@ -25,20 +43,36 @@ export class MedicionDetailStore {
   readonly heightProductList = computed(() => ROW_HEIGHT * this.medicionProducts().length);
   /** Photographs and renders may be deleted: the visit is pending and no incidence is open. */
   readonly photosDeletable = computed(() => this.isPendiente() && !this.selectedMedicion().hasIncidencia);
-  /** Values the server may not hold: their save failed, so the send saves them again first. */
-  private readonly unsavedFields = new Set<SavedField>();
+  /**
+   * Values the server may not hold, with the key of their save: it failed, so the send saves
+   * them again first, as the same request.
+   */
+  private readonly unsavedFields = new Map<SavedField, string>();
+  /** The visit date or observations shown are not stored ("sin guardar" beside them). */
+  readonly unsavedDate = signal(false);
+  readonly unsavedObservation = signal(false);
+  /** A signature drawn and not stored waits on the signature screen. */
+  readonly signatureWaiting = signal(false);
+  private id = 0;
+  /** The measurement came with `status` 0: only then is its state known. */
+  private loaded = false;
+  /** What the phone keeps of it, read while it loads. */
+  private kept?: Promise<KeptMeasurement>;
 
   /**
    * Both loading requests go out together; their answers are applied only when both have come.
    * A failure of either is returned and nothing is applied.
    */
   async load(id: number): Promise<Failed | undefined> {
+    this.kept = this.drafts.read(id);
     const [info, selects] = await Promise.all([
       this.mediciones.getInfoMeasurement(id),
       this.mediciones.getMedicionColorAndExtras(id),
     ]);
     const failure = info.kind === 'failed' ? info : selects.kind === 'failed' ? selects : undefined;
     if (failure) return failure;
+    if (info.kind === 'ok') await Promise.race([this.kept, delay(KEPT_WAIT_MS)]);
+    this.id = id;
     // A refused measurement is not shown (the screen stays read-only); its selects still are.
     if (info.kind === 'refused') console.warn('measurement: not loaded:', reasonOf(info));
     if (info.kind === 'ok') {
@@ -47,12 +81,50 @@ export class MedicionDetailStore {
       this.isPendiente.set(detail.medicion.state === 'mesurando');
       this.medicionProducts.set(detail.productos);
       this.photos.load(id, detail.imagenes, detail.renders);
+      this.loaded = true;
     }
     if (selects.kind !== 'ok') return undefined;
     const medicion = withMedicionSelects(this.selectedMedicion(), selects.value);
     this.selectedMedicion.set(medicion);
     this.extrasList.set(extrasListText(medicion.extras));
     return undefined;
+  }
+
+  /**
+   * Brings back what was kept of a loaded pending measurement as it was shown; nothing is sent.
+   * A measurement that can take it no more (sent meanwhile, maybe from another phone) loses it.
+   */
+  async restoreDrafts(): Promise<DraftsRestored> {
+    const id = this.id;
+    if (!this.loaded || !this.kept) return 'none';
+    const { photos, fields, signature } = await this.kept;
+    const anyKept = photos.length > 0 || fields.visitDate || fields.observation || signature;
+    if (!this.isPendiente()) {
+      // What could not be read counts too: none of it may ever be sent.
+      if (!anyKept && !(await this.drafts.holdsAny(id))) return 'none';
+      await this.drafts.dropAll(id);
+      console.info(`drafts: measurement ${id} is ${this.selectedMedicion().state}, its drafts dropped`);
+      return 'discarded';
+    }
+    await this.photos.restore(photos);
+    if (fields.visitDate) {
+      const { value, key } = fields.visitDate;
+      this.selectedMedicion.update((m) => ({ ...m, visitDate: value }));
+      this.markUnsaved('visitDate', key);
+    }
+    if (fields.observation) {
+      const { value, key } = fields.observation;
+      this.selectedMedicion.update((m) => ({ ...m, measurerObservation: value }));
+      this.markUnsaved('observation', key);
+    }
+    this.signatureWaiting.set(signature !== undefined);
+    return anyKept ? 'restored' : 'none';
+  }
+
+  /** Back from the signature screen: its drawing may have been stored or dropped there. */
+  async updateSignatureWaiting(): Promise<void> {
+    if (!this.loaded || !this.isPendiente()) return;
+    this.signatureWaiting.set((await this.drafts.signature(this.id)) !== undefined);
   }
 
   /** Reads the signature again; an unsuccessful read leaves the one shown. */
@@ -73,19 +145,41 @@ export class MedicionDetailStore {
     return this.saveObservation();
   }
 
-  private saveVisitDate(): Promise<Outcome<void>> {
-    return this.remember('visitDate', this.mediciones.sendVisitDate(this.selectedMedicion()));
+  /** Saves the date shown: a new value with a new key, one whose save failed with its first key. */
+  private saveVisitDate(key = newIdempotencyKey()): Promise<Outcome<void>> {
+    const medicion = this.selectedMedicion();
+    return this.remember('visitDate', medicion.visitDate, key, this.mediciones.sendVisitDate(medicion, key));
   }
 
-  private saveObservation(): Promise<Outcome<void>> {
-    return this.remember('observation', this.mediciones.sendObservations(this.selectedMedicion()));
+  private saveObservation(key = newIdempotencyKey()): Promise<Outcome<void>> {
+    const medicion = this.selectedMedicion();
+    const value = medicion.measurerObservation;
+    return this.remember('observation', value, key, this.mediciones.sendObservations(medicion, key));
   }
 
-  private async remember(field: SavedField, save: Promise<Outcome<void>>): Promise<Outcome<void>> {
+  /** A failed save is kept on the phone with its key; a confirmed one is dropped from it. */
+  private async remember(
+    field: SavedField,
+    value: string,
+    key: string,
+    save: Promise<Outcome<void>>,
+  ): Promise<Outcome<void>> {
     const outcome = await save;
-    if (outcome.kind === 'ok') this.unsavedFields.delete(field);
-    else this.unsavedFields.add(field);
+    if (outcome.kind === 'ok') {
+      this.markUnsaved(field, undefined);
+      await this.drafts.dropField(this.id, field);
+      return outcome;
+    }
+    this.markUnsaved(field, key);
+    const kept = await this.drafts.saveField(this.id, field, { value, key });
+    if (kept.kind !== 'ok') void this.dialogs.alert(kept.message);
     return outcome;
+  }
+
+  private markUnsaved(field: SavedField, key: string | undefined): void {
+    if (key === undefined) this.unsavedFields.delete(field);
+    else this.unsavedFields.set(field, key);
+    (field === 'visitDate' ? this.unsavedDate : this.unsavedObservation).set(key !== undefined);
   }
 
   /** Why the measurement cannot be sent yet, or null when it can. */
@@ -99,15 +193,20 @@ export class MedicionDetailStore {
    * would be lost once it is read-only. The message of the first failure, or null when sent.
    */
   async send(): Promise<string | null> {
-    if (this.unsavedFields.has('visitDate')) {
-      const saved = await this.saveVisitDate();
+    const dateKey = this.unsavedFields.get('visitDate');
+    if (dateKey !== undefined) {
+      const saved = await this.saveVisitDate(dateKey);
       if (saved.kind !== 'ok') return messageOf(DETAIL_MSG.error, saved);
     }
-    if (this.unsavedFields.has('observation')) {
-      const saved = await this.saveObservation();
+    const observationKey = this.unsavedFields.get('observation');
+    if (observationKey !== undefined) {
+      const saved = await this.saveObservation(observationKey);
       if (saved.kind !== 'ok') return observationFailureText(saved);
     }
     const outcome = await this.mediciones.sendMeasurement(this.selectedMedicion());
-    return outcome.kind === 'ok' ? null : messageOf(DETAIL_MSG.error, outcome);
+    if (outcome.kind !== 'ok') return messageOf(DETAIL_MSG.error, outcome);
+    // Read-only from now on: what is still kept (photographs sent without, on the user's word) can go.
+    await this.drafts.dropAll(this.id);
+    return null;
   }
 }

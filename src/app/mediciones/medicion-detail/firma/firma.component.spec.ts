@@ -1,3 +1,6 @@
+import { signInAs } from '../../../../testing/signed-in';
+import { DRAFTS_STORE } from '../../../../platform/drafts-store';
+import { MemoryDraftsStore } from '../../../../platform/drafts-store.memory';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -5,6 +8,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { medicionDetailFromAnswer } from '../../../../models/medicion';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { DRAWING_PADS } from '../../../../platform/drawing-pad';
+import { DRAFT_MSG } from '../../../../services/drafts.service';
+import { MeasurementDrafts } from '../../../../services/measurement-drafts';
 import { MedicionesService } from '../../../../services/medicion.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { Outcome } from '../../../../services/outcome';
@@ -21,6 +26,7 @@ function deferred<T>() {
 }
 
 describe('FirmaComponent', () => {
+  let draftsStore: MemoryDraftsStore;
   let service: {
     getInfoMeasurement: ReturnType<typeof vi.fn>;
     sendImageFirma: ReturnType<typeof vi.fn>;
@@ -40,6 +46,9 @@ describe('FirmaComponent', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     drawing = null;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:kept'), revokeObjectURL: vi.fn() }));
+    draftsStore = new MemoryDraftsStore();
+    signInAs(8);
     dialogs = fakeDialogs();
     service = {
       getInfoMeasurement: vi.fn(async () =>
@@ -51,6 +60,7 @@ describe('FirmaComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        { provide: DRAFTS_STORE, useFactory: () => draftsStore },
         { provide: DIALOGS, useValue: dialogs },
         { provide: DRAWING_PADS, useValue: pads },
         { provide: NavigationService, useValue: navigation },
@@ -157,6 +167,70 @@ describe('FirmaComponent', () => {
       expect(navigation.back).not.toHaveBeenCalled();
     },
   );
+
+  describe('a drawing not stored, kept on the phone', () => {
+    const kept = () => TestBed.inject(MeasurementDrafts).signature(9);
+
+    it('is kept with its key before it goes, shown on the next visit, and sent from the empty pad as the same request', async () => {
+      drawing = 'SlBFRw==';
+      service.sendImageFirma.mockResolvedValue(down());
+      const first = await open();
+      await first.screen.getSignature();
+      const [, name, , key] = service.sendImageFirma.mock.calls[0];
+      expect(await kept()).toEqual({ nameImage: name, jpeg: expect.any(Blob), key });
+      expect((await kept())!.jpeg.size).toBe(4);
+      first.fixture.destroy();
+
+      drawing = null;
+      service.sendImageFirma.mockResolvedValue(ok(undefined));
+      const { screen, host, fixture } = await open();
+      fixture.detectChanges();
+      expect(host.querySelector('.kept-signature img')?.getAttribute('src')).toBe('blob:kept');
+      expect(service.sendImageFirma).toHaveBeenCalledTimes(1);
+      await screen.getSignature();
+      expect(service.sendImageFirma.mock.calls[1]).toEqual([9, name, 'SlBFRw==', key]);
+      expect(await kept()).toBeUndefined();
+      fixture.detectChanges();
+      expect(host.querySelector('.kept-signature')).toBeNull();
+    });
+
+    it('a new drawing takes its place, with a new name and key', async () => {
+      await TestBed.inject(MeasurementDrafts).saveSignature(9, {
+        nameImage: 'Firma_1700000000000.jpg',
+        jpeg: new Blob(['old']),
+        key: 'key-old',
+      });
+      drawing = 'TlVFVkE=';
+      service.sendImageFirma.mockResolvedValue(down());
+      const { screen } = await open();
+      await screen.getSignature();
+      const [, name, source, key] = service.sendImageFirma.mock.calls[0];
+      expect(source).toBe('TlVFVkE=');
+      expect([name, key]).not.toEqual(['Firma_1700000000000.jpg', 'key-old']);
+      expect(await kept()).toEqual({ nameImage: name, jpeg: expect.any(Blob), key });
+    });
+
+    it('"Borrar firma" drops it with the pad', async () => {
+      await TestBed.inject(MeasurementDrafts).saveSignature(9, {
+        nameImage: 'Firma_1700000000000.jpg',
+        jpeg: new Blob(['old']),
+        key: 'key-old',
+      });
+      const { screen } = await open();
+      await screen.clearSignature();
+      expect(await kept()).toBeUndefined();
+      expect(screen.kept()).toBeUndefined();
+    });
+
+    it('a full phone says so, and the drawing is still sent', async () => {
+      draftsStore = new MemoryDraftsStore(1);
+      drawing = 'SlBFRw==';
+      const { screen } = await open();
+      await screen.getSignature();
+      expect(alerts()).toEqual([DRAFT_MSG.full, 'La firma se ha guardado correctamente']);
+      expect(service.sendImageFirma).toHaveBeenCalledTimes(1);
+    });
+  });
 
   it('the back bar opens the measurement anew with the history cleared', async () => {
     const { screen } = await open();

@@ -16,6 +16,8 @@ import { Medicion, medicionFromAnswer } from '../../../../models/medicion';
 import { imageName } from '../../../../models/project-image';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { DRAWING_PADS, DrawingPad } from '../../../../platform/drawing-pad';
+import { newIdempotencyKey } from '../../../../services/idempotency-key';
+import { base64OfBlob, jpegOfBase64, MeasurementDrafts, SignatureDraft } from '../../../../services/measurement-drafts';
 import { MedicionesService } from '../../../../services/medicion.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { messageOf } from '../../../../services/outcome';
@@ -44,18 +46,33 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigation = inject(NavigationService);
   private readonly pads = inject(DRAWING_PADS);
+  private readonly drafts = inject(MeasurementDrafts);
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('pad');
   private pad?: DrawingPad;
-  /** The last upload that failed: its drawing and the name it went under. */
-  private failedUpload?: { readonly source: string; readonly nameImage: string };
+  /** The last drawing sent and not stored: its Base64, the name and key it went under. */
+  private failedUpload?: { readonly source: string; readonly nameImage: string; readonly key: string };
   private left = false;
 
   readonly idMedicion: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly selectedMedicion = signal<Medicion>(medicionFromAnswer({}));
   readonly isUploading = signal(false);
+  /** A drawing kept on the phone from an earlier visit, not stored: shown, and sent by "Guardar firma". */
+  readonly kept = signal<{ readonly draft: SignatureDraft; readonly url: string } | undefined>(undefined);
 
   constructor() {
     void this.cargarDatosMedicion();
+    void this.restoreDrawing();
+  }
+
+  private async restoreDrawing(): Promise<void> {
+    const draft = await this.drafts.signature(Number(this.idMedicion));
+    if (draft && !this.left) this.kept.set({ draft, url: URL.createObjectURL(draft.jpeg) });
+  }
+
+  private forgetKept(): void {
+    const kept = this.kept();
+    if (kept) URL.revokeObjectURL(kept.url);
+    this.kept.set(undefined);
   }
 
   ngAfterViewInit(): void {
@@ -71,6 +88,8 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.left = true;
     this.pad?.destroy();
+    const kept = this.kept();
+    if (kept) URL.revokeObjectURL(kept.url);
   }
 
   async cargarDatosMedicion(): Promise<void> {
@@ -79,9 +98,24 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
     else console.warn('signature: measurement not loaded', outcome);
   }
 
-  /** The drawing as JPEG, uploaded; an empty pad sends nothing. */
+  /**
+   * The drawing as JPEG, uploaded; an empty pad sends the kept drawing, if any, and else nothing.
+   * The drawing is kept on the phone before it goes, with the key it goes with.
+   */
   async getSignature(): Promise<void> {
     if (this.isUploading() || !this.pad) return;
+    const kept = this.kept();
+    if (this.pad.isEmpty() && kept) {
+      let source: string;
+      try {
+        source = await base64OfBlob(kept.draft.jpeg);
+      } catch (e) {
+        console.error('signature: the kept drawing could not be read', e);
+        return;
+      }
+      await this.enviarImagen(kept.draft.nameImage, source, kept.draft.key);
+      return;
+    }
     let source: string | null;
     try {
       source = await this.pad.toJpegBase64();
@@ -90,19 +124,35 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
       return;
     }
     if (source === null) return;
-    // The same drawing after a failed upload goes under the same name: the same request, sent again.
-    const again = this.failedUpload?.source === source ? this.failedUpload.nameImage : undefined;
-    await this.enviarImagen(again ?? imageName('Firma_', Date.now()), source);
+    // The same drawing after a failed upload is the same request, sent again.
+    const again = this.failedUpload?.source === source ? this.failedUpload : undefined;
+    const nameImage = again?.nameImage ?? imageName('Firma_', Date.now());
+    const key = again?.key ?? newIdempotencyKey();
+    if (!again) {
+      // A new drawing takes the place of the one kept.
+      this.forgetKept();
+      const saved = await this.drafts.saveSignature(Number(this.idMedicion), {
+        nameImage,
+        jpeg: jpegOfBase64(source),
+        key,
+      });
+      if (saved.kind !== 'ok' && !this.left) void this.dialogs.alert(saved.message);
+    }
+    await this.enviarImagen(nameImage, source, key);
   }
 
-  async enviarImagen(nameImage: string, sourceImage: string): Promise<void> {
+  async enviarImagen(nameImage: string, sourceImage: string, key = newIdempotencyKey()): Promise<void> {
     this.isUploading.set(true);
-    const outcome = await this.mediciones.sendImageFirma(Number(this.idMedicion), nameImage, sourceImage);
+    const outcome = await this.mediciones.sendImageFirma(Number(this.idMedicion), nameImage, sourceImage, key);
+    if (outcome.kind === 'ok') {
+      await this.drafts.dropSignature(Number(this.idMedicion));
+      this.forgetKept();
+    }
     this.isUploading.set(false);
-    this.failedUpload = outcome.kind === 'ok' ? undefined : { source: sourceImage, nameImage };
+    this.failedUpload = outcome.kind === 'ok' ? undefined : { source: sourceImage, nameImage, key };
     if (this.left) return;
     if (outcome.kind !== 'ok') {
-      // The drawing stays on the pad for another try.
+      // The drawing stays on the pad (and on the phone) for another try.
       await this.dialogs.alert(messageOf(FIRMA_MSG.error, outcome));
       return;
     }
@@ -113,6 +163,10 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
   async clearSignature(): Promise<void> {
     if (this.isUploading()) return;
     this.pad?.clear();
+    // The kept drawing is cleared with the pad's.
+    this.forgetKept();
+    this.failedUpload = undefined;
+    await this.drafts.dropSignature(Number(this.idMedicion));
     await this.eliminarFirma();
   }
 
