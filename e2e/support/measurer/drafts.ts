@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { sentBody } from '../../../testing/lib/form-body.mjs';
 
 /** The keys of the drafts the app keeps in the page's IndexedDB (none when it has made no store yet). */
 export function draftKeys(page: Page): Promise<string[]> {
@@ -41,7 +42,7 @@ export async function routeWrites(
   const keys: string[] = [];
   await page.route('**/serveis/wsMeasurements.php', async (route: Route) => {
     const request = route.request();
-    const write = request.method() === 'POST' && (request.postData() ?? '').startsWith(`accion=${accion}&`);
+    const write = request.method() === 'POST' && sentBody(request).startsWith(`accion=${accion}&`);
     if (!write) return route.continue();
     keys.push((await request.allHeaders())['idempotency-key'] ?? '');
     if (mode === 'pass') return route.continue();
