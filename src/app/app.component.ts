@@ -14,6 +14,7 @@ import { filter } from 'rxjs';
 import { User } from '../models/user';
 import { afterFirstPaint } from '../platform/after-first-paint';
 import { DIALOGS } from '../platform/dialogs';
+import { DeferredDialogs } from '../platform/dialogs.deferred';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushMessage } from '../platform/push';
 import { BackendService } from '../services/backend.service';
@@ -62,6 +63,7 @@ export class AppComponent implements OnInit {
   private readonly orientation = inject(ORIENTATION);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly deferredDialogs = inject(DeferredDialogs, { optional: true });
   protected readonly sideMenu = inject(SideMenuService);
 
   readonly isCommercial = signal(BackendService.tipoUser === 'commercial');
@@ -82,7 +84,10 @@ export class AppComponent implements OnInit {
           // The page drew the login screen, but the app starts elsewhere: that drawing goes.
           takeOverFirstPaint(this.document);
           this.menuRequested = true;
-          afterFirstPaint(() => void this.sideMenu.load());
+          afterFirstPaint(() => {
+            void this.sideMenu.load();
+            this.deferredDialogs?.preloadModalWindow();
+          });
         }
       });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
