@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -51,6 +51,8 @@ async function start(): Promise<void> {
       provideBackHandling({ nativeShell: isNativeShell() }),
       provideDeviceBackButton(),
       ...platform.providers,
+      // Between the set-up of the app's services and the drawing of its shell, a turn for the browser.
+      provideAppInitializer(() => nextTask()),
     ],
   });
   await nextTask();
