@@ -10,7 +10,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { Outcome } from '../../services/outcome';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
-import { drawFirstPaint } from './first-paint.spec';
+import { drawFirstPaint } from '../../testing/first-paint';
 import { LoginComponent } from './login.component';
 
 const realSetTimeout = globalThis.setTimeout;
