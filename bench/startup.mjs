@@ -2,7 +2,8 @@
 // a mid-range phone over a slow mobile network, measured by Lighthouse's mobile preset
 // (simulated: 4x CPU slowdown, 150 ms round trip, 1.6 Mbps), against the stand-in server.
 // First starts run on an emptied browser profile; repeat starts in the same profile right
-// after, which should ask the network for index.html (and API calls) only.
+// after, which should ask the network for index.html (and API calls) only. A bare Angular +
+// Ionic page with one form (bench/reference) is measured in the same run and printed beside.
 //   --runs N   number of Lighthouse runs of each kind (default 5); the medians are reported
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,8 +11,15 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS, requireChromium } from '../testing/lib/chromium.mjs';
 import { ROOT, buildForBench, startBenchServer } from '../testing/lib/stand-in.mjs';
+import { buildReferencePage, startReferenceServer } from './lib/reference-page.mjs';
 
-const TARGETS = { lcpMs: 2000, scriptAndStyleBytes: 150 * 1024, repeatAppFileRequests: 0 };
+const TARGETS = {
+  lcpMs: 1500,
+  tbtMs: 50,
+  scriptAndStyleBytes: 130 * 1024,
+  repeatLcpMs: 600,
+  repeatAppFileRequests: 0,
+};
 
 /** Paths of the server's own interfaces: calls, not files of the app. */
 const API_PATHS = /^\/(serveis|dev|geocode|backoffice|docs)\//;
@@ -103,13 +111,28 @@ async function measure(port, url, kind, i, runs, keepProfile) {
   return figures;
 }
 
+function medianOf(runs, figure) {
+  return median(runs.map(figure));
+}
+
+/** One line of the summary: the figure, its target and the verdict; the verdict is returned. */
+function verdictLine(label, shown, target, ok) {
+  console.log(`  ${label.padEnd(24)}${shown.padStart(9)}   target ${target.padEnd(10)} ${ok ? 'met' : 'MISSED'}`);
+  return ok;
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
 async function main() {
   const runs = runsFrom(process.argv.slice(2));
   const chromePath = requireChromium();
 
   await buildForBench();
+  await buildReferencePage();
 
   const server = await startBenchServer('startup');
+  const reference = await startReferenceServer();
   const { dataDir } = server;
   const chromeFlags = ['--headless=new', ...CHROMIUM_FLAGS];
   // Chromium refuses its sandbox to root (containers, CI).
@@ -117,15 +140,22 @@ async function main() {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: 'silent' });
   const results = [];
   const repeats = [];
+  const references = [];
   try {
     const url = `${server.baseUrl}/`;
     // The stand-in compresses the build on its first requests; one unmeasured load warms it.
     await fetch(url);
-    for (let i = 0; i < runs; i++) results.push(await measure(chrome.port, url, 'first start', i, runs, false));
-    // The last first start left the profile as a user's would be after a visit.
+    // Taken in turns with the app's first starts, so that both see the same machine.
+    for (let i = 0; i < runs; i++) {
+      results.push(await measure(chrome.port, url, 'first start', i, runs, false));
+      references.push(await measure(chrome.port, `${reference.baseUrl}/`, 'reference page', i, runs, false));
+    }
+    // A first start of the app leaves the profile as a user's would be after a visit.
+    await measure(chrome.port, url, 'first start (unmeasured, before the repeats)', 0, 1, false);
     for (let i = 0; i < runs; i++) repeats.push(await measure(chrome.port, url, 'repeat start', i, runs, true));
   } finally {
     await chrome.kill();
+    await reference.stop();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -133,52 +163,92 @@ async function main() {
   const summary = {
     runs,
     preset: 'Lighthouse 12.2.3 mobile, simulated throttling: 4x CPU, 150 ms RTT, 1.6 Mbps',
-    medianLcpMs: median(results.map((r) => r.lcpMs)),
-    medianFcpMs: median(results.map((r) => r.fcpMs)),
-    medianTbtMs: median(results.map((r) => r.tbtMs)),
-    medianScriptAndStyleBytes: median(results.map((r) => r.scriptAndStyleBytes)),
-    repeatMedianLcpMs: median(repeats.map((r) => r.lcpMs)),
-    repeatMedianNetworkRequests: median(repeats.map((r) => r.networkRequests.length)),
+    medianLcpMs: medianOf(results, (r) => r.lcpMs),
+    medianFcpMs: medianOf(results, (r) => r.fcpMs),
+    medianTbtMs: medianOf(results, (r) => r.tbtMs),
+    medianScriptAndStyleBytes: medianOf(results, (r) => r.scriptAndStyleBytes),
+    repeatMedianLcpMs: medianOf(repeats, (r) => r.lcpMs),
+    repeatMedianTbtMs: medianOf(repeats, (r) => r.tbtMs),
+    repeatMedianNetworkRequests: medianOf(repeats, (r) => r.networkRequests.length),
     repeatMostAppFileRequests: Math.max(...repeats.map((r) => r.appFileRequests.length)),
+    reference: {
+      medianLcpMs: medianOf(references, (r) => r.lcpMs),
+      medianFcpMs: medianOf(references, (r) => r.fcpMs),
+      medianTbtMs: medianOf(references, (r) => r.tbtMs),
+      medianScriptAndStyleBytes: medianOf(references, (r) => r.scriptAndStyleBytes),
+    },
     targets: TARGETS,
   };
-  const lcpOk = summary.medianLcpMs <= TARGETS.lcpMs;
-  const bytesOk = summary.medianScriptAndStyleBytes <= TARGETS.scriptAndStyleBytes;
-  const repeatOk = summary.repeatMostAppFileRequests <= TARGETS.repeatAppFileRequests;
+  const ref = summary.reference;
 
-  console.log(`\nStart-up of the login screen, median of ${runs} runs (${summary.preset}):`);
+  console.log(`\nFirst start of the login screen, median of ${runs} runs (${summary.preset});`);
+  console.log(`the bare Ionic reference page of the same run in brackets:`);
+  const verdicts = [
+    verdictLine(
+      'LCP',
+      seconds(summary.medianLcpMs),
+      `<= ${seconds(TARGETS.lcpMs)}`,
+      summary.medianLcpMs <= TARGETS.lcpMs,
+    ),
+    verdictLine(
+      'total blocking time',
+      `${Math.round(summary.medianTbtMs)} ms`,
+      `<= ${TARGETS.tbtMs} ms`,
+      summary.medianTbtMs <= TARGETS.tbtMs,
+    ),
+    verdictLine(
+      'JS+CSS transferred',
+      kB(summary.medianScriptAndStyleBytes),
+      `<= ${kB(TARGETS.scriptAndStyleBytes)}`,
+      summary.medianScriptAndStyleBytes <= TARGETS.scriptAndStyleBytes,
+    ),
+  ];
   console.log(
-    `  LCP                     ${(summary.medianLcpMs / 1000).toFixed(2)} s   target <= 2.00 s   ${lcpOk ? 'met' : 'MISSED'}`,
+    `  (reference: LCP ${seconds(ref.medianLcpMs)}, TBT ${Math.round(ref.medianTbtMs)} ms, ` +
+      `FCP ${seconds(ref.medianFcpMs)}, JS+CSS ${kB(ref.medianScriptAndStyleBytes)})`,
   );
-  console.log(`  total blocking time     ${Math.round(summary.medianTbtMs)} ms`);
-  console.log(`  first contentful paint  ${(summary.medianFcpMs / 1000).toFixed(2)} s`);
-  console.log(
-    `  JS+CSS transferred      ${(summary.medianScriptAndStyleBytes / 1024).toFixed(1)} kB   target <= 150 kB   ${bytesOk ? 'met' : 'MISSED'}`,
-  );
+  console.log(`  first contentful paint  ${seconds(summary.medianFcpMs)}`);
+
   console.log(`\nRepeat start in the same profile, median of ${runs} runs:`);
-  console.log(`  LCP                     ${(summary.repeatMedianLcpMs / 1000).toFixed(2)} s`);
-  console.log(`  requests to the network ${summary.repeatMedianNetworkRequests}`);
-  console.log(
-    `  app files other than index.html from the network (most in one run) ${summary.repeatMostAppFileRequests}   ` +
-      `target ${TARGETS.repeatAppFileRequests}   ${repeatOk ? 'met' : 'MISSED'}`,
+  verdicts.push(
+    verdictLine(
+      'LCP',
+      `${Math.round(summary.repeatMedianLcpMs)} ms`,
+      `<= ${TARGETS.repeatLcpMs} ms`,
+      summary.repeatMedianLcpMs <= TARGETS.repeatLcpMs,
+    ),
+    verdictLine(
+      'app files from network',
+      String(summary.repeatMostAppFileRequests),
+      `${TARGETS.repeatAppFileRequests} (most in one run, index.html aside)`,
+      summary.repeatMostAppFileRequests <= TARGETS.repeatAppFileRequests,
+    ),
   );
+  console.log(`  total blocking time     ${Math.round(summary.repeatMedianTbtMs)} ms`);
+  console.log(`  requests to the network ${summary.repeatMedianNetworkRequests}`);
   const lastRepeat = repeats[repeats.length - 1];
   for (const r of lastRepeat.networkRequests) console.log(`    ${String(r.status).padStart(3)} ${r.path}`);
   console.log(
-    `  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}`,
+    `  ratios to target        LCP ${(summary.medianLcpMs / TARGETS.lcpMs).toFixed(2)}, ` +
+      `TBT ${(summary.medianTbtMs / TARGETS.tbtMs).toFixed(2)}, ` +
+      `JS+CSS ${(summary.medianScriptAndStyleBytes / TARGETS.scriptAndStyleBytes).toFixed(2)}, ` +
+      `repeat LCP ${(summary.repeatMedianLcpMs / TARGETS.repeatLcpMs).toFixed(2)}`,
   );
 
   const dir = join(ROOT, 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ ...summary, perRun: results, perRepeat: repeats }, null, 2) + '\n');
+  writeFileSync(
+    file,
+    JSON.stringify({ ...summary, perRun: results, perRepeat: repeats, perReference: references }, null, 2) + '\n',
+  );
   const last = results[results.length - 1];
   console.log(`  LCP element (last run): ${last.lcpElement ?? 'not reported by Lighthouse for this Chromium'}`);
   const bySize = [...last.scriptsAndStyles].sort((a, b) => b.bytes - a.bytes);
   console.log(`  JS and CSS of the last run: ${bySize.length} files, the largest:`);
   for (const r of bySize.slice(0, 8)) console.log(`    ${(r.bytes / 1024).toFixed(1).padStart(6)} kB  ${r.url}`);
   console.log(`  figures of each run:    ${file}`);
-  return lcpOk && bytesOk && repeatOk ? 0 : 1;
+  return verdicts.every(Boolean) ? 0 : 1;
 }
 
 main().then(

@@ -4,8 +4,9 @@ import { apiOrigins, readBuildSettings, defineArgs } from './lib/build-settings.
 import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
 import { filesWithoutContentName, nameCopiedFilesByContent } from './lib/content-names.mjs';
 import { ROOT, bin, run } from './lib/run.mjs';
+import { holdAppFilesUntilPainted } from './lib/page-start.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 async function main(argv) {
@@ -40,6 +41,8 @@ async function main(argv) {
   }
   // Every file of the build is then named after its content, so the browser may keep it for a year.
   nameCopiedFilesByContent(join(ROOT, 'dist', 'app'));
+  const page = join(ROOT, 'dist', 'app', 'index.html');
+  writeFileSync(page, holdAppFilesUntilPainted(readFileSync(page, 'utf8')));
   const fixed = filesWithoutContentName(join(ROOT, 'dist', 'app'));
   if (fixed.length > 0) {
     console.error(`The build holds files named without their content's hash: ${fixed.join(', ')}.`);

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { AppComponent } from './app/app.component';
 import { appRoutes } from './app/app.routes';
@@ -21,7 +21,14 @@ function keepAppForOfflineStarts(): void {
     .catch((e) => console.warn('offline starts unavailable: the service worker was not registered', e));
 }
 
+/** A turn for the browser (a tap, a frame) between two long steps of the start-up. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function start(): Promise<void> {
+  // The page shows its own login screen meanwhile: the start-up runs in a few shorter tasks, not one long one.
+  await nextTask();
   useNonceForIonic(document);
   // The native implementations stay out of the browser build's start-up code.
   const platform: PlatformSetup = isNativeShell()
@@ -33,19 +40,23 @@ async function start(): Promise<void> {
       });
   BackendService.use(platform.settings);
 
-  await bootstrapApplication(AppComponent, {
+  const app = await bootstrapApplication(AppComponent, {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
       provideHttpClient(withFetch()),
       ...provideUploadProgress(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(appRoutes(chooseFirstRoute())),
+      provideRouter(appRoutes(chooseFirstRoute()), withDisabledInitialNavigation()),
       provideBackHandling({ nativeShell: isNativeShell() }),
       provideDeviceBackButton(),
       ...platform.providers,
+      // Between the set-up of the app's services and the drawing of its shell, a turn for the browser.
+      provideAppInitializer(() => nextTask()),
     ],
   });
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
   // The native shells hold the app on the device already.
   if (!isNativeShell()) afterFirstPaint(keepAppForOfflineStarts);
 }

@@ -2,7 +2,7 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS, Dialogs } from '../platform/dialogs';
 import { ORIENTATION } from '../platform/orientation';
@@ -15,6 +15,7 @@ import { BackendService } from '../services/backend.service';
 import { NavigationService } from '../services/navigation.service';
 import { ServerClient } from '../services/server-client';
 import { AppComponent, pushAlertText, SESSION_EXPIRED_TEXT } from './app.component';
+import { drawFirstPaint } from '../testing/first-paint';
 import { flush } from '../testing/flush';
 import { SideMenuService } from './side-menu/side-menu.service';
 
@@ -60,7 +61,13 @@ describe('AppComponent', () => {
         { provide: NavigationService, useValue: { navigate, back: vi.fn(), useStack: vi.fn() } },
         {
           provide: SideMenuService,
-          useValue: { open: vi.fn(), close: closeMenu, setSwipeEnabled: vi.fn(), swipeEnabled: () => true },
+          useValue: {
+            open: vi.fn(),
+            close: closeMenu,
+            load: vi.fn(async () => true),
+            setSwipeEnabled: vi.fn(),
+            swipeEnabled: () => true,
+          },
         },
       ],
     });
@@ -100,6 +107,21 @@ describe('AppComponent', () => {
     expect(menuTexts(el)).toEqual(['Catalogo', 'Proyectos', '---', 'Nuevo proyecto', '---', 'Usuario', 'Soporte']);
     expect(el.querySelector('.menu-user-name')?.textContent).toBe('Ana Ruiz');
     expect(el.querySelector('.menu-user-email')?.textContent).toBe('ana@norva.es');
+  });
+
+  it("leaves the page's login drawing to the login screen, and removes it when the app starts elsewhere", async () => {
+    await render();
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'login', children: [] },
+      { path: 'proyectos', children: [] },
+    ]);
+    drawFirstPaint(document);
+    await router.navigateByUrl('/login');
+    expect(document.getElementById('first-paint')).not.toBeNull();
+    await router.navigateByUrl('/proyectos');
+    expect(document.getElementById('first-paint')).toBeNull();
+    expect(document.body.classList.contains('first-paint-shown')).toBe(false);
   });
 
   it('highlights only the item whose route is the current path', async () => {

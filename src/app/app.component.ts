@@ -7,12 +7,14 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { NavigationEnd, Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { filter } from 'rxjs';
 import { User } from '../models/user';
 import { afterFirstPaint } from '../platform/after-first-paint';
 import { DIALOGS } from '../platform/dialogs';
+import { DeferredDialogs } from '../platform/dialogs.deferred';
 import { ORIENTATION } from '../platform/orientation';
 import { PUSH, PushMessage } from '../platform/push';
 import { BackendService } from '../services/backend.service';
@@ -24,6 +26,7 @@ import { IconComponent, ICON } from './icon/icon.component';
 import { SideMenuEntry, sideMenuItems } from './side-menu/side-menu-items';
 import { SideMenuService } from './side-menu/side-menu.service';
 import { AppRouterOutletComponent } from './shell/router-outlet.component';
+import { takeOverFirstPaint } from './login/first-paint';
 
 // The app element's own start-up work (tap, focus and keyboard handling, each a module it
 // fetches) waits until the first screen has painted, so that the first screen does not share the
@@ -61,6 +64,8 @@ export class AppComponent implements OnInit {
   private readonly push = inject(PUSH);
   private readonly orientation = inject(ORIENTATION);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly deferredDialogs = inject(DeferredDialogs, { optional: true });
   protected readonly sideMenu = inject(SideMenuService);
 
   readonly isCommercial = signal(BackendService.tipoUser === 'commercial');
@@ -78,8 +83,13 @@ export class AppComponent implements OnInit {
         const path = e.urlAfterRedirects.split(/[?#]/)[0];
         this._activatedUrl.set(path);
         if (path !== SCREEN_WITHOUT_MENU && !this.menuRequested) {
+          // The page drew the login screen, but the app starts elsewhere: that drawing goes.
+          takeOverFirstPaint(this.document);
           this.menuRequested = true;
-          afterFirstPaint(() => void this.sideMenu.load());
+          afterFirstPaint(() => {
+            void this.sideMenu.load();
+            this.deferredDialogs?.preloadModalWindow();
+          });
         }
       });
     this.destroyRef.onDestroy(() => sub.unsubscribe());

@@ -53,4 +53,21 @@ describe('DeferredDialogs', () => {
     await dialogs.alert('b');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("fetches the modal window's code on asking, through the implementation that has it", async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const preloadModalWindow = vi.fn();
+    const Base = implementation();
+    const load = vi.fn(
+      async () =>
+        class extends Base {
+          preloadModalWindow = preloadModalWindow;
+        },
+    );
+    const dialogs = new DeferredDialogs(TestBed.inject(EnvironmentInjector), load);
+    dialogs.preloadModalWindow();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(preloadModalWindow).toHaveBeenCalledTimes(1);
+  });
 });

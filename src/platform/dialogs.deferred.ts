@@ -31,6 +31,20 @@ export class DeferredDialogs implements Dialogs {
     this.impl.get().catch(() => undefined);
   }
 
+  /**
+   * Fetches the modal window's code too, for the screens past the login one (whose modals' own
+   * code comes with them): a connection lost there still leaves their dialogs able to open.
+   */
+  preloadModalWindow(): void {
+    this.impl
+      .get()
+      .then((impl) => {
+        const withWindow = impl as Dialogs & { preloadModalWindow?: () => void };
+        withWindow.preloadModalWindow?.();
+      })
+      .catch(() => undefined);
+  }
+
   async alert(message: string): Promise<void> {
     return (await this.impl.get()).alert(message);
   }

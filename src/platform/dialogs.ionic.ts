@@ -2,7 +2,6 @@ import { ApplicationRef, createComponent, EnvironmentInjector, inject, Type } fr
 import { actionSheetController, alertController, loadingController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { ALERT_TITLE, Dialogs, ModalDialog, ModalOptions } from './dialogs';
 import { LoadOnce } from './load-once';
 
@@ -20,11 +19,20 @@ export class IonicDialogs implements Dialogs {
   private readonly loadingElement = new LoadOnce(() =>
     import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
   );
+  // So is the modal window: the login screen opens none until its dialog's own code is fetched;
+  // the screens that open one have it fetched once the first of them shows (preloadModalWindow).
+  private readonly modalElement = new LoadOnce(() =>
+    import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()),
+  );
 
   constructor() {
     defineAlert();
     defineActionSheet();
-    defineModal();
+  }
+
+  /** Fetches the modal window's code now; a failure is logged and retried by the first modal. */
+  preloadModalWindow(): void {
+    this.modalElement.get().catch((e: unknown) => console.warn('dialogs: modal window not fetched', e));
   }
 
   async alert(message: string): Promise<void> {
@@ -95,6 +103,7 @@ export class IonicDialogs implements Dialogs {
     context: C,
     options: ModalOptions = {},
   ): Promise<R | undefined> {
+    await this.modalElement.get();
     const ref = createComponent(component, { environmentInjector: this.injector });
     let modal: HTMLIonModalElement | undefined;
     ref.instance.context = context;

@@ -10,6 +10,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { Outcome } from '../../services/outcome';
 import { down, ok, refusal } from '../../testing/outcomes';
 import { SideMenuService } from '../side-menu/side-menu.service';
+import { drawFirstPaint } from '../../testing/first-paint';
 import { LoginComponent } from './login.component';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -79,6 +80,27 @@ describe('LoginComponent', () => {
     expect(inputs[0].value).toBe('ana@norva.es');
     expect(inputs[1].value).toBe('');
     expect(login.remember).toBe(true);
+  });
+
+  it("takes over the page's drawing: the typed values shown, the focus kept and a tapped Acceder sent", async () => {
+    create();
+    drawFirstPaint(document, { email: 'ana@norva.es', password: 'p1', remember: false, pressed: 'submit' });
+    document.querySelector<HTMLInputElement>('#first-paint [name="password"]')!.focus();
+    login.ionViewDidEnter();
+    const inputs = (fixture.nativeElement as HTMLElement).querySelectorAll('input');
+    expect([inputs[0].value, inputs[1].value, inputs[2].checked]).toEqual(['ana@norva.es', 'p1', false]);
+    expect(document.activeElement).toBe(inputs[1]);
+    expect(document.getElementById('first-paint')).toBeNull();
+    await until(() => navigate.mock.calls.length > 0);
+    expect(service.login).toHaveBeenCalledWith({ email: 'ana@norva.es', password: 'p1' });
+  });
+
+  it('changes nothing on entering without a drawing of the page', () => {
+    BackendService.userNameRemember = 'ana@norva.es';
+    create();
+    login.ionViewDidEnter();
+    expect(login.user.email).toBe('ana@norva.es');
+    expect(service.login).not.toHaveBeenCalled();
   });
 
   it.each([

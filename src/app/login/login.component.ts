@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -20,6 +21,7 @@ import { NavigationService } from '../../services/navigation.service';
 import { roleHome } from '../../services/first-route';
 import { messageOf } from '../../services/outcome';
 import { SideMenuService } from '../side-menu/side-menu.service';
+import { FirstPaintInput, takeOverFirstPaint } from './first-paint';
 
 defineContent();
 
@@ -33,7 +35,6 @@ const MENU_GESTURE_DELAY_MS = 100;
   // Plain controls keep the first screen's code small: it is part of the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.component.html',
-  styleUrl: './login.component.scss',
   providers: [LoginService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,6 +44,8 @@ export class LoginComponent implements AfterViewInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly sideMenu = inject(SideMenuService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly emailField = viewChild<ElementRef<HTMLInputElement>>('emailField');
   private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordField');
   private gestureTimer?: ReturnType<typeof setTimeout>;
 
@@ -67,8 +70,27 @@ export class LoginComponent implements AfterViewInit, OnDestroy {
     this.gestureTimer = setTimeout(() => this.sideMenu.setSwipeEnabled(false), MENU_GESTURE_DELAY_MS);
   }
 
+  /** Ionic's: the screen is shown. On the first start, it takes over the page's own drawing of it. */
+  ionViewDidEnter(): void {
+    const typed = takeOverFirstPaint(this.document);
+    if (typed) this.carryOver(typed);
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.gestureTimer);
+  }
+
+  /** What was typed and tapped on the page's drawing, as if done here. */
+  private carryOver(typed: FirstPaintInput): void {
+    this.user.email = typed.email;
+    this.user.password = typed.password;
+    this.remember = typed.remember;
+    // Now, in the task that swaps the two: the next frame must already show the values.
+    this.cdr.detectChanges();
+    if (typed.focused === 'email') this.emailField()?.nativeElement.focus();
+    if (typed.focused === 'password') this.passwordField()?.nativeElement.focus();
+    if (typed.pressed === 'submit') void this.submit();
+    if (typed.pressed === 'forgot') void this.forgotPassword();
   }
 
   focusPassword(): void {
