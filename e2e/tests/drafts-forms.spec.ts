@@ -16,14 +16,9 @@ import {
   tapNuevaNota,
 } from '../../testing/support/notes/screens';
 import { currentScreen, expectScreen } from '../../testing/support/screen';
-import {
-  draftKeys,
-  expectDraftKept,
-  failProjectWrites,
-  sendableDraft,
-  sentFromAnotherPhone,
-} from '../support/form-drafts';
-import { notesAccount, officeNotes, projectSentForBudget } from '../support/notes/server';
+import { draftKeys } from '../support/drafts-storage';
+import { expectDraftKept, failProjectWrites, sentFromAnotherPhone } from '../support/form-drafts';
+import { notesAccount, officeNotes, projectSentForBudget, sendableDraft } from '../support/notes/server';
 import { expect, test } from '../support/test';
 
 const DISCARDED = 'Se han descartado cambios sin guardar de un proyecto que ya no se puede modificar';

@@ -16,7 +16,8 @@ import {
   unsavedRows,
 } from '../../testing/support/measurer/screens';
 import { currentScreen } from '../../testing/support/screen';
-import { draftKeys, postponeCatalogueOffers, routeWrites } from '../support/measurer/drafts';
+import { draftKeys } from '../support/drafts-storage';
+import { postponeCatalogueOffers, routeWrites } from '../support/measurer/drafts';
 import { signOutFromMenuHeader } from '../support/side-menu';
 import { datedWithPhoto, measurementOnServer, pendingMeasurement, venueName } from '../support/measurer/server-api';
 import { expect, test, type Page } from '../support/test';

@@ -1,4 +1,5 @@
-import { base64Of, canvasJpeg } from './jpeg-encoder.web';
+import { base64Of } from './base64';
+import { canvasJpeg } from './jpeg-encoder.web';
 import { DrawingPad, DrawingPadOptions, DrawingPads } from './drawing-pad';
 
 /**

@@ -29,20 +29,6 @@ export function jpegOfBase64(base64: string): Blob {
   return new Blob([fromBase64(base64)], { type: 'image/jpeg' });
 }
 
-/** A kept JPEG's standard Base64 without prefix, as its upload carries it. */
-export function base64OfBlob(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = reader.result;
-      if (typeof url === 'string') resolve(url.slice(url.indexOf(',') + 1));
-      else reject(new Error('the picture could not be read'));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 export type MeasurementField = 'visitDate' | 'observation';
 
 /** A visit date or observations whose save failed. */

@@ -18,8 +18,8 @@ export const incidencesAccount = byEmail('nil.notas@norva-e2e.test');
 /** The commercial user who writes notes, away from the incidence journeys' pushes. */
 export const notesAccount = byEmail('olga.notas@norva-e2e.test');
 
-/** A draft with contact, address and one product, sent to be measured ("mesurando"); its id. */
-export async function projectSentForBudget(owner: Account, localName: string): Promise<number> {
+/** A draft ("borrador") with what sending it needs: contact, address and one product; its id. */
+export async function sendableDraft(owner: Account, localName: string): Promise<number> {
   const session = await apiSignIn(owner);
   const created = await apiPost(session, 'wsProjects.php', [
     ['action', 'insertProject'],
@@ -55,6 +55,13 @@ export async function projectSentForBudget(owner: Account, localName: string): P
     ['ProductName', 'Producto'],
     ['ProductAmount', 1],
   ]);
+  return id;
+}
+
+/** A draft with contact, address and one product, sent to be measured ("mesurando"); its id. */
+export async function projectSentForBudget(owner: Account, localName: string): Promise<number> {
+  const id = await sendableDraft(owner, localName);
+  const session = await apiSignIn(owner);
   await apiPost(session, 'wsProjects.php', [
     ['action', 'sendToMeasurer'],
     ['idProject', id],

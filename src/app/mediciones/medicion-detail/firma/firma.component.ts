@@ -17,7 +17,8 @@ import { imageName } from '../../../../models/project-image';
 import { DIALOGS } from '../../../../platform/dialogs';
 import { DRAWING_PADS, DrawingPad } from '../../../../platform/drawing-pad';
 import { newIdempotencyKey } from '../../../../services/idempotency-key';
-import { base64OfBlob, jpegOfBase64, MeasurementDrafts, SignatureDraft } from '../../../../services/measurement-drafts';
+import { base64Of } from '../../../../platform/base64';
+import { jpegOfBase64, MeasurementDrafts, SignatureDraft } from '../../../../services/measurement-drafts';
 import { MedicionesService } from '../../../../services/medicion.service';
 import { NavigationService } from '../../../../services/navigation.service';
 import { messageOf } from '../../../../services/outcome';
@@ -108,7 +109,7 @@ export class FirmaComponent implements AfterViewInit, OnDestroy {
     if (this.pad.isEmpty() && kept) {
       let source: string;
       try {
-        source = await base64OfBlob(kept.draft.jpeg);
+        source = await base64Of(kept.draft.jpeg);
       } catch (e) {
         console.error('signature: the kept drawing could not be read', e);
         return;
