@@ -18,7 +18,7 @@ import { buildSettings } from '../config/build-settings';
 import { Base64Bytes, FormBody, formBodyLength } from './form-encoding';
 import { SendOptions, ServerClient } from './server-client';
 import { ServerAnswer, ServerResult } from './server-result';
-import { UnansweredWrites } from './unanswered-writes';
+import { KeptKey, UnansweredWrites } from './unanswered-writes';
 import { doneOf, Outcome, outcomeOf } from './outcome';
 
 const MEASUREMENTS = 'wsMeasurements.php';
@@ -118,7 +118,10 @@ export class MedicionesService {
   }
 
   /** `firstKey`: the key kept with a draft of this write, so that it goes again as the same request. */
-  async sendVisitDate(medicion: Pick<Medicion, 'id' | 'visitDate'>, firstKey?: string): Promise<Outcome<void>> {
+  async sendVisitDate(
+    medicion: Pick<Medicion, 'id' | 'visitDate'>,
+    firstKey?: string | KeptKey,
+  ): Promise<Outcome<void>> {
     const pairs: FormBody = [
       ['accion', 'guardarFecha'],
       ['idMedicion', medicion.id],
@@ -130,7 +133,7 @@ export class MedicionesService {
 
   async sendObservations(
     medicion: Pick<Medicion, 'id' | 'measurerObservation'>,
-    firstKey?: string,
+    firstKey?: string | KeptKey,
   ): Promise<Outcome<void>> {
     const pairs: FormBody = [
       ['accion', 'guardarObservaciones'],
@@ -255,7 +258,7 @@ export class MedicionesService {
     pairs: FormBody,
     input: readonly unknown[] = pairs.map(([, value]) => value),
     onProgress?: SendOptions['onProgress'],
-    firstKey?: string,
+    firstKey?: string | KeptKey,
   ): Promise<ServerResult<ServerAnswer>> {
     const upload = pairs.some(([name]) => name === 'sourceImage');
     return this.unanswered.send(

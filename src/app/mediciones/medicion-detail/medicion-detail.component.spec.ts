@@ -33,6 +33,7 @@ import { MedicionDetailComponent } from './medicion-detail.component';
 import { MeasurementPhotos } from './measurement-photos';
 import { MedicionDetailStore } from './medicion-detail.store';
 import { VenueContacts } from './venue-contacts';
+import { KeptKey } from '../../../services/unanswered-writes';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -804,8 +805,9 @@ describe('MedicionDetailComponent', () => {
       const first = await open();
       await first.screen.onSelectDateTap();
       await first.screen.onEditObservationTap();
-      const dateKey = service.sendVisitDate.mock.calls[0][1];
-      const observationKey = service.sendObservations.mock.calls[0][1];
+      const keyOf = (sent: unknown) => (sent as KeptKey).key;
+      const dateKey = keyOf(service.sendVisitDate.mock.calls[0][1]);
+      const observationKey = keyOf(service.sendObservations.mock.calls[0][1]);
       expect(dateKey).not.toBe(observationKey);
       first.fixture.destroy();
 
@@ -820,11 +822,11 @@ describe('MedicionDetailComponent', () => {
       await screen.enviarMedicion();
       expect(service.sendVisitDate.mock.calls.at(-1)).toEqual([
         expect.objectContaining({ visitDate: '2019-3-7 9:05' }),
-        dateKey,
+        expect.objectContaining({ key: dateKey }),
       ]);
       expect(service.sendObservations.mock.calls.at(-1)).toEqual([
         expect.objectContaining({ measurerObservation: 'Toldo' }),
-        observationKey,
+        expect.objectContaining({ key: observationKey }),
       ]);
       expect(service.sendMeasurement).toHaveBeenCalledTimes(1);
       expect(await kept().holdsAny(9)).toBe(false);

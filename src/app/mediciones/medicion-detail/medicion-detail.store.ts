@@ -5,7 +5,8 @@ import { sendProblem } from '../../../models/medicion-send';
 import { ProjectProduct } from '../../../models/project-product';
 import { DIALOGS } from '../../../platform/dialogs';
 import { newIdempotencyKey } from '../../../services/idempotency-key';
-import { KeptMeasurement, MeasurementDrafts, MeasurementField } from '../../../services/measurement-drafts';
+import { FieldDraft, KeptMeasurement, MeasurementDrafts, MeasurementField } from '../../../services/measurement-drafts';
+import { KeptKey } from '../../../services/unanswered-writes';
 import { MedicionesService } from '../../../services/medicion.service';
 import { Failed, messageOf, Outcome, reasonOf } from '../../../services/outcome';
 import { MeasurementPhotos, ROW_HEIGHT } from './measurement-photos';
@@ -47,7 +48,7 @@ export class MedicionDetailStore {
    * Values the server may not hold, with the key of their save: it failed, so the send saves
    * them again first, as the same request.
    */
-  private readonly unsavedFields = new Map<SavedField, string>();
+  private readonly unsavedFields = new Map<SavedField, FieldDraft>();
   /** The visit date or observations shown are not stored ("sin guardar" beside them). */
   readonly unsavedDate = signal(false);
   readonly unsavedObservation = signal(false);
@@ -108,14 +109,14 @@ export class MedicionDetailStore {
     }
     await this.photos.restore(photos);
     if (fields.visitDate) {
-      const { value, key } = fields.visitDate;
+      const { value } = fields.visitDate;
       this.selectedMedicion.update((m) => ({ ...m, visitDate: value }));
-      this.markUnsaved('visitDate', key);
+      this.markUnsaved('visitDate', fields.visitDate);
     }
     if (fields.observation) {
-      const { value, key } = fields.observation;
+      const { value } = fields.observation;
       this.selectedMedicion.update((m) => ({ ...m, measurerObservation: value }));
-      this.markUnsaved('observation', key);
+      this.markUnsaved('observation', fields.observation);
     }
     this.signatureWaiting.set(signature !== undefined);
     return anyKept ? 'restored' : 'none';
@@ -145,41 +146,48 @@ export class MedicionDetailStore {
     return this.saveObservation();
   }
 
-  /** Saves the date shown: a new value with a new key, one whose save failed with its first key. */
-  private saveVisitDate(key = newIdempotencyKey()): Promise<Outcome<void>> {
+  /** Saves the date shown: a value whose save failed without an answer goes again with its first key. */
+  private saveVisitDate(): Promise<Outcome<void>> {
     const medicion = this.selectedMedicion();
-    return this.remember('visitDate', medicion.visitDate, key, this.mediciones.sendVisitDate(medicion, key));
+    return this.remember('visitDate', medicion.visitDate, (key) => this.mediciones.sendVisitDate(medicion, key));
   }
 
-  private saveObservation(key = newIdempotencyKey()): Promise<Outcome<void>> {
+  private saveObservation(): Promise<Outcome<void>> {
     const medicion = this.selectedMedicion();
-    const value = medicion.measurerObservation;
-    return this.remember('observation', value, key, this.mediciones.sendObservations(medicion, key));
+    return this.remember('observation', medicion.measurerObservation, (key) =>
+      this.mediciones.sendObservations(medicion, key),
+    );
   }
 
-  /** A failed save is kept on the phone with its key; a confirmed one is dropped from it. */
+  /**
+   * A failed save is kept on the phone with its key; a confirmed one is dropped from it. The key
+   * lives while no answer has come: the same value is then the same request, while an answer
+   * (a refusal) ends it, so the next tap is a new request and not the refusal replayed.
+   */
   private async remember(
     field: SavedField,
     value: string,
-    key: string,
-    save: Promise<Outcome<void>>,
+    save: (key: KeptKey) => Promise<Outcome<void>>,
   ): Promise<Outcome<void>> {
-    const outcome = await save;
+    const unsaved = this.unsavedFields.get(field);
+    let key = unsaved !== undefined && unsaved.value === value ? unsaved.key : newIdempotencyKey();
+    const outcome = await save({ key, ended: () => (key = newIdempotencyKey()) });
     if (outcome.kind === 'ok') {
       this.markUnsaved(field, undefined);
       await this.drafts.dropField(this.id, field);
       return outcome;
     }
-    this.markUnsaved(field, key);
-    const kept = await this.drafts.saveField(this.id, field, { value, key });
+    const draft = { value, key };
+    this.markUnsaved(field, draft);
+    const kept = await this.drafts.saveField(this.id, field, draft);
     if (kept.kind !== 'ok') void this.dialogs.alert(kept.message);
     return outcome;
   }
 
-  private markUnsaved(field: SavedField, key: string | undefined): void {
-    if (key === undefined) this.unsavedFields.delete(field);
-    else this.unsavedFields.set(field, key);
-    (field === 'visitDate' ? this.unsavedDate : this.unsavedObservation).set(key !== undefined);
+  private markUnsaved(field: SavedField, draft: FieldDraft | undefined): void {
+    if (draft === undefined) this.unsavedFields.delete(field);
+    else this.unsavedFields.set(field, draft);
+    (field === 'visitDate' ? this.unsavedDate : this.unsavedObservation).set(draft !== undefined);
   }
 
   /** Why the measurement cannot be sent yet, or null when it can. */
@@ -193,14 +201,12 @@ export class MedicionDetailStore {
    * would be lost once it is read-only. The message of the first failure, or null when sent.
    */
   async send(): Promise<string | null> {
-    const dateKey = this.unsavedFields.get('visitDate');
-    if (dateKey !== undefined) {
-      const saved = await this.saveVisitDate(dateKey);
+    if (this.unsavedFields.has('visitDate')) {
+      const saved = await this.saveVisitDate();
       if (saved.kind !== 'ok') return messageOf(DETAIL_MSG.error, saved);
     }
-    const observationKey = this.unsavedFields.get('observation');
-    if (observationKey !== undefined) {
-      const saved = await this.saveObservation(observationKey);
+    if (this.unsavedFields.has('observation')) {
+      const saved = await this.saveObservation();
       if (saved.kind !== 'ok') return observationFailureText(saved);
     }
     const outcome = await this.mediciones.sendMeasurement(this.selectedMedicion());
