@@ -8,10 +8,10 @@
 //       the slowest of them (150 ms of network round trip added, so that the requests take time);
 //   (d) taps: on a project in the list of 2,000, on a tab there, on a measurement of the measurer's
 //       list, on "Añadir producto" in the editor and on "Aprobar" on the approval screen, from the
-//       touch to the first frame that shows its answer, or the pressed or busy state the screen
-//       shows while the answer is on its way (<= 100 ms; the answer's own frame is printed beside;
-//       the method is in lib/screens-taps.mjs); the tap on a catalogue family is measured the
-//       same way in (b).
+//       touch to the frame that paints its answer: the screen or dialog it opens, or the list it
+//       changes (<= 100 ms); the first visible response (the pressed or busy state the screen shows
+//       while the answer is on its way) is printed beside; the method is in lib/screens-taps.mjs;
+//       the tap on a catalogue family is measured the same way in (b).
 //
 //   BENCH_RUNS (5)  BENCH_PARTS (abc)  CHROMIUM_PATH  BENCH_KEEP_DATA (keep the data folder)
 // Exits with 2 when a target is missed, 1 when a part could not be measured.
@@ -457,18 +457,23 @@ async function benchTaps(browser, stand) {
   }
   console.log(`\n(d) Taps to the frame that shows the answer, median of ${RUNS} runs, 4x CPU slowdown`);
   for (const t of taps) printTap(t);
-  const ok = taps.every((t) => t.ms <= TARGETS.tapMs);
+  const ok = taps.every((t) => judgedMs(t) <= TARGETS.tapMs);
   return { taps, ok };
 }
 
+/**
+ * A tap that opens a screen or a dialog is judged on the frame that paints it: the pressed state
+ * drawn meanwhile is feedback, not the answer. A tap answered in place is judged on its answer.
+ */
+const judgedMs = (t) => t.answerMs;
+
 function printTap(t) {
-  const runs = t.runs.map((r) => Math.round(r.ms)).join(', ');
-  const answer = t.answerLabel
-    ? `${t.answerLabel} painted at ${fmt(t.answerMs)} (runs ${t.runs.map((r) => Math.round(r.answerMs)).join(', ')}), `
-    : '';
+  const ms = judgedMs(t);
+  const runs = (pick) => t.runs.map((r) => Math.round(pick(r))).join(', ');
+  const first = t.answerLabel ? `first visible response ${fmt(t.ms)} (runs ${runs((r) => r.ms)}), ` : '';
   console.log(
-    `  ${t.label.padEnd(28)} ${fmt(t.ms).padStart(7)}   target <= ${TARGETS.tapMs} ms   ${verdict(t.ms <= TARGETS.tapMs)}` +
-      `   (runs ${runs}; ${answer}in the page at ${fmt(t.inPageMs)}, laid out at ${fmt(t.laidOutMs)}; event timing ${t.eventMs ? fmt(t.eventMs) : 'under 16 ms'})`,
+    `  ${t.label.padEnd(28)} ${(t.answerLabel ?? 'answer').padEnd(10)} painted ${fmt(ms).padStart(7)}   target <= ${TARGETS.tapMs} ms   ${verdict(ms <= TARGETS.tapMs)}` +
+      `   (runs ${runs((r) => r.answerMs)}; ${first}in the page at ${fmt(t.inPageMs)}, laid out at ${fmt(t.laidOutMs)}; event timing ${t.eventMs ? fmt(t.eventMs) : 'under 16 ms'})`,
   );
 }
 

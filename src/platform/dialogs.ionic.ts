@@ -117,6 +117,9 @@ export class IonicDialogs implements Dialogs {
         backdropDismiss: false,
         showBackdrop: true,
       });
+      // Its content is drawn by Angular above before it is handed over: the two frames Ionic
+      // waits for a framework to mount a component would only hold the dialog back.
+      modal.keepContentsMounted = true;
       modal.style.setProperty('--backdrop-opacity', String(options.dim ?? DEFAULT_DIM));
       await modal.present();
       const { data, role } = await modal.onDidDismiss<R>();

@@ -8,6 +8,7 @@ import { ModalObservationsComponent } from '../../../modals/observations-modal/o
 import { ModalTitleComponent } from '../../../modals/title-modal/title-modal.component';
 import { Project } from '../../../models/project';
 import { DIALOGS } from '../../../platform/dialogs';
+import { afterNextPaint } from '../../../platform/next-paint';
 import { DRAFTS_STORE, StorageFullError } from '../../../platform/drafts-store';
 import { MemoryDraftsStore } from '../../../platform/drafts-store.memory';
 import { DRAFT_MSG } from '../../../services/drafts.service';
@@ -189,8 +190,20 @@ describe('ProyectoEncursoComponent', () => {
     });
   });
 
+  it('sends its requests once the screen has been drawn, not while it is created', async () => {
+    TestBed.createComponent(ProyectoEncursoComponent);
+    await Promise.resolve();
+    expect(projects.getProject).not.toHaveBeenCalled();
+    await afterNextPaint();
+    await flush();
+    expect(projects.getProject).toHaveBeenCalledWith(7);
+    expect(notas.getListOpenIncidencias).toHaveBeenCalled();
+  });
+
   async function open() {
     const fixture = TestBed.createComponent(ProyectoEncursoComponent);
+    // The screen is drawn before its requests go.
+    await afterNextPaint();
     await flush();
     fixture.detectChanges();
     const host: HTMLElement = fixture.nativeElement;

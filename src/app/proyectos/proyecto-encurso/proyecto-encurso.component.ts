@@ -26,6 +26,7 @@ import { nameBreakParts } from '../../../models/name-breaks';
 import { ProjectProduct } from '../../../models/project-product';
 import { SelectOption } from '../../../models/selects';
 import { DIALOGS, ModalDialog } from '../../../platform/dialogs';
+import { afterNextPaint } from '../../../platform/next-paint';
 import { ORIENTATION } from '../../../platform/orientation';
 import { BackendService } from '../../../services/backend.service';
 import { NavigationService } from '../../../services/navigation.service';
@@ -114,10 +115,13 @@ export class ProyectoEncursoComponent {
       this.left = true;
       this.stopPreload?.();
     });
-    // Once the project is drawn, so that the next screen's code does not delay it.
-    void this.cargarProyecto(this.idProject).finally(() => {
-      if (!this.left) this.stopPreload = preloadNextScreens(ADD_PRODUCT_SCREEN);
-    });
+    // Sending the requests takes a while on a slow phone: the screen is drawn first, then they go.
+    // Once the project is drawn, the next screen's code is fetched, so that it does not delay it.
+    void afterNextPaint()
+      .then(() => (this.left ? undefined : this.cargarProyecto(this.idProject)))
+      .finally(() => {
+        if (!this.left) this.stopPreload = preloadNextScreens(ADD_PRODUCT_SCREEN);
+      });
   }
 
   /**
