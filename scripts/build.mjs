@@ -5,6 +5,7 @@ import { buildIsCurrent, writeStamp } from './lib/build-stamp.mjs';
 import { filesWithoutContentName, nameCopiedFilesByContent } from './lib/content-names.mjs';
 import { ROOT, bin, run } from './lib/run.mjs';
 import { holdAppFilesUntilPainted } from './lib/page-start.mjs';
+import { minifyPage } from './lib/page-minify.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,7 +43,7 @@ async function main(argv) {
   // Every file of the build is then named after its content, so the browser may keep it for a year.
   nameCopiedFilesByContent(join(ROOT, 'dist', 'app'));
   const page = join(ROOT, 'dist', 'app', 'index.html');
-  writeFileSync(page, holdAppFilesUntilPainted(readFileSync(page, 'utf8')));
+  writeFileSync(page, minifyPage(holdAppFilesUntilPainted(readFileSync(page, 'utf8'))));
   const fixed = filesWithoutContentName(join(ROOT, 'dist', 'app'));
   if (fixed.length > 0) {
     console.error(`The build holds files named without their content's hash: ${fixed.join(', ')}.`);

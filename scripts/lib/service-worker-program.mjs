@@ -120,10 +120,22 @@ export function serviceWorker(sw, build) {
     return (await sw.caches.open(CACHE)).match(PAGE);
   }
 
+  /**
+   * The page's request leaves while the worker starts, instead of after: a start does not wait for the worker before
+   * its page is on its way. The page still comes from the server each time, with a nonce of its own.
+   */
+  async function askForPagesAtOnce() {
+    try {
+      await sw.registration.navigationPreload?.enable();
+    } catch (error) {
+      console.warn('pages are asked for once the worker runs: navigation preload unavailable', error);
+    }
+  }
+
   async function page(event) {
     let response;
     try {
-      response = await sw.fetch(event.request);
+      response = (await event.preloadResponse) ?? (await sw.fetch(event.request));
     } catch (error) {
       const kept = await keptPage();
       if (kept) return kept;
@@ -145,17 +157,25 @@ export function serviceWorker(sw, build) {
   }
 
   sw.addEventListener('install', (event) => event.waitUntil(install()));
-  sw.addEventListener('activate', (event) => event.waitUntil(removeOldCaches()));
+  sw.addEventListener('activate', (event) => event.waitUntil(Promise.all([askForPagesAtOnce(), removeOldCaches()])));
   sw.addEventListener('message', (event) => {
     const data = event.data;
     if (data?.type === 'takeOver' && data.mainScript === build.mainScript) event.waitUntil(takeOver());
   });
+  /** A navigation the worker does not answer: the request already on its way is the answer (asked again, it would go twice). */
+  function passOn(event) {
+    if (event.request.mode === 'navigate' && event.preloadResponse) {
+      event.respondWith(event.preloadResponse.then((response) => response ?? sw.fetch(event.request)));
+    }
+  }
+
   sw.addEventListener('fetch', (event) => {
     const request = event.request;
     if (request.method !== 'GET') return;
     const url = new URL(request.url);
-    if (url.origin !== scope.origin || SERVER_PATHS.test(url.pathname)) return;
+    if (url.origin !== scope.origin || SERVER_PATHS.test(url.pathname)) return passOn(event);
     if (shellFiles.has(url.origin + url.pathname)) event.respondWith(shellFile(request, url));
     else if (request.mode === 'navigate' && isAppRoute(url)) event.respondWith(page(event));
+    else passOn(event);
   });
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { JSDOM } from 'jsdom';
+import { minifyPage } from '../lib/page-minify.mjs';
 import { holdAppFilesUntilPainted } from '../lib/page-start.mjs';
 import { ROOT } from '../lib/run.mjs';
 
@@ -44,13 +45,26 @@ describe('holding the app files until the page has painted', () => {
   });
 });
 
+it('the page goes out without comments or blank text between tags, its script minified, all else as it was', () => {
+  const held = holdAppFilesUntilPainted(builtPage());
+  const page = minifyPage(held);
+  assert.ok(page.length < held.length * 0.85, `${page.length} of ${held.length} characters`);
+  assert.ok(!page.includes('<!--'));
+  assert.doesNotMatch(page, />\s+</);
+  assert.equal(page.split('NORVA_CSP_NONCE').length, held.split('NORVA_CSP_NONCE').length);
+  for (const kept of [MAIN, MANIFEST, NOSCRIPT, '<title>NORVA Rivira</title>', '>Olvidé mi contraseña<'])
+    assert.ok(page.includes(kept), kept);
+  assert.ok(!page.includes('// The app'), 'comments of the page script were kept');
+  assert.throws(() => minifyPage('<script>const = ;</script>'));
+});
+
 /**
- * The built page in a browser-like document, its scripts run; `paint()` reports the first paint as the browser's
+ * The built page (as the build leaves it, minified) in a browser-like document, its scripts run; `paint()` reports the first paint as the browser's
  * PerformanceObserver would.
  */
 function open({ storage = {}, native = false } = {}) {
   let reportPaint = () => assert.fail('the page did not wait for a paint');
-  const dom = new JSDOM(holdAppFilesUntilPainted(builtPage()), {
+  const dom = new JSDOM(minifyPage(holdAppFilesUntilPainted(builtPage())), {
     url: 'http://localhost/',
     runScripts: 'dangerously',
     beforeParse(window) {

@@ -127,10 +127,10 @@ function startWorker(swText, net, caches, clients = windows([])) {
     },
     /** The worker's answer, or undefined when it leaves the request to the browser. */
     request: (path, init = {}) => {
-      const { mode = 'no-cors', ...rest } = init;
+      const { mode = 'no-cors', preloadResponse, ...rest } = init;
       const request = new Request(new URL(path, ORIGIN), rest);
       Object.defineProperty(request, 'mode', { value: mode });
-      return dispatch('fetch', { request });
+      return dispatch('fetch', { request, preloadResponse });
     },
   };
 }
@@ -234,6 +234,38 @@ describe('the worker', () => {
       assert.equal(await offline.text(), nextPage, route);
       assert.equal(offline.headers.get('content-security-policy'), "script-src 'nonce-second'");
     }
+  });
+
+  it("has the page asked for while it starts, answers with that request's page and keeps it", async () => {
+    const { worker, net } = await installedWorker();
+    let enabled = false;
+    worker.registration.navigationPreload = { enable: async () => void (enabled = true) };
+    await worker.activate();
+    assert.ok(enabled);
+    const preloaded = page('main-AAAA1111.js') + '<!-- preloaded -->';
+    const asked = net.requested.length;
+    const answer = await worker.request('/', {
+      mode: 'navigate',
+      preloadResponse: Promise.resolve(new Response(preloaded, { headers: { 'content-type': 'text/html' } })),
+    });
+    assert.equal(await answer.text(), preloaded);
+    assert.equal(net.requested.length, asked, 'the page was asked for twice');
+    net.stop();
+    assert.equal(await (await worker.request('/', { mode: 'navigate' })).text(), preloaded);
+    // Offline, the preload fails as the request would.
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => undefined);
+    assert.equal(await (await worker.request('/', { mode: 'navigate', preloadResponse: failed })).text(), preloaded);
+    // A navigation it leaves to the server is answered with the request already made, not asked for twice.
+    net.start();
+    const before = net.requested.length;
+    const manual = new Response('manual', { headers: { 'content-type': 'application/pdf' } });
+    const passed = await worker.request('/docs/manual.pdf', {
+      mode: 'navigate',
+      preloadResponse: Promise.resolve(manual),
+    });
+    assert.equal(await passed.text(), 'manual');
+    assert.equal(net.requested.length, before);
   });
 
   it('keeps no page of another build, nor an error page, for offline starts', async () => {

@@ -83,6 +83,16 @@ describe('AppComponent', () => {
     return fixture;
   }
 
+  /** The shell on a screen with the side menu: the menu is drawn from the first such screen on. */
+  async function renderWithMenu() {
+    const fixture = await render();
+    const router = TestBed.inject(Router);
+    router.resetConfig([{ path: 'proyectos', children: [] }]);
+    await router.navigateByUrl('/proyectos');
+    await fixture.whenStable();
+    return fixture;
+  }
+
   function menuTexts(el: HTMLElement): string[] {
     return Array.from(el.querySelectorAll('.menu-items > *')).map((n) =>
       n.tagName === 'HR' ? '---' : (n.querySelector('span')?.textContent ?? '').trim(),
@@ -92,7 +102,7 @@ describe('AppComponent', () => {
   it('shows the items of each role when the menu opens', async () => {
     BackendService.token = 't';
     BackendService.tipoUser = 'measurer';
-    const fixture = await render();
+    const fixture = await renderWithMenu();
     const el: HTMLElement = fixture.nativeElement;
     fixture.componentInstance.onDrawerOpening();
     await fixture.whenStable();
@@ -110,7 +120,7 @@ describe('AppComponent', () => {
   });
 
   it("leaves the page's login drawing to the login screen, and removes it when the app starts elsewhere", async () => {
-    await render();
+    const fixture = await render();
     const router = TestBed.inject(Router);
     router.resetConfig([
       { path: 'login', children: [] },
@@ -119,14 +129,18 @@ describe('AppComponent', () => {
     drawFirstPaint(document);
     await router.navigateByUrl('/login');
     expect(document.getElementById('first-paint')).not.toBeNull();
+    // The login screen's start draws no side menu; the first screen with it does.
+    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
     await router.navigateByUrl('/proyectos');
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ion-menu .menu-items')).not.toBeNull();
     expect(document.getElementById('first-paint')).toBeNull();
     expect(document.body.classList.contains('first-paint-shown')).toBe(false);
   });
 
   it('highlights only the item whose route is the current path', async () => {
     BackendService.tipoUser = 'commercial';
-    const fixture = await render();
+    const fixture = await renderWithMenu();
     const app = fixture.componentInstance;
     app._activatedUrl.set('/proyectos');
     await fixture.whenStable();
@@ -183,7 +197,7 @@ describe('AppComponent', () => {
     BackendService.tipoUser = 'commercial';
     BackendService.nomUser = 'Ana Ruiz';
     BackendService.userNameRemember = 'ana@norva.es';
-    const fixture = await render();
+    const fixture = await renderWithMenu();
     const el: HTMLElement = fixture.nativeElement;
     const header = () => [
       el.querySelector('.menu-user-name')?.textContent,

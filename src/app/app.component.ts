@@ -73,7 +73,8 @@ export class AppComponent implements OnInit {
   /** The path of the screen now shown, after redirects. */
   readonly _activatedUrl = signal('/login');
   protected readonly signOutIcon = ICON.signOut;
-  private menuRequested = false;
+  /** Whether the side menu is drawn: from the first screen other than the login on. */
+  protected readonly menuShown = signal(false);
   private endingSession = false;
 
   constructor() {
@@ -82,10 +83,10 @@ export class AppComponent implements OnInit {
       .subscribe((e) => {
         const path = e.urlAfterRedirects.split(/[?#]/)[0];
         this._activatedUrl.set(path);
-        if (path !== SCREEN_WITHOUT_MENU && !this.menuRequested) {
+        if (path !== SCREEN_WITHOUT_MENU && !this.menuShown()) {
           // The page drew the login screen, but the app starts elsewhere: that drawing goes.
           takeOverFirstPaint(this.document);
-          this.menuRequested = true;
+          this.menuShown.set(true);
           afterFirstPaint(() => {
             void this.sideMenu.load();
             this.deferredDialogs?.preloadModalWindow();
