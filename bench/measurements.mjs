@@ -372,11 +372,11 @@ async function benchSignature(browser, baseUrl, id) {
       steps: 3,
     });
   await page.mouse.up();
-  const request = page.waitForRequest((r) => (r.postData() ?? '').startsWith('accion=enviarFirma'));
+  const request = page.waitForRequest((r) => sentBody(r).startsWith('accion=enviarFirma'));
   await page.getByRole('button', { name: 'Guardar firma' }).click();
   const sent = await request;
   const body = sent.postDataBuffer()?.length ?? 0;
-  const source = new URLSearchParams(sent.postData() ?? '').get('sourceImage') ?? '';
+  const source = new URLSearchParams(sentBody(sent)).get('sourceImage') ?? '';
   const jpegBytes = Buffer.from(source, 'base64').length;
   const pixels = await pad.evaluate((c) => `${c.width}x${c.height}`);
   await context.close();

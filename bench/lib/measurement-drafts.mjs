@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { sentBody } from '../../testing/lib/form-body.mjs';
 import { heapAfterGc, median, signedInSession, throttleCpu } from './screens-browser.mjs';
 
 const PHOTOS = 6;
@@ -93,9 +94,7 @@ async function openDetail(page, cdp, { id, name }, rows, from) {
 /** Picks the pictures on the detail with every upload cut off, so each stays kept on the phone. */
 async function keepPhotos(page, id, paths) {
   await page.route('**/serveis/wsMeasurements.php', (route) =>
-    (route.request().postData() ?? '').startsWith('accion=enviarImagen')
-      ? route.abort('connectionreset')
-      : route.continue(),
+    sentBody(route.request()).startsWith('accion=enviarImagen') ? route.abort('connectionreset') : route.continue(),
   );
   await page.goto(`/mediciones/medicion-detail/${id}`);
   await page.locator('.attach').waitFor({ timeout: 60_000 });

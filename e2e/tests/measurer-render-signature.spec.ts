@@ -22,6 +22,7 @@ import {
 } from '../support/measurer/server-api';
 import { currentScreen } from '../../testing/support/screen';
 import { expect, test } from '../support/test';
+import { sentBody } from '../../testing/lib/form-body.mjs';
 
 const measurer = accounts.bernat;
 
@@ -52,7 +53,7 @@ test('a required render holds the send until the office adds it and the customer
   let drawn = false;
   const uploads: boolean[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && (r.postData() ?? '').startsWith('accion=enviarFirma')) uploads.push(drawn);
+    if (r.method() === 'POST' && sentBody(r).startsWith('accion=enviarFirma')) uploads.push(drawn);
   });
   await currentScreen(page).getByRole('button', { name: 'Guardar firma' }).click();
   await signOnPad(page);
