@@ -154,6 +154,16 @@ async function open(b: Budget = budget()) {
   };
 }
 
+/** The split both decision groups type into the approve dialog. */
+const split = {
+  ordenCompra: '4501',
+  importe: '1000',
+  motivo: '',
+  marketingAmount: '600',
+  clientAmount: '400',
+  salesAmount: '0',
+};
+
 describe('ProyectoAceptarComponent loading', () => {
   it('asks for the budget, then for the measurement, its options and the incidences together, and fills every row', async () => {
     let answerBudget!: (b: unknown) => void;
@@ -291,15 +301,6 @@ describe('ProyectoAceptarComponent loading', () => {
 });
 
 describe('ProyectoAceptarComponent decisions', () => {
-  const split = {
-    ordenCompra: '4501',
-    importe: '1000',
-    motivo: '',
-    marketingAmount: '600',
-    clientAmount: '400',
-    salesAmount: '0',
-  };
-
   it('approves in "valorando": the dialog proposes trade marketing for it all, then the message and the list', async () => {
     bed.dialogs.openModal.mockResolvedValue(split);
     const s = await open();
@@ -558,14 +559,6 @@ describe('ProyectoAceptarComponent documents and photographs', () => {
 });
 
 describe('ProyectoAceptarComponent: what a failed decision leaves on the phone', () => {
-  const split = {
-    ordenCompra: '4501',
-    importe: '1000',
-    motivo: '',
-    marketingAmount: '600',
-    clientAmount: '400',
-    salesAmount: '0',
-  };
   const keptSplit = {
     importe: '1000',
     ordenCompra: '4501',
